@@ -1,0 +1,22 @@
+// The one command that runs every test: typecheck, lint, unit and integration
+// tests, then the tests in real Chromium against the built app.
+import { spawnSync } from 'node:child_process';
+import { ensureChromium } from './chromium.mjs';
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) {
+    console.error(`\n${label} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+const npx = 'npx';
+run('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+run('lint', npx, ['eslint', '.']);
+run('format', npx, ['prettier', '--check', '.']);
+run('unit and integration tests', npx, ['vitest', 'run']);
+const chromium = ensureChromium();
+run('build', npx, ['vite', 'build', '--logLevel', 'warn']);
+run('browser tests', npx, ['vitest', 'run', '--config', 'vitest.browser.config.ts'], { CHROMIUM_PATH: chromium });
