@@ -1,0 +1,69 @@
+// The parts of the start-up chain that other layers provide. Until a layer is
+// wired in, its stand-in reports what the real one reports when it cannot run.
+
+/** The loader screen's message line. */
+export interface LoaderDisplay {
+  message(text: string, style?: 'error'): void;
+}
+
+export interface Notices {
+  showSuccess(text: string): void;
+  showError(text: string): void;
+}
+
+/** What the start-up and the back button need of the router. */
+export interface Navigation {
+  redirect(page: string, params?: Record<string, string>): void;
+  /** Name of the latest screen shown, if any. */
+  latestScreenName(): string | undefined;
+  /** Runs the latest screen's back action; false when there is no latest screen. */
+  backLatest(): boolean;
+  activePageIsLoader(): boolean;
+  popupOpen(): boolean;
+  closePopup(): void;
+}
+
+export interface StartupSync {
+  versionCheck(): Promise<boolean>;
+  essentials(): Promise<unknown>;
+  updatePrimaryEntities(): Promise<boolean>;
+  /** Installs a business; resolves true when it was installed. */
+  install(id: string | undefined, languageId: string | number): Promise<boolean>;
+}
+
+export interface PushMessaging {
+  /** Sets push messaging up; true when it works on this device. */
+  init(): Promise<boolean>;
+}
+
+export interface PositionReading {
+  coords: { latitude: number; longitude: number };
+}
+
+export interface PositionSource {
+  getCurrentPosition(
+    success: (p: PositionReading) => void,
+    failure: (e: unknown) => void,
+    options: { enableHighAccuracy: boolean; maximumAge: number; timeout: number },
+  ): void;
+}
+
+/** Browser history: one pushed entry and the pops that follow. */
+export interface HistoryBinding {
+  supported: boolean;
+  push(): void;
+  onPop(handler: () => void): void;
+}
+
+const unavailable = (what: string) => console.error(`${what} is not available in this build`);
+
+/** Sync stand-ins: each reports failure, as the real request does when it cannot reach the server. */
+export const unavailableSync: StartupSync = {
+  versionCheck: async () => (unavailable('The version check'), false),
+  essentials: async () => (unavailable('The essentials download'), false),
+  updatePrimaryEntities: async () => (unavailable('The update of primary entities'), false),
+  install: async () => (unavailable('Installing a business'), false),
+};
+
+/** Push stand-in: like a browser without push messaging, set-up fails. */
+export const unavailablePush: PushMessaging = { init: async () => false };

@@ -1,0 +1,48 @@
+import { Model, type StoreContext } from '../store/Model';
+import type { Instances } from './registry';
+
+/** What the app offers its records beyond the store: the registry and the services later layers provide. */
+export interface AppContext extends StoreContext {
+  readonly runtime: Instances;
+  readonly services: EntityServices;
+  /** The device's platform name ("browser", "android", "ios", "mobile"). */
+  platformName(): string;
+}
+
+/**
+ * The app's services that records call on. Each is provided by the layer that
+ * owns it (requests, screens, notices); the app object wires them in.
+ */
+export interface EntityServices {
+  /** Settings store writes ("privacy_policy" at logout). */
+  setSetting(key: string, value: string): void;
+  /** The update of primary entities; resolves as that request calls back. */
+  updatePrimaryEntities(): Promise<boolean>;
+  /** Asks the server to forget this device's push registration for the user. */
+  removeDeviceRegistration(userId: number, registrationId: number): Promise<boolean>;
+  /** Opens a screen by route. */
+  openScreen(page: string, params?: Record<string, string>): void;
+  showSuccess(text: string): void;
+  /** An automated message's text by name (the business's own first, then the platform's). */
+  automatedMessage(name: string): string;
+  /** The address of one of the app's own pictures ("user", "message", ...). */
+  builtInPicture(key: string): string;
+  /** The markup of a record's pictures, or nothing when the record has none to show. */
+  imageMarkup(
+    entity: Model,
+    requests: { name: string; width?: number }[],
+  ): Promise<Record<string, string> | false>;
+}
+
+/** Every record class of the app: a `Model` whose context is the running app. */
+export abstract class Entity extends Model {
+  declare readonly ctx: AppContext;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+  }
+
+  get rt(): Instances {
+    return this.ctx.runtime;
+  }
+}

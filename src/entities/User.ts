@@ -1,0 +1,160 @@
+import { field, key } from '../store/fields';
+import type { FieldTable, Model, Placement } from '../store/Model';
+import type { TxResult } from '../platform/sql';
+import { Entity } from './Entity';
+
+const f = (name: string, type: string, label: string | null, required = false) =>
+  field(name, type, label === null ? { required } : { label, required });
+
+/**
+ * A user's account. The record marked `current_user` 1 is the signed-in user.
+ * The field table also describes the sign-up and profile forms (labels and
+ * required inputs). The device never keeps a password: `password` stays empty.
+ */
+export class User extends Entity {
+  static override readonly entityClass = 'user';
+  static override readonly attributes: FieldTable = [
+    { ...key('id'), label: 'Id' },
+    f('status', 'number', 'Status'),
+    f('user_type_id', 'number', 'Type'),
+    f('firstname', 'string', 'Firstname', true),
+    f('email_activated', 'string', null),
+    f('lastname', 'string', 'Lastname', true),
+    f('email', 'email', 'Email', true),
+    f('password', 'password', 'Password', true),
+    f('username', 'string', 'Username', true),
+    f('date_born', 'date', 'Date of Birth'),
+    f('current_user', 'number', 'current user', true),
+    {
+      ...f('gender', 'enum', 'Gender'),
+      choices: [
+        { value: 'unknown', label: '\u00a0' },
+        { value: 'male', label: 'Male' },
+        { value: 'female', label: 'Female' },
+      ],
+    },
+    f('country_id', 'number', 'Country', true),
+    f('register_via', 'String', 'Register Via'),
+    f('city', 'string', 'City', true),
+    f('home_address', 'string', 'Address'),
+    f('image', 'image', 'Image Profile', true),
+    f('profession', 'string', 'Profesion(JOB)', true),
+    f('work_phone', 'string', 'Work Phone'),
+    f('phone', 'string', 'Phone'),
+    f('company', 'string', 'Company'),
+    f('fcm', 'string', 'FCM'),
+    f('token', 'string', 'Token'),
+    f('created_at', 'date', 'Date Created'),
+    f('updated_at', 'date', 'Date Updated'),
+  ];
+
+  id = 0;
+  status = 10;
+  user_type_id = 0;
+  firstname = '';
+  email_activated = 'false';
+  lastname = '';
+  email = '';
+  password = '';
+  username = '';
+  date_born = 0;
+  current_user = 0;
+  gender = 'unknown';
+  country_id = 0;
+  register_via = 'signup';
+  city = '';
+  home_address = '';
+  image = '';
+  profession = '';
+  work_phone = '';
+  phone = '';
+  company = '';
+  fcm = '';
+  token = '';
+  created_at = 0;
+  updated_at = 0;
+  /** Kept in memory only. */
+  fcm_taken = 0;
+  image_full = '';
+
+  protected override placement(): Placement {
+    return this.rt.users;
+  }
+
+  /** For the picture rule the held record is the signed-in user. */
+  protected override heldRecord(): Model | undefined {
+    return this.rt.current_user;
+  }
+
+  // A password is sent to the server only; neither a form nor a server answer leaves one in the record.
+  override setNet(name: string, value: unknown): void {
+    if (name === 'password') return void (this.password = '');
+    super.setNet(name, value);
+  }
+
+  override set(name: string, value: unknown): void {
+    if (name === 'password') return void (this.password = '');
+    super.set(name, value);
+  }
+
+  override rowValues(): unknown[] {
+    this.password = '';
+    return super.rowValues();
+  }
+
+  override toMemory(): void {
+    if (Number(this.current_user) !== 0) {
+      this.rt.current_user = this;
+      for (const business of this.rt.businesses.values()) business.updated = false;
+      void this.buildImageFull();
+    }
+    this.place();
+  }
+
+  private async buildImageFull(): Promise<void> {
+    const markup = await this.ctx.services.imageMarkup(this, [{ name: 'image' }]).catch(() => false as const);
+    const built = markup ? markup.image : '';
+    this.image_full =
+      built || `<img class="async-image" src="${this.ctx.services.builtInPicture('user')}" alt="">`;
+  }
+
+  override async remove(): Promise<TxResult> {
+    void this.db.transaction({
+      sql: 'DELETE FROM "business_user_blocked" WHERE "user_id" = ?',
+      params: [this.id],
+    });
+    return super.remove();
+  }
+
+  /** Signs the user out and clears what the device held on their behalf. */
+  async logout(): Promise<void> {
+    const rt = this.rt;
+    const { services } = this.ctx;
+    await this.remove();
+    for (const [k, loyalty] of rt.user_business_loyalties.entries()) {
+      if (Number(loyalty.user_id) !== Number(this.id)) continue;
+      void loyalty.remove?.();
+      rt.user_business_loyalties.delete(k);
+    }
+    const device = rt.device_firebase;
+    if (device) {
+      await services.removeDeviceRegistration(this.id, device.id).catch(() => false);
+      void this.db.transaction({ sql: 'DELETE FROM "business_user_device_firebase"' });
+    }
+    rt.current_user = undefined;
+    for (const business of rt.businesses.values()) {
+      void this.db.transaction({ sql: 'DELETE FROM "user_business_consent"' });
+      business.subscribed_firebase = 0;
+      business.downloaded_authed = 1;
+      business.uploaded_firebase = 0;
+      business.downloaded_authed_update_primary = 1;
+      business.updated = false;
+      void business.update();
+    }
+    services.setSetting('privacy_policy', 'false');
+    rt.resetBusinessEntities();
+    await services.updatePrimaryEntities().catch(() => false);
+    services.openScreen('front');
+    services.showSuccess(services.automatedMessage('log_out'));
+  }
+}

@@ -1,0 +1,39 @@
+import { date, key, num } from '../store/fields';
+import type { FieldTable, Placement } from '../store/Model';
+import type { SqlStatement } from '../platform/sql';
+import { Entity } from './Entity';
+
+/** The signed-in user's consent to share personal data with the current business. */
+export class UserBusinessConsent extends Entity {
+  static override readonly entityClass = 'user_business_consent';
+  static override readonly attributes: FieldTable = [
+    key('user_id'),
+    key('business_id'),
+    num('sync'),
+    num('shown'),
+    num('accepted'),
+    date('date_created'),
+  ];
+  user_id = 0;
+  business_id = 0;
+  sync = 1;
+  shown = 0;
+  accepted = 0;
+  date_created = 0;
+
+  protected override placement(): Placement {
+    return this.rt.current_business.slot('user_business_consent');
+  }
+
+  override toMemory(): void {
+    this.place();
+  }
+
+  override createSchemaSql(): SqlStatement {
+    return {
+      sql:
+        'CREATE TABLE "user_business_consent" ("user_id" integer, "business_id" integer, "sync" integer, ' +
+        '"shown" integer, "accepted" integer, "date_created" integer, PRIMARY KEY ("user_id", "business_id"))',
+    };
+  }
+}

@@ -1,0 +1,121 @@
+import { EntityMap, SingleSlot } from '../store/EntityMap';
+import type { Model } from '../store/Model';
+import type {
+  AspectRatio,
+  BookingStatus,
+  Country,
+  Day,
+  DeviceFirebase,
+  EventChoice,
+  Latest,
+  MigrationLevel,
+  Notificationing,
+  UsefulPhoneType,
+  UserType,
+} from './platform';
+import type { User } from './User';
+import type { Bookmark, MyPlace, MyPlaceCategory } from './places';
+import type { UserBusinessConsent } from './UserBusinessConsent';
+import type { BookingServiceLocation } from './BookingServiceLocation';
+
+// Records whose classes have their own modules elsewhere are typed by the base
+// until those modules narrow them.
+type AnyEntity = Model & { [member: string]: any };
+
+/** The content of the one business the user is inside; replaced as a whole on every reset. */
+export class CurrentBusiness {
+  business: AnyEntity | undefined = undefined;
+  shopping_cart: AnyEntity | undefined = undefined;
+  shopping_cart_products = new EntityMap<AnyEntity>();
+  shopping_cart_services = new EntityMap<AnyEntity>();
+  categories = new EntityMap<AnyEntity>();
+  locations = new EntityMap<AnyEntity>();
+  category_locations = new EntityMap<AnyEntity>();
+  extensions = new EntityMap<AnyEntity>();
+  extra_plugins = new EntityMap<AnyEntity>();
+  booking_categories = new EntityMap<AnyEntity>();
+  booking_services = new EntityMap<AnyEntity>();
+  booking_service_exclude_dates = new EntityMap<AnyEntity>();
+  service_working_days = new EntityMap<AnyEntity>();
+  category_images = new EntityMap<AnyEntity>();
+  contact: AnyEntity | undefined = undefined;
+  business_user_device_firebase: AnyEntity | undefined = undefined;
+  business_user_blocked: AnyEntity | undefined = undefined;
+  user_business_consent: UserBusinessConsent | undefined = undefined;
+  delivery_types = new EntityMap<AnyEntity>();
+  automated_messages = new EntityMap<AnyEntity>();
+  booking_item_deliveries = new EntityMap<AnyEntity>();
+  booking_service_deliveries = new EntityMap<AnyEntity>();
+  surveys = new EntityMap<AnyEntity>();
+  survey_categories = new EntityMap<AnyEntity>();
+  sponsors = new EntityMap<AnyEntity>();
+  booking_service_locations = new EntityMap<BookingServiceLocation>();
+  booking_items = new EntityMap<AnyEntity>();
+  useful_phones = new EntityMap<AnyEntity>();
+  loyalty_offers = new EntityMap<AnyEntity>();
+  loyalty_offer_categories = new EntityMap<AnyEntity>();
+  loyalty_offer_services = new EntityMap<AnyEntity>();
+  loyalty_offer_products = new EntityMap<AnyEntity>();
+  weathers = new EntityMap<AnyEntity>();
+
+  /** A slot of this context that holds one record. */
+  slot<K extends SlotName>(name: K): SingleSlot<NonNullable<CurrentBusiness[K]>> {
+    return new SingleSlot(this as unknown as Record<string, unknown>, name);
+  }
+
+  /** The entity maps of this context, in field order (what the business reports it holds). */
+  maps(): [string, EntityMap<Model>][] {
+    return Object.entries(this).filter((e): e is [string, EntityMap<Model>] => e[1] instanceof EntityMap);
+  }
+}
+
+export type SlotName =
+  | 'business'
+  | 'shopping_cart'
+  | 'contact'
+  | 'business_user_device_firebase'
+  | 'business_user_blocked'
+  | 'user_business_consent';
+
+/** The runtime registry: every record the app works with, in memory. */
+export class Instances {
+  current_user: User | undefined = undefined;
+  device_firebase: DeviceFirebase | undefined = undefined;
+  users = new EntityMap<User>();
+  user_types = new EntityMap<UserType>();
+  countries = new EntityMap<Country>();
+  my_places = new EntityMap<MyPlace>();
+  my_place_categories = new EntityMap<MyPlaceCategory>();
+  bookmarks = new EntityMap<Bookmark>();
+  useful_phone_types = new EntityMap<UsefulPhoneType>();
+  latests = new EntityMap<Latest>();
+  notifications = new EntityMap<Notificationing>();
+  user_surveys = new EntityMap<AnyEntity>();
+  migration_levels = new EntityMap<MigrationLevel>();
+  businesses = new EntityMap<AnyEntity>();
+  automated_messages = new EntityMap<AnyEntity>();
+  conversations = new EntityMap<AnyEntity>();
+  event_choices = new EntityMap<EventChoice>();
+  messages = new EntityMap<AnyEntity>();
+  aspect_ratios = new EntityMap<AspectRatio>();
+  events = new EntityMap<AnyEntity>();
+  offers = new EntityMap<AnyEntity>();
+  user_events = new EntityMap<AnyEntity>();
+  booking_order_items = new EntityMap<AnyEntity>();
+  booking_order_services = new EntityMap<AnyEntity>();
+  booking_orders = new EntityMap<AnyEntity>();
+  booking_statuses = new EntityMap<BookingStatus>();
+  days = new EntityMap<Day>();
+  user_business_loyalties = new EntityMap<AnyEntity>();
+  current_business = new CurrentBusiness();
+
+  /** Throws the current-business context away and puts a fresh one in its place. */
+  resetBusinessEntities(): void {
+    this.current_business = new CurrentBusiness();
+  }
+
+  /** A run-wide slot (the signed-in user, the device's push record). */
+  slot<K extends 'current_user' | 'device_firebase'>(name: K): SingleSlot<NonNullable<Instances[K]>> {
+    return new SingleSlot(this as unknown as Record<string, unknown>, name);
+  }
+}

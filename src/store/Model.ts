@@ -1,0 +1,306 @@
+import type { SqlStatement, TxResult } from '../platform/sql';
+import { dateForDb, dateTimeText, toDate } from './dates';
+import { EntityMap, SingleSlot } from './EntityMap';
+import type { Database } from './Database';
+
+/** Field types with a meaning of their own; any other name is declared and written as text under that name. */
+export type FieldType = 'number' | 'real' | 'date' | 'string' | 'enum' | 'image' | (string & {});
+
+export interface Field {
+  name: string;
+  type: FieldType;
+  primary?: boolean;
+  /** Display hints for forms; no generic code reads them. */
+  visible?: boolean;
+  label?: string;
+  required?: boolean;
+  choices?: readonly { value: string; label: string }[];
+}
+
+export type FieldTable = readonly Field[];
+
+/** Where an entity lives in the registry: a map, or a slot that holds one record. */
+export type Placement = EntityMap<Model> | SingleSlot<Model>;
+
+/** What every entity needs from the running app. */
+export interface StoreContext {
+  readonly database: Database;
+  /** Removes a picture's local file (nothing to do in a browser). */
+  removeImage(path: string): Promise<boolean>;
+  /** The id of the business the user is inside, if any. */
+  currentBusinessId(): number | string | undefined;
+}
+
+export type EntityClass<T extends Model = Model> = {
+  new (ctx: any, ...rest: any[]): T;
+  readonly entityClass: string;
+  readonly attributes: FieldTable;
+};
+
+const PICTURE_FIELDS = new Set(['background', 'image', 'logo']);
+
+const quote = (name: string) => `"${name}"`;
+const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+export const declaredType = (type: FieldType): string => {
+  switch (type) {
+    case 'number':
+    case 'date':
+      return 'integer';
+    case 'real':
+      return 'real';
+    case 'string':
+    case 'enum':
+      return 'text';
+    default:
+      return type;
+  }
+};
+
+interface ClassSql {
+  insert: string;
+  columns: string;
+  keys: Field[];
+  dateFields: Set<string>;
+  fieldNames: Set<string>;
+  byName: Map<string, Field>;
+}
+const sqlCache = new WeakMap<object, ClassSql>();
+
+/**
+ * The entity base. A class gives its table name (`entityClass`) and its ordered
+ * field table (`attributes`); from those come the schema, every row statement,
+ * the conversions of server and database values and the record sent back to the
+ * server. Each object takes its place in the registry when it is constructed.
+ */
+export abstract class Model {
+  static readonly entityClass: string = '';
+  static readonly attributes: FieldTable = [];
+
+  save_images = false;
+  readonly ctx: StoreContext;
+  runtime: Placement | undefined;
+
+  constructor(ctx: StoreContext) {
+    this.ctx = ctx;
+    this.runtime = this.placement();
+  }
+
+  /** The registry map or slot this kind of record belongs in, read at construction. */
+  protected placement(): Placement | undefined {
+    return undefined;
+  }
+
+  get entityClass(): string {
+    return (this.constructor as EntityClass).entityClass;
+  }
+
+  get attributes(): FieldTable {
+    return (this.constructor as EntityClass).attributes;
+  }
+
+  get db(): Database {
+    return this.ctx.database;
+  }
+
+  get modelTransaction() {
+    return this.ctx.database.modelTransaction;
+  }
+
+  protected get sqlInfo(): ClassSql {
+    const cls = this.constructor;
+    let info = sqlCache.get(cls);
+    if (!info) {
+      const fields = this.attributes;
+      const names = fields.map((f) => quote(f.name)).join(', ');
+      info = {
+        insert: `INSERT OR REPLACE INTO ${quote(this.entityClass)} (${names}) VALUES (${fields.map(() => '?').join(', ')})`,
+        columns: names,
+        keys: fields.filter((f) => f.primary),
+        dateFields: new Set(fields.filter((f) => f.type === 'date').map((f) => f.name)),
+        fieldNames: new Set(fields.map((f) => f.name)),
+        byName: new Map(fields.map((f) => [f.name, f])),
+      };
+      sqlCache.set(cls, info);
+    }
+    return info;
+  }
+
+  /** Reads a member by field name. */
+  value(name: string): unknown {
+    return (this as unknown as Record<string, unknown>)[name];
+  }
+
+  protected put(name: string, value: unknown): void {
+    (this as unknown as Record<string, unknown>)[name] = value;
+  }
+
+  hasField(name: string): boolean {
+    return this.sqlInfo.fieldNames.has(name);
+  }
+
+  /** The text key of this record in its registry map; classes keyed otherwise override it. */
+  memoryKey(): string {
+    const key = this.sqlInfo.keys.at(-1);
+    return String(key ? this.value(key.name) : undefined);
+  }
+
+  /** Puts this record into its map under `memoryKey()`, or into its slot. */
+  protected place(): void {
+    if (this.runtime instanceof EntityMap) this.runtime.set(this.memoryKey(), this);
+    else if (this.runtime) this.runtime.value = this;
+  }
+
+  // ---- schema and statements -------------------------------------------------
+
+  createSchemaSql(): SqlStatement {
+    const keys = this.sqlInfo.keys;
+    const columns = this.attributes.map((f) => {
+      const primary = keys.length === 1 && keys[0] === f ? ' primary key' : '';
+      return `${quote(f.name)} ${declaredType(f.type)}${primary}`;
+    });
+    return { sql: `CREATE TABLE ${quote(this.entityClass)} (${columns.join(', ')})` };
+  }
+
+  /** The values of every field in field-table order, as they are written. */
+  rowValues(): unknown[] {
+    const dates = this.sqlInfo.dateFields;
+    return this.attributes.map((f) =>
+      dates.has(f.name) ? dateForDb(this.value(f.name)) : this.value(f.name),
+    );
+  }
+
+  insertSql(): SqlStatement {
+    return { sql: this.sqlInfo.insert, params: this.rowValues() };
+  }
+
+  select(): SqlStatement | undefined {
+    return { sql: `SELECT ${this.sqlInfo.columns} FROM ${quote(this.entityClass)}` };
+  }
+
+  selectForBusiness(businessId?: number | string): SqlStatement | undefined {
+    if (!this.hasField('business_id')) return undefined;
+    const id = businessId ?? this.ctx.currentBusinessId();
+    return {
+      sql: `SELECT ${this.sqlInfo.columns} FROM ${quote(this.entityClass)} WHERE "business_id" = ?`,
+      params: [id],
+    };
+  }
+
+  deleteBusiness(businessId?: number | string): SqlStatement | undefined {
+    if (businessId === undefined || businessId === null || businessId === '') return undefined;
+    if (!this.hasField('business_id')) return undefined;
+    return { sql: `DELETE FROM ${quote(this.entityClass)} WHERE "business_id" = ?`, params: [businessId] };
+  }
+
+  // ---- conversions ----------------------------------------------------------
+
+  /** Sets a member from a server value. */
+  setNet(name: string, value: unknown): void {
+    const field = this.sqlInfo.byName.get(name);
+    if (!field) return this.put(name, value);
+    if (field.type === 'date') return this.put(name, toDate(value));
+    if (field.type === 'string' && typeof value === 'string' && value !== '') {
+      return this.put(name, value.replaceAll('"', "'"));
+    }
+    if (field.type === 'image' && PICTURE_FIELDS.has(name) && typeof value === 'string' && value !== '') {
+      const held = this.heldRecord()?.value(name);
+      if (typeof held === 'string' && held !== '') {
+        if (fileName(held) === fileName(value)) return this.put(name, held);
+        void this.ctx.removeImage(held);
+      }
+      return this.put(name, value);
+    }
+    this.put(name, value);
+  }
+
+  /** Sets every member of a server record, in the record's own order. */
+  setNetAll(record: Record<string, unknown>): this {
+    for (const [k, v] of Object.entries(record)) this.setNet(k, v);
+    return this;
+  }
+
+  /** Sets a member from a database row. */
+  set(name: string, value: unknown): void {
+    this.put(name, this.sqlInfo.dateFields.has(name) ? toDate(value) : value);
+  }
+
+  /** Fills every field from a database row's columns of the same name. */
+  setRow(row: Record<string, unknown>): this {
+    for (const f of this.attributes) this.set(f.name, row[f.name]);
+    return this;
+  }
+
+  /** The record of the same kind that memory already holds for this one (for the picture rule). */
+  protected heldRecord(): Model | undefined {
+    if (this.runtime instanceof EntityMap) return this.runtime.get(this.memoryKey());
+    return this.runtime?.value;
+  }
+
+  /** Every field, with dates other than 0 as date-time texts: the form sent to the server. */
+  attributesParsed(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const f of this.attributes) {
+      const v = this.value(f.name);
+      if (f.type === 'date') {
+        const t = toDate(v);
+        // An unreadable date goes out as "no date", as it is stored.
+        out[f.name] = Number.isFinite(t) && t !== 0 ? dateTimeText(t) : 0;
+      } else out[f.name] = v;
+    }
+    return out;
+  }
+
+  // ---- writes ---------------------------------------------------------------
+
+  /** Writes the whole row on its own (insert or replace); the outcome is only logged. */
+  insert(): Promise<void> {
+    return this.db.transaction(this.insertSql()).then(() => undefined);
+  }
+
+  /** Queues the row on the shared batch; nothing is written until the batch is. */
+  insertMultipleAuto(): void {
+    this.modelTransaction.queue(this);
+  }
+
+  update(): Promise<TxResult> {
+    const keys = this.sqlInfo.keys;
+    if (keys.length === 0) return Promise.resolve(noKey(this.entityClass, 'updated'));
+    const key = keys.at(-1)!;
+    const keyNames = new Set(keys.map((k) => k.name));
+    const fields = this.attributes.filter((f) => !keyNames.has(f.name));
+    const dates = this.sqlInfo.dateFields;
+    const params = fields.map((f) => {
+      const v = this.value(f.name);
+      return dates.has(f.name) && v !== undefined && v !== null ? dateForDb(v) : v;
+    });
+    const sql =
+      `UPDATE ${quote(this.entityClass)} SET ${fields.map((f) => `${quote(f.name)} = ?`).join(', ')} ` +
+      `WHERE ${quote(key.name)} = ?`;
+    return this.db.transaction({ sql, params: [...params, this.value(key.name)] });
+  }
+
+  /** Removes the record from memory at once, then its row. */
+  remove(): Promise<TxResult> {
+    const keys = this.sqlInfo.keys;
+    if (keys.length !== 1) return Promise.resolve(noKey(this.entityClass, 'removed'));
+    if (this.runtime instanceof EntityMap) this.runtime.delete(this.memoryKey());
+    const key = keys[0]!;
+    return this.db.transaction({
+      sql: `DELETE FROM ${quote(this.entityClass)} WHERE ${quote(key.name)} = ?`,
+      params: [this.value(key.name)],
+    });
+  }
+
+  /** Removal together with dependent records; the base has none. */
+  removeCategory(): Promise<TxResult> {
+    return this.remove();
+  }
+
+  /** Places the record in the registry; each class says where. */
+  toMemory(): void {}
+}
+
+function noKey(table: string, what: string): TxResult {
+  return { ok: false, error: new Error(`${table} has no single key field and cannot be ${what} this way`) };
+}
