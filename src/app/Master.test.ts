@@ -1,12 +1,175 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryKeyValueStore } from '../platform/kv';
+import { NodeSqlConnection } from '../platform/sql.node';
 import { makeTestApp, tableNames } from '../../test/support/testApp';
+import type { AppLinks } from './Master';
+import type { Navigation, StartupSync } from './links';
+
+/** Sync links that record the order of the chain's calls. */
+function recordingSync(
+  calls: string[],
+  answers: { version?: boolean; essentials?: () => Promise<unknown> } = {},
+) {
+  const sync: StartupSync = {
+    versionCheck: async () => (calls.push('version'), answers.version ?? false),
+    essentials: async () => (calls.push('essentials'), answers.essentials ? answers.essentials() : undefined),
+    updatePrimaryEntities: async () => (calls.push('primary'), false),
+    install: async (id, language) => (calls.push(`install:${id}:${language}`), true),
+  };
+  return sync;
+}
+
+function app(
+  options: {
+    kv?: MemoryKeyValueStore;
+    fragment?: string;
+    links?: Partial<AppLinks>;
+    conn?: NodeSqlConnection;
+  } = {},
+) {
+  const calls: string[] = [];
+  const t = makeTestApp({
+    kv: options.kv,
+    connection: options.conn,
+    fragment: options.fragment,
+    platform: options.now ? { now: options.now } : {},
+    links: {
+      sync: recordingSync(calls),
+      pushBrowser: { init: async () => (calls.push('push'), false) },
+      ...options.links,
+    },
+  });
+  return { t, calls };
+}
 
 describe('start-up chain', () => {
-  it('a first start creates the schema and completes the first start', async () => {
-    const t = makeTestApp();
+  it('a first start creates the schema, syncs, and stores the first-start marks', async () => {
+    const { t, calls } = app({ now: () => 1000 });
     expect(await t.app.onDeviceReady()).toBe(true);
-    expect(tableNames(t.sql())).toContain('user');
-    expect(t.kv.getItem('first_time')).toBe('true');
+    expect(tableNames(t.sql())).toEqual(
+      expect.arrayContaining(['user', 'latest', 'my_places', 'user_business_consent']),
+    );
+    expect(calls).toEqual(['version', 'essentials', 'push', 'primary']);
+    expect(t.kv.snapshot()).toMatchObject({ first_time: 'true', version: '0', database_version: '1.3' });
+    expect([t.kv.getItem('user_id'), t.kv.getItem('essenitals')]).toEqual(['1000', '1000']);
     expect(t.redirects).toEqual([{ page: 'front', params: {} }]);
+    expect(t.app.done_installs).toBe(true);
+  });
+
+  it('a first start cut off during the essentials download is a first start again', async () => {
+    const kv = new MemoryKeyValueStore();
+    const stalled = app({
+      kv,
+      links: { sync: recordingSync([], { essentials: () => new Promise(() => {}) }) },
+    });
+    void stalled.t.app.onDeviceReady();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(kv.getItem('first_time')).toBeNull();
+    const next = app({ kv });
+    await next.t.app.onDeviceReady();
+    expect(next.t.app.sharedPref.isFirstTime).toBe(true);
+    expect(next.calls.slice(0, 2)).toEqual(['version', 'essentials']);
+  });
+
+  it.each([
+    [true, ['version', 'essentials', 'push', 'primary']],
+    [false, ['version', 'push', 'primary']],
+  ])('a later start downloads the essentials only for a newer version (%s)', async (newer, expected) => {
+    const kv = new MemoryKeyValueStore({ first_time: 'true', version: '3', database_version: '1.3' });
+    const calls: string[] = [];
+    const { t } = app({
+      kv,
+      links: {
+        sync: recordingSync(calls, { version: newer }),
+        pushBrowser: { init: async () => (calls.push('push'), true) },
+      },
+    });
+    await t.app.onDeviceReady();
+    expect(calls).toEqual(expected);
+    expect(t.app.sharedPref.isFirstTime).toBe(false);
+    expect(t.app.sharedPref.getSingle('version')).toBe('3');
+  });
+
+  it.each([
+    ['#install?id=5', ['install:5:241'], 'front'],
+    ['#install?id=5&language=12', ['install:5:12'], 'front'],
+    ['#install', ['install:undefined:241'], 'front'],
+    ['#business-main?id=7', [], 'business-main'],
+  ])('the start address %s', async (fragment, installs, page) => {
+    const { t, calls } = app({ fragment });
+    await t.app.onDeviceReady();
+    expect(calls.filter((c) => c.startsWith('install'))).toEqual(installs);
+    expect(t.redirects.map((r) => r.page)).toEqual([page]);
+    if (page === 'business-main') expect(t.redirects[0]!.params).toEqual({ id: '7' });
+  });
+
+  it('a notification tapped during start-up opens its screen instead of the start page', async () => {
+    const { t } = app({ fragment: '#events' });
+    const started = t.app.onDeviceReady();
+    t.app.openFromNotification('conversation', { id: '1' });
+    t.app.openFromNotification('offers', { id: '2' });
+    await started;
+    expect(t.redirects).toEqual([{ page: 'offers', params: { id: '2' } }]);
+  });
+
+  it('a synchronous failure shows the system alert and stops the chain', async () => {
+    const { t } = app({
+      links: {
+        pushBrowser: {
+          init: () => {
+            throw new Error(' push exploded');
+          },
+        },
+      },
+    });
+    expect(await t.app.onDeviceReady()).toBe(false);
+    expect(t.alerts).toEqual(['error push exploded']);
+    expect(t.redirects).toEqual([]);
+  });
+
+  it('follows the online and offline events', async () => {
+    const { t } = app();
+    expect(t.app.has_internet).toBe(true);
+    t.bridge.emit('offline');
+    expect(t.app.has_internet).toBe(false);
+    t.bridge.emit('online');
+    expect(t.app.has_internet).toBe(true);
+  });
+});
+
+describe('hardware back button', () => {
+  const nav = (
+    state: { latest?: string; loader?: boolean; popup?: boolean; hasBack?: boolean },
+    log: string[],
+  ) =>
+    ({
+      redirect: () => undefined,
+      latestScreenName: () => state.latest,
+      backLatest: () => (state.hasBack ? (log.push('back'), true) : false),
+      activePageIsLoader: () => state.loader ?? false,
+      popupOpen: () => state.popup ?? false,
+      closePopup: () => log.push('close-popup'),
+    }) satisfies Navigation;
+
+  it.each([
+    ['front without popup leaves the app', { latest: 'front' }, ['exit']],
+    ['front with a popup closes it', { latest: 'front', popup: true }, ['close-popup']],
+    ['the loader only asks to wait', { latest: 'events', loader: true }, ['notice:Please wait!!']],
+    ['a popup elsewhere closes', { latest: 'events', popup: true }, ['close-popup']],
+    ['a screen runs its back action', { latest: 'events', hasBack: true }, ['back']],
+    ['no latest screen goes back in history', {}, ['history']],
+  ])('%s', async (_name, state, expected) => {
+    const log: string[] = [];
+    const { t } = app({
+      links: {
+        navigation: nav(state, log),
+        notices: { showSuccess: (m) => log.push(`notice:${m}`), showError: () => undefined },
+      },
+    });
+    await t.app.onDeviceReady();
+    t.bridge.emit('backbutton');
+    if (t.bridge.exited) log.push('exit');
+    if (t.bridge.historyBacks) log.push('history');
+    expect(log).toEqual(expected);
   });
 });

@@ -4,7 +4,7 @@ import type { SqlOpener } from '../platform/sql';
 import { Database } from '../store/Database';
 import { ImagesUrls, localDomainOf } from '../store/ImagesUrls';
 import type { Model } from '../store/Model';
-import type { AppContext, EntityServices } from '../entities/Entity';
+import type { AppContext, EntityServices, PushTopics } from '../entities/Entity';
 import { entityLists } from '../entities/lists';
 import { Instances } from '../entities/registry';
 import { DEFAULT_LANGUAGE_ID, type Settings } from './config';
@@ -57,6 +57,12 @@ export interface AppLinks {
   ): Promise<Record<string, string> | false>;
   automatedMessage(name: string): string;
   removeDeviceRegistration(userId: number, registrationId: number): Promise<boolean>;
+  /** The current business's update request: true when it was applied. */
+  updateCurrentBusiness(): Promise<boolean>;
+  /** The device-data upload of the current business: the server's answer, or false. */
+  uploadFirebaseData(): Promise<Record<string, unknown> | false>;
+  /** Tells the router that the current business was brought up to date. */
+  markNavigationUpdated(): void;
 }
 
 /** A router stand-in: with no screens built, the app stays on the loader and says which screen was asked for. */
@@ -86,8 +92,14 @@ export function defaultLinks(loader: LoaderDisplay, notices: Notices): AppLinks 
     imageMarkup: async () => false,
     automatedMessage: () => '',
     removeDeviceRegistration: async () => false,
+    // Both requests report what they report when the server cannot be reached.
+    updateCurrentBusiness: async () => (unavailableRequest('The update of a business'), false),
+    uploadFirebaseData: async () => (unavailableRequest('The device-data upload'), false),
+    markNavigationUpdated: () => undefined,
   };
 }
+
+const unavailableRequest = (what: string) => console.error(`${what} is not available in this build`);
 
 export class Master {
   readonly runtime = new Instances();
@@ -133,6 +145,12 @@ export class Master {
       automatedMessage: (name) => this.links.automatedMessage(name),
       imageMarkup: (entity, requests) => this.links.imageMarkup(entity, requests),
       builtInPicture: (key) => this.images.get(key) ?? '',
+      showError: (text) => this.links.notices.showError(text),
+      updateCurrentBusiness: () => this.links.updateCurrentBusiness(),
+      markNavigationUpdated: () => this.links.markNavigationUpdated(),
+      runLoyaltyPricing: () => undefined,
+      push: () => this.firebaseBrowser as PushTopics,
+      uploadFirebaseData: () => this.links.uploadFirebaseData(),
     };
     const database = () => this.database;
     const runtime = this.runtime;

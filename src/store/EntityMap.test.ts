@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { EntityMap } from './EntityMap';
+
+const keysAfter = (ops: Array<[op: 'set' | 'delete', key: string | number]>) => {
+  const m = new EntityMap<number>();
+  ops.forEach(([op, key], i) => (op === 'set' ? m.set(key, i) : m.delete(key)));
+  return m.keys();
+};
+
+describe('entity map order', () => {
+  it.each([
+    [
+      'whole numbers first, ascending',
+      [
+        ['set', 10],
+        ['set', 9],
+        ['set', 'a|1'],
+      ],
+      ['9', '10', 'a|1'],
+    ],
+    [
+      'a millisecond id is not a whole-number key',
+      [
+        ['set', '1559230657323'],
+        ['set', 5],
+      ],
+      ['5', '1559230657323'],
+    ],
+    [
+      'the largest whole-number key',
+      [
+        ['set', '4294967295'],
+        ['set', '4294967294'],
+      ],
+      ['4294967294', '4294967295'],
+    ],
+    [
+      'leading zeros and joined keys keep insertion order',
+      [
+        ['set', '007'],
+        ['set', '3|5'],
+        ['set', 1],
+      ],
+      ['1', '007', '3|5'],
+    ],
+    [
+      'rewriting a key keeps its place',
+      [
+        ['set', 'b'],
+        ['set', 'a'],
+        ['set', 'b'],
+      ],
+      ['b', 'a'],
+    ],
+    [
+      'deleting and re-inserting moves a text key last',
+      [
+        ['set', 'b'],
+        ['set', 'a'],
+        ['delete', 'b'],
+        ['set', 'b'],
+      ],
+      ['a', 'b'],
+    ],
+    [
+      '"__proto__" is an ordinary key',
+      [
+        ['set', '__proto__'],
+        ['set', 2],
+      ],
+      ['2', '__proto__'],
+    ],
+  ] as const)('%s', (_name, ops, expected) => {
+    expect(keysAfter(ops as unknown as Array<['set' | 'delete', string]>)).toEqual(expected);
+  });
+
+  it('counts entries and keeps order in filtered maps', () => {
+    const m = new EntityMap<{ even: boolean }>();
+    for (const k of ['x', '8', '3', '2', 'y']) m.set(k, { even: Number(k) % 2 === 0 });
+    m.set('8', { even: true });
+    expect(m.size).toBe(5);
+    const evens = m.filter((v) => v.even);
+    expect(evens.keys()).toEqual(['2', '8']);
+    expect(evens.size).toBe(2);
+    expect(m.delete('nope')).toBe(false);
+    expect(m.get(3)?.even).toBe(false);
+  });
+});
