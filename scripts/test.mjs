@@ -19,4 +19,6 @@ run('format', npx, ['prettier', '--check', '.']);
 run('unit and integration tests', npx, ['vitest', 'run']);
 const chromium = ensureChromium();
 run('build', npx, ['vite', 'build', '--logLevel', 'warn']);
-run('browser tests', npx, ['vitest', 'run', '--config', 'vitest.browser.config.ts'], { CHROMIUM_PATH: chromium });
+run('browser tests', npx, ['vitest', 'run', '--config', 'vitest.browser.config.ts'], {
+  CHROMIUM_PATH: chromium,
+});
