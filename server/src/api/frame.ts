@@ -1,0 +1,117 @@
+// The request frame of the app's server: "/frontend/web/index.php?r=api2/<route>",
+// form fields in bracket notation, and the success/error envelope. Unknown routes,
+// wrong methods, malformed fields and failures all answer an error envelope with a
+// clear text; a handler that throws changes nothing, since it runs in a transaction.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { ApiError, int, type Fields } from './fields.js';
+import { sessionUser, startSession, endSession } from '../auth/sessions.js';
+
+export interface ApiCall {
+  app: ServerContext;
+  f: Fields;
+  /** the signed-in user of the session cookie, or 0 */
+  sessionUserId: number;
+  /** the checked user of a direct-access-authed route (0 where the route allows nobody) */
+  userId: number;
+  signIn(userId: number): void;
+  signOut(): void;
+  /** runs after the transaction committed (push deliveries, mails) */
+  after(fn: () => void): void;
+  now: number;
+}
+
+export interface ApiRoute {
+  method: 'GET' | 'POST';
+  /** direct-access-authed routes: the session's user must be the given user_id */
+  authed?: boolean;
+  /** authed routes that also answer for nobody signed in (user_id 0, no session) */
+  allowAnonymous?: boolean;
+  handler(call: ApiCall): unknown;
+}
+
+export type RouteTable = Record<string, ApiRoute>;
+
+const PREFIX = 'api2/';
+
+export function envelopeError(text: string) {
+  return { success: false, error: text };
+}
+
+function checkAuth(route: ApiRoute, f: Fields, sessionUserId: number): number {
+  if (!route.authed) return 0;
+  const given = int(f, 'user_id', { optional: true });
+  if (given === 0 && route.allowAnonymous) return 0;
+  if (!sessionUserId) throw new ApiError('You have to sign in first');
+  if (given === 0) throw new ApiError('Field user_id is missing');
+  if (given !== sessionUserId) throw new ApiError('This request is not for the signed-in user');
+  return sessionUserId;
+}
+
+export function registerApi(fastify: FastifyInstance, app: ServerContext, routes: RouteTable): void {
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+    const query = (req.query ?? {}) as Fields;
+    const r = query.r;
+    if (typeof r !== 'string' || !r.startsWith(PREFIX)) {
+      return envelopeError('Unknown request: the query key r must name an api2 route');
+    }
+    const name = r.slice(PREFIX.length);
+    const route = Object.prototype.hasOwnProperty.call(routes, name) ? routes[name] : undefined;
+    if (!route) return envelopeError(`Unknown route "${name.slice(0, 100)}"`);
+    if (req.method !== route.method) return envelopeError(`Route ${name} takes ${route.method} requests`);
+    let f: Fields;
+    if (route.method === 'GET') {
+      f = { ...query };
+      delete f.r;
+    } else {
+      const body = req.body;
+      if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body))) {
+        return envelopeError('The request body must be form fields');
+      }
+      f = (body ?? {}) as Fields;
+    }
+    const sessionUserId = sessionUser(app.db, req.cookies?.zentaro_session);
+    try {
+      const userId = checkAuth(route, f, sessionUserId);
+      let payload: unknown;
+      const deferred: (() => void)[] = [];
+      const call: ApiCall = {
+        after: (fn) => deferred.push(fn),
+        app,
+        f,
+        sessionUserId,
+        userId,
+        now: Date.now(),
+        signIn(uid) {
+          const token = startSession(app.db, uid);
+          reply.setCookie('zentaro_session', token, {
+            httpOnly: true,
+            sameSite: 'lax',
+            path: '/',
+            secure: app.settings.cookieSecure,
+            maxAge: 30 * 24 * 3600,
+          });
+        },
+        signOut() {
+          endSession(app.db, req.cookies?.zentaro_session);
+          reply.clearCookie('zentaro_session', { path: '/' });
+        },
+      };
+      app.db.transaction(() => {
+        payload = route.handler(call);
+      })();
+      for (const fn of deferred) fn();
+      const result = await payload;
+      if (result === undefined || result === null || result === false || result === '' || result === 0) {
+        return envelopeError('The server had nothing to answer');
+      }
+      return { success: result };
+    } catch (e) {
+      if (e instanceof ApiError) return envelopeError(e.message);
+      req.log.error(e);
+      return envelopeError('The server failed to handle this request');
+    }
+  };
+  fastify.get('/frontend/web/index.php', handle);
+  fastify.post('/frontend/web/index.php', handle);
+}

@@ -1,0 +1,37 @@
+// What every part of the server is handed: the database, the settings and the
+// services that outlive one request.
+import type { Db } from './db/database.js';
+import type { PushHub } from './web/push-hub.js';
+import type { SocialVerifier } from './auth/verifiers.js';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** folder of the built app served at "/"; not served when missing */
+  distDir: string;
+  /** demo account password; generated at first start when not given */
+  demoPassword?: string;
+  /** token of the operator API; generated at start when not given */
+  operatorToken?: string;
+  /** "dev" enables the development stand-in of the Facebook and Google verifiers */
+  socialVerifier: 'dev' | 'none';
+  /** when set, the topic service asks for "Bearer key=<this>" */
+  pushServerKey?: string;
+  cookieSecure: boolean;
+  /** confirm new e-mail addresses at once (demos); otherwise a confirmation link is mailed */
+  autoConfirmEmail: boolean;
+  /** print mails and notices to the console */
+  quiet: boolean;
+}
+
+export interface ServerContext {
+  db: Db;
+  settings: Settings;
+  push: PushHub;
+  verifiers: { facebook?: SocialVerifier; google?: SocialVerifier };
+  operatorToken: string;
+  /** base address the server answers on, known once listening */
+  baseUrl: () => string;
+  log: (msg: string) => void;
+}

@@ -1,0 +1,69 @@
+// Forward-only migrations. Each runs once, in order, inside a transaction, and is
+// recorded in schema_migrations; a database newer than this code is refused.
+// Never edit a released migration: add the next one.
+import type { Database } from 'better-sqlite3';
+import { TABLES, createTableSql } from './schema.js';
+
+export interface Migration {
+  id: number;
+  name: string;
+  up(db: Database): void;
+}
+
+export const MIGRATIONS: Migration[] = [
+  {
+    id: 1,
+    name: 'content, accounts and orders',
+    up(db) {
+      for (const t of TABLES) db.exec(createTableSql(t));
+      db.exec(`
+        CREATE TABLE platform_setting (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+        CREATE TABLE translation (table_name TEXT NOT NULL, row_id INTEGER NOT NULL, field TEXT NOT NULL,
+          language_id INTEGER NOT NULL, text TEXT NOT NULL, PRIMARY KEY (table_name, row_id, field, language_id));
+        CREATE TABLE migration_level (business_id INTEGER NOT NULL, kind TEXT NOT NULL, level INTEGER NOT NULL,
+          PRIMARY KEY (business_id, kind));
+        CREATE TABLE session (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created_ms INTEGER NOT NULL,
+          expires_ms INTEGER NOT NULL);
+        CREATE TABLE email_token (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, kind TEXT NOT NULL,
+          expires_ms INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0);
+        CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, recipient TEXT NOT NULL, subject TEXT NOT NULL,
+          body TEXT NOT NULL, created_ms INTEGER NOT NULL);
+        CREATE TABLE user_business (user_id INTEGER NOT NULL, business_id INTEGER NOT NULL,
+          first_ms INTEGER NOT NULL, last_ms INTEGER NOT NULL, installed INTEGER NOT NULL DEFAULT 1,
+          PRIMARY KEY (user_id, business_id));
+        CREATE TABLE push_token (token TEXT PRIMARY KEY, created_ms INTEGER NOT NULL);
+        CREATE TABLE push_subscription (token TEXT NOT NULL, topic TEXT NOT NULL, PRIMARY KEY (token, topic));
+        CREATE TABLE social_token (token_hash TEXT PRIMARY KEY, provider TEXT NOT NULL, profile TEXT NOT NULL,
+          expires_ms INTEGER NOT NULL);
+        CREATE TABLE conversation_hidden (user_id INTEGER NOT NULL, conversation_id INTEGER NOT NULL,
+          PRIMARY KEY (user_id, conversation_id));
+        CREATE INDEX category_business ON category (business_id);
+        CREATE INDEX booking_category_business ON booking_category (business_id);
+        CREATE INDEX message_conversation ON message (conversation_id);
+        CREATE INDEX booking_order_service_service ON booking_order_service (service_id);
+      `);
+    },
+  },
+];
+
+export function migrate(db: Database): number {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_ms INTEGER NOT NULL)',
+  );
+  const row = db.prepare('SELECT MAX(id) AS id FROM schema_migrations').get() as { id: number | null };
+  const current = row.id ?? 0;
+  const latest = MIGRATIONS[MIGRATIONS.length - 1]!.id;
+  if (current > latest) throw new Error(`database schema ${current} is newer than this server (${latest})`);
+  for (const m of MIGRATIONS) {
+    if (m.id <= current) continue;
+    db.transaction(() => {
+      m.up(db);
+      db.prepare('INSERT INTO schema_migrations (id, name, applied_ms) VALUES (?, ?, ?)').run(
+        m.id,
+        m.name,
+        Date.now(),
+      );
+    })();
+  }
+  return latest;
+}

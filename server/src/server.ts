@@ -1,0 +1,131 @@
+// Builds and starts the reference server. Tests start as many as they like, each
+// with its own data folder, on port 0.
+import Fastify from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import qs from 'qs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { ServerContext, Settings } from './context.js';
+import { openDatabase } from './db/database.js';
+import { seedDatabase, DEMO_USERNAME } from './seed/index.js';
+import { randomToken } from './auth/passwords.js';
+import { devVerifier } from './auth/verifiers.js';
+import { PushHub } from './web/push-hub.js';
+import { envelopeError, registerApi, type RouteTable } from './api/frame.js';
+import { syncRoutes } from './api/routes-sync.js';
+import { discoveryRoutes } from './api/routes-discovery.js';
+import { accountRoutes } from './api/routes-account.js';
+import { engagementRoutes } from './api/routes-engagement.js';
+import { bookingRoutes } from './api/routes-booking.js';
+import { registerImages } from './web/images.js';
+import { registerForecast } from './web/forecast.js';
+import { registerPush } from './web/push-routes.js';
+import { registerOperator } from './web/operator.js';
+import { registerPages } from './web/pages.js';
+import { registerApp } from './web/static.js';
+
+export const ROUTES: RouteTable = {
+  ...syncRoutes,
+  ...discoveryRoutes,
+  ...accountRoutes,
+  ...engagementRoutes,
+  ...bookingRoutes,
+};
+
+// Bracket-notation form fields, bounded: nesting depth, list length and field count.
+export const QS_LIMITS = { depth: 6, arrayLimit: 5000, parameterLimit: 20000, allowPrototypes: false } as const;
+const BODY_LIMIT = 1024 * 1024;
+
+export interface StartOptions extends Partial<Settings> {
+  /** address of the forecast stand-in's key check; none accepts any key */
+  forecastKey?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+  demo: { username: string; password: string | undefined; seeded: boolean };
+  operatorToken: string;
+  context: ServerContext;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const settings: Settings = {
+    port: options.port ?? 8080,
+    host: options.host ?? '127.0.0.1',
+    dataDir: path.resolve(options.dataDir ?? './data/server'),
+    distDir: path.resolve(options.distDir ?? './dist'),
+    demoPassword: options.demoPassword,
+    operatorToken: options.operatorToken,
+    socialVerifier: options.socialVerifier ?? 'none',
+    pushServerKey: options.pushServerKey,
+    cookieSecure: options.cookieSecure ?? false,
+    autoConfirmEmail: options.autoConfirmEmail ?? false,
+    quiet: options.quiet ?? false,
+  };
+  const { db, fresh } = openDatabase(settings.dataDir);
+  const imageDir = path.join(settings.dataDir, 'images');
+  let demoPassword = settings.demoPassword;
+  if (fresh) {
+    demoPassword ??= randomToken(9);
+    seedDatabase(db, imageDir, demoPassword);
+  }
+  const fastify = Fastify({
+    logger: settings.quiet ? false : { level: 'warn' },
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: 500 },
+    querystringParser: (s) => qs.parse(s, QS_LIMITS) as Record<string, unknown>,
+  });
+  let baseUrl = '';
+  const app: ServerContext = {
+    db,
+    settings,
+    push: new PushHub(db),
+    verifiers:
+      settings.socialVerifier === 'dev' ? { facebook: devVerifier(db, 'facebook'), google: devVerifier(db, 'google') } : {},
+    operatorToken: settings.operatorToken ?? randomToken(24),
+    baseUrl: () => baseUrl,
+    log: (m) => console.log(m),
+  };
+  fastify.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (_req, body, done) => {
+      try {
+        done(null, qs.parse(body as string, QS_LIMITS));
+      } catch (e) {
+        done(e as Error, undefined);
+      }
+    },
+  );
+  fastify.setErrorHandler((err, req, reply) => {
+    const status = (err as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) req.log.error(err);
+    const text = status === 413 ? 'The request is too large' : status < 500 ? `Malformed request: ${(err as Error).message}` : 'The server failed';
+    reply.code(req.url.startsWith('/frontend/') ? 200 : status).send(envelopeError(text));
+  });
+  await fastify.register(fastifyCookie);
+  registerApi(fastify, app, ROUTES);
+  registerImages(fastify, imageDir);
+  registerForecast(fastify, options.forecastKey);
+  registerPush(fastify, app);
+  registerOperator(fastify, app);
+  registerPages(fastify, app);
+  await registerApp(fastify, settings.distDir);
+  fastify.setNotFoundHandler((_req, reply) => reply.code(404).send(envelopeError('Not found')));
+  await fastify.listen({ port: settings.port, host: settings.host });
+  const addr = fastify.server.address() as AddressInfo;
+  baseUrl = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${addr.port}`;
+  return {
+    url: baseUrl,
+    demo: { username: DEMO_USERNAME, password: fresh ? demoPassword : settings.demoPassword, seeded: fresh },
+    operatorToken: app.operatorToken,
+    context: app,
+    async close() {
+      app.push.closeAll();
+      await fastify.close();
+      db.close();
+    },
+  };
+}

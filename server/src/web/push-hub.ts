@@ -1,0 +1,83 @@
+// The push side: device tokens, their topic subscriptions, and delivery of push
+// messages to the server-sent-event streams that devices keep open. A push carries
+// a visible notification and its data: entity keys mapped to JSON texts of
+// install-form record lists.
+import type { Db } from '../db/database.js';
+import { randomToken } from '../auth/passwords.js';
+
+export interface PushMessage {
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+type Listener = (msg: PushMessage) => void;
+
+export const PLATFORMS = ['browser', 'android', 'ios'] as const;
+export const TOPIC_KINDS = ['message', 'event', 'notification', 'offer', 'booking_order'] as const;
+export const TOPIC = /^(?:browser|android|ios|\d{1,12}\.(?:browser|android|ios)\.(?:message|event|notification|offer|booking_order))$/;
+export const TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
+
+export class PushHub {
+  private listeners = new Map<string, Set<Listener>>();
+
+  constructor(private db: Db) {}
+
+  issueToken(): string {
+    const token = randomToken(32);
+    this.db.prepare('INSERT INTO push_token (token, created_ms) VALUES (?, ?)').run(token, Date.now());
+    return token;
+  }
+
+  knows(token: string): boolean {
+    return TOKEN.test(token) && !!this.db.prepare('SELECT 1 FROM push_token WHERE token = ?').get(token);
+  }
+
+  subscribe(token: string, topic: string): void {
+    this.db.prepare('INSERT OR IGNORE INTO push_subscription (token, topic) VALUES (?, ?)').run(token, topic);
+  }
+
+  unsubscribe(token: string, topic: string): void {
+    this.db.prepare('DELETE FROM push_subscription WHERE token = ? AND topic = ?').run(token, topic);
+  }
+
+  topicsOf(token: string): string[] {
+    return (this.db.prepare('SELECT topic FROM push_subscription WHERE token = ? ORDER BY topic').all(token) as { topic: string }[]).map(
+      (r) => r.topic,
+    );
+  }
+
+  listen(token: string, fn: Listener): () => void {
+    let set = this.listeners.get(token);
+    if (!set) this.listeners.set(token, (set = new Set()));
+    set.add(fn);
+    return () => {
+      set!.delete(fn);
+      if (!set!.size) this.listeners.delete(token);
+    };
+  }
+
+  /** delivers to every open stream of a token subscribed to one of the topics; gives the number of tokens reached */
+  publish(topics: string[], msg: PushMessage): number {
+    if (!topics.length) return 0;
+    const rows = this.db
+      .prepare(`SELECT DISTINCT token FROM push_subscription WHERE topic IN (${topics.map(() => '?').join(',')})`)
+      .all(...topics) as { token: string }[];
+    let reached = 0;
+    for (const { token } of rows) {
+      const set = this.listeners.get(token);
+      if (!set) continue;
+      reached++;
+      for (const fn of set) fn(msg);
+    }
+    return reached;
+  }
+
+  /** the five topics of a kind for a business, one per platform */
+  static businessTopics(businessId: number, kind: (typeof TOPIC_KINDS)[number]): string[] {
+    return PLATFORMS.map((p) => `${businessId}.${p}.${kind}`);
+  }
+
+  closeAll(): void {
+    this.listeners.clear();
+  }
+}

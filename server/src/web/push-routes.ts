@@ -1,0 +1,56 @@
+// The topic service ("/iid/v1/<token>/rel/topics/<topic>"), token registration
+// and the server-sent-event stream of one device token.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { TOKEN, TOPIC } from './push-hub.js';
+
+function authorised(app: ServerContext, req: FastifyRequest): boolean {
+  const key = app.settings.pushServerKey;
+  return !key || req.headers.authorization === `Bearer key=${key}`;
+}
+
+export function registerPush(fastify: FastifyInstance, app: ServerContext): void {
+  fastify.post('/push/register', async () => ({ token: app.push.issueToken() }));
+
+  const topicCall = (subscribe: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const { token, topic } = req.params as { token: string; topic: string };
+    if (!authorised(app, req)) return reply.code(401).send({ error: 'Unauthorized' });
+    if (!TOKEN.test(token) || !app.push.knows(token)) return reply.code(404).send({ error: 'Unknown token' });
+    if (!TOPIC.test(topic)) return reply.code(400).send({ error: 'Invalid topic name' });
+    if (subscribe) app.push.subscribe(token, topic);
+    else app.push.unsubscribe(token, topic);
+    return {};
+  };
+  fastify.post('/iid/v1/:token/rel/topics/:topic', topicCall(true));
+  fastify.delete('/iid/v1/:token/rel/topics/:topic', topicCall(false));
+  fastify.get('/iid/info/:token', async (req, reply) => {
+    const { token } = req.params as { token: string };
+    if (!authorised(app, req)) return reply.code(401).send({ error: 'Unauthorized' });
+    if (!app.push.knows(token)) return reply.code(404).send({ error: 'Unknown token' });
+    return { rel: { topics: Object.fromEntries(app.push.topicsOf(token).map((t) => [t, {}])) } };
+  });
+
+  fastify.get('/push/stream/:token', (req, reply) => {
+    const { token } = req.params as { token: string };
+    if (!app.push.knows(token)) {
+      reply.code(404).send({ error: 'Unknown token' });
+      return;
+    }
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+    });
+    res.write(': connected\n\n');
+    const stop = app.push.listen(token, (msg) => res.write(`event: push\ndata: ${JSON.stringify(msg)}\n\n`));
+    const ping = setInterval(() => res.write(': ping\n\n'), 25_000);
+    const end = () => {
+      clearInterval(ping);
+      stop();
+    };
+    req.raw.on('close', end);
+    res.on('error', end);
+  });
+}
