@@ -2,6 +2,7 @@ import { date, key, num } from '../store/fields';
 import type { FieldTable, Placement } from '../store/Model';
 import type { SqlStatement } from '../platform/sql';
 import { Entity } from './Entity';
+import { BOOKING_CATEGORIES, BOOKING_SERVICES_OF, selectScoped } from './scoped';
 
 /** Links a booking service to an asset, a location of the business. */
 export class BookingServiceLocation extends Entity {
@@ -30,6 +31,16 @@ export class BookingServiceLocation extends Entity {
 
   override toMemory(): void {
     this.place();
+  }
+
+  /** The links of the business's services, whatever the type of their category. */
+  override selectForBusiness(businessId?: number | string): SqlStatement {
+    return selectScoped(this, businessId, `"service_id" IN (${BOOKING_SERVICES_OF(BOOKING_CATEGORIES)})`);
+  }
+
+  // The rows carry no business of their own and stay when a business is deleted.
+  override deleteBusiness(): undefined {
+    return undefined;
   }
 
   // The migration to the current schema level creates this table too, hence "if not exists".

@@ -9,10 +9,57 @@ import { Bookmark, MyPlace, MyPlaceCategory } from './places';
 import { User } from './User';
 import { UserBusinessConsent } from './UserBusinessConsent';
 import { BookingServiceLocation } from './BookingServiceLocation';
+import {
+  BookingCategory,
+  BookingItem,
+  BookingItemDelivery,
+  BookingServiceDelivery,
+  BookingServiceExcludeDate,
+  DeliveryType,
+  ServiceWorkingDay,
+} from './booking';
+import { BookingService } from './BookingService';
+import { ShoppingCart, ShoppingCartProduct, ShoppingCartService } from './cart';
+import { BookingOrder, BookingOrderItem, BookingOrderService } from './orders';
+import {
+  LoyaltyOffer,
+  LoyaltyOfferCategory,
+  LoyaltyOfferProduct,
+  LoyaltyOfferService,
+  UserBusinessLoyalty,
+} from './loyalty';
+import { Eventing, Offer, UserEvent } from './engagement';
+import { Survey, SurveyCategory, UserSurvey } from './surveys';
 import { migrationLevels } from './migrations';
 
 /** Every record class by name. */
 export const entityClasses: Record<string, EntityClass> = {
+  // Booking catalogue, carts and orders, loyalty, offers, events and surveys.
+  BookingCategory,
+  BookingItem,
+  BookingItemDelivery,
+  BookingOrder,
+  BookingOrderItem,
+  BookingOrderService,
+  BookingService,
+  BookingServiceDelivery,
+  BookingServiceExcludeDate,
+  DeliveryType,
+  Eventing,
+  LoyaltyOffer,
+  LoyaltyOfferCategory,
+  LoyaltyOfferProduct,
+  LoyaltyOfferService,
+  Offer,
+  ServiceWorkingDay,
+  ShoppingCart,
+  ShoppingCartProduct,
+  ShoppingCartService,
+  Survey,
+  SurveyCategory,
+  UserBusinessLoyalty,
+  UserEvent,
+  UserSurvey,
   AspectRatio,
   BookingServiceLocation,
   BookingStatus,

@@ -17,6 +17,27 @@ import type { User } from './User';
 import type { Bookmark, MyPlace, MyPlaceCategory } from './places';
 import type { UserBusinessConsent } from './UserBusinessConsent';
 import type { BookingServiceLocation } from './BookingServiceLocation';
+import type {
+  BookingCategory,
+  BookingItem,
+  BookingItemDelivery,
+  BookingServiceDelivery,
+  BookingServiceExcludeDate,
+  DeliveryType,
+  ServiceWorkingDay,
+} from './booking';
+import type { BookingService } from './BookingService';
+import type { ShoppingCart, ShoppingCartProduct, ShoppingCartService } from './cart';
+import type { BookingOrder, BookingOrderItem, BookingOrderService } from './orders';
+import type {
+  LoyaltyOffer,
+  LoyaltyOfferCategory,
+  LoyaltyOfferProduct,
+  LoyaltyOfferService,
+  UserBusinessLoyalty,
+} from './loyalty';
+import type { Eventing, Offer, UserEvent } from './engagement';
+import type { Survey, SurveyCategory, UserSurvey } from './surveys';
 
 // Records whose classes have their own modules elsewhere are typed by the base
 // until those modules narrow them.
@@ -25,37 +46,37 @@ type AnyEntity = Model & { [member: string]: any };
 /** The content of the one business the user is inside; replaced as a whole on every reset. */
 export class CurrentBusiness {
   business: AnyEntity | undefined = undefined;
-  shopping_cart: AnyEntity | undefined = undefined;
-  shopping_cart_products = new EntityMap<AnyEntity>();
-  shopping_cart_services = new EntityMap<AnyEntity>();
+  shopping_cart: ShoppingCart | undefined = undefined;
+  shopping_cart_products = new EntityMap<ShoppingCartProduct>();
+  shopping_cart_services = new EntityMap<ShoppingCartService>();
   categories = new EntityMap<AnyEntity>();
   locations = new EntityMap<AnyEntity>();
   category_locations = new EntityMap<AnyEntity>();
   extensions = new EntityMap<AnyEntity>();
   extra_plugins = new EntityMap<AnyEntity>();
-  booking_categories = new EntityMap<AnyEntity>();
-  booking_services = new EntityMap<AnyEntity>();
-  booking_service_exclude_dates = new EntityMap<AnyEntity>();
-  service_working_days = new EntityMap<AnyEntity>();
+  booking_categories = new EntityMap<BookingCategory>();
+  booking_services = new EntityMap<BookingService>();
+  booking_service_exclude_dates = new EntityMap<BookingServiceExcludeDate>();
+  service_working_days = new EntityMap<ServiceWorkingDay>();
   category_images = new EntityMap<AnyEntity>();
   contact: AnyEntity | undefined = undefined;
   business_user_device_firebase: AnyEntity | undefined = undefined;
   business_user_blocked: AnyEntity | undefined = undefined;
   user_business_consent: UserBusinessConsent | undefined = undefined;
-  delivery_types = new EntityMap<AnyEntity>();
+  delivery_types = new EntityMap<DeliveryType>();
   automated_messages = new EntityMap<AnyEntity>();
-  booking_item_deliveries = new EntityMap<AnyEntity>();
-  booking_service_deliveries = new EntityMap<AnyEntity>();
-  surveys = new EntityMap<AnyEntity>();
-  survey_categories = new EntityMap<AnyEntity>();
+  booking_item_deliveries = new EntityMap<BookingItemDelivery>();
+  booking_service_deliveries = new EntityMap<BookingServiceDelivery>();
+  surveys = new EntityMap<Survey>();
+  survey_categories = new EntityMap<SurveyCategory>();
   sponsors = new EntityMap<AnyEntity>();
   booking_service_locations = new EntityMap<BookingServiceLocation>();
-  booking_items = new EntityMap<AnyEntity>();
+  booking_items = new EntityMap<BookingItem>();
   useful_phones = new EntityMap<AnyEntity>();
-  loyalty_offers = new EntityMap<AnyEntity>();
-  loyalty_offer_categories = new EntityMap<AnyEntity>();
-  loyalty_offer_services = new EntityMap<AnyEntity>();
-  loyalty_offer_products = new EntityMap<AnyEntity>();
+  loyalty_offers = new EntityMap<LoyaltyOffer>();
+  loyalty_offer_categories = new EntityMap<LoyaltyOfferCategory>();
+  loyalty_offer_services = new EntityMap<LoyaltyOfferService>();
+  loyalty_offer_products = new EntityMap<LoyaltyOfferProduct>();
   weathers = new EntityMap<AnyEntity>();
 
   /** A slot of this context that holds one record. */
@@ -90,7 +111,7 @@ export class Instances {
   useful_phone_types = new EntityMap<UsefulPhoneType>();
   latests = new EntityMap<Latest>();
   notifications = new EntityMap<Notificationing>();
-  user_surveys = new EntityMap<AnyEntity>();
+  user_surveys = new EntityMap<UserSurvey>();
   migration_levels = new EntityMap<MigrationLevel>();
   businesses = new EntityMap<AnyEntity>();
   automated_messages = new EntityMap<AnyEntity>();
@@ -98,15 +119,15 @@ export class Instances {
   event_choices = new EntityMap<EventChoice>();
   messages = new EntityMap<AnyEntity>();
   aspect_ratios = new EntityMap<AspectRatio>();
-  events = new EntityMap<AnyEntity>();
-  offers = new EntityMap<AnyEntity>();
-  user_events = new EntityMap<AnyEntity>();
-  booking_order_items = new EntityMap<AnyEntity>();
-  booking_order_services = new EntityMap<AnyEntity>();
-  booking_orders = new EntityMap<AnyEntity>();
+  events = new EntityMap<Eventing>();
+  offers = new EntityMap<Offer>();
+  user_events = new EntityMap<UserEvent>();
+  booking_order_items = new EntityMap<BookingOrderItem>();
+  booking_order_services = new EntityMap<BookingOrderService>();
+  booking_orders = new EntityMap<BookingOrder>();
   booking_statuses = new EntityMap<BookingStatus>();
   days = new EntityMap<Day>();
-  user_business_loyalties = new EntityMap<AnyEntity>();
+  user_business_loyalties = new EntityMap<UserBusinessLoyalty>();
   current_business = new CurrentBusiness();
 
   /** Throws the current-business context away and puts a fresh one in its place. */

@@ -1,0 +1,126 @@
+// Surveys of the current business, grouped in survey categories, and the
+// user's answers to them.
+import type { EntityMap } from '../store/EntityMap';
+import { date, image, key, num, str } from '../store/fields';
+import type { FieldTable, Placement } from '../store/Model';
+import type { SqlStatement, TxResult } from '../platform/sql';
+import { Entity } from './Entity';
+import { SURVEYS, SURVEY_CATEGORIES, deleteScoped, deleteWhere, same, selectScoped } from './scoped';
+
+export class SurveyCategory extends Entity {
+  static override readonly entityClass = 'survey_category';
+  static override readonly attributes: FieldTable = [
+    key('id'),
+    num('business_id'),
+    str('title'),
+    str('visibility'),
+    num('done'),
+    image('logo'),
+    image('logo_thumbnail'),
+    date('date_created'),
+    date('date_updated'),
+  ];
+  id = 0;
+  business_id = 0;
+  title = '';
+  visibility = '';
+  done = 0;
+  logo = '';
+  logo_thumbnail = '';
+  date_created = 0;
+  date_updated = 0;
+
+  protected override placement(): Placement {
+    return this.rt.current_business.survey_categories;
+  }
+  override toMemory(): void {
+    this.place();
+  }
+
+  get surveys(): EntityMap<Survey> {
+    return this.rt.current_business.surveys.filter((s) => same(s.category_id, this.id));
+  }
+
+  /** True once an answer to one of the category's questions has been sent to the server. */
+  get isCompleted(): boolean {
+    for (const survey of this.surveys.values()) {
+      const answer = this.rt.user_surveys.get(survey.id);
+      if (answer && Number(answer.sync) !== 0) return true;
+    }
+    return false;
+  }
+
+  /** Deletes the category's question rows (the entries stay until the context is rebuilt), then the category. */
+  override async removeCategory(): Promise<TxResult> {
+    const rows = this.db.transaction(deleteWhere('survey', 'category_id', this.id));
+    const self = this.remove();
+    const [a, b] = await Promise.all([rows, self]);
+    return a.ok ? b : a;
+  }
+}
+
+/** One question of a survey category. */
+export class Survey extends Entity {
+  static override readonly entityClass = 'survey';
+  static override readonly attributes: FieldTable = [
+    key('id'),
+    num('category_id'),
+    str('question'),
+    str('points'),
+    str('answer_text'),
+    str('visibility'),
+    date('date_created'),
+    date('date_updated'),
+  ];
+  id = 0;
+  category_id = 0;
+  question = '';
+  points = '';
+  answer_text = '';
+  visibility = '';
+  date_created = 0;
+  date_updated = 0;
+
+  protected override placement(): Placement {
+    return this.rt.current_business.surveys;
+  }
+  override toMemory(): void {
+    this.place();
+  }
+  override selectForBusiness(businessId?: number | string): SqlStatement {
+    return selectScoped(this, businessId, `"category_id" IN (${SURVEY_CATEGORIES})`);
+  }
+  override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
+    return deleteScoped(this, businessId, `"category_id" IN (${SURVEY_CATEGORIES})`);
+  }
+}
+
+/** The user's answer to one question; one answer per question on the device. */
+export class UserSurvey extends Entity {
+  static override readonly entityClass = 'user_survey';
+  static override readonly attributes: FieldTable = [
+    key('survey_id'),
+    str('answer'),
+    num('points'),
+    num('user_id'),
+    num('sync'),
+    date('date_created'),
+  ];
+  survey_id = 0;
+  answer = '';
+  points = 0;
+  user_id = 0;
+  sync = 0;
+  date_created = 0;
+
+  protected override placement(): Placement {
+    return this.rt.user_surveys;
+  }
+  override toMemory(): void {
+    this.place();
+  }
+  // Runs before the surveys and their categories are deleted, since it finds its rows through them.
+  override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
+    return deleteScoped(this, businessId, `"survey_id" IN (${SURVEYS})`);
+  }
+}
