@@ -116,8 +116,7 @@ describe('the signed-in user', () => {
     me.toMemory();
     const device = new DeviceFirebase(ctx).setNetAll({ id: 77, token: 'tok' });
     device.toMemory();
-    t.sql().raw.exec('CREATE TABLE business_user_device_firebase (id integer primary key, user_id integer)');
-    t.sql().raw.exec('INSERT INTO business_user_device_firebase VALUES (1, 8)');
+    t.sql().raw.exec('INSERT INTO business_user_device_firebase (business_id, user_id) VALUES (4, 8)');
     t.sql().raw.exec('INSERT INTO user_business_consent VALUES (8, 4, 1, 1, 1, 0)');
     t.app.sharedPref.setSingle('privacy_policy', 'true');
 

@@ -2,6 +2,7 @@ import type { SqlStatement, TxResult } from '../platform/sql';
 import { dateForDb, dateTimeText, toDate } from './dates';
 import { EntityMap, SingleSlot } from './EntityMap';
 import type { Database } from './Database';
+import type { PictureRequest } from './ProcessorImage';
 
 /** Field types with a meaning of their own; any other name is declared and written as text under that name. */
 export type FieldType = 'number' | 'real' | 'date' | 'string' | 'enum' | 'image' | (string & {});
@@ -29,6 +30,15 @@ export interface StoreContext {
   removeImage(path: string): Promise<boolean>;
   /** The id of the business the user is inside, if any. */
   currentBusinessId(): number | string | undefined;
+  /** The picture markup builder (the image store); without it no record has pictures to show. */
+  pictureMarkup?(requests: PictureRequest[]): Promise<Record<string, string> | undefined>;
+}
+
+/** A picture an entity is asked for: a field name, optionally a width and `thumb` false to skip the thumbnail. */
+export interface ImageAsk {
+  name: string;
+  width?: number;
+  thumb?: boolean;
 }
 
 export type EntityClass<T extends Model = Model> = {
@@ -227,7 +237,17 @@ export abstract class Model {
 
   /** Fills every field from a database row's columns of the same name. */
   setRow(row: Record<string, unknown>): this {
-    for (const f of this.attributes) this.set(f.name, row[f.name]);
+    if (this.set !== Model.prototype.set) {
+      for (const f of this.attributes) this.set(f.name, row[f.name]);
+      return this;
+    }
+    // The common case, inlined: start-up reads every stored record through here.
+    const dates = this.sqlInfo.dateFields;
+    const self = this as unknown as Record<string, unknown>;
+    for (const f of this.attributes) {
+      const v = row[f.name];
+      self[f.name] = dates.has(f.name) ? toDate(v) : v;
+    }
     return this;
   }
 
@@ -299,6 +319,31 @@ export abstract class Model {
 
   /** Places the record in the registry; each class says where. */
   toMemory(): void {}
+
+  // ---- pictures -------------------------------------------------------------
+
+  /** The markup of this record's pictures by field name, or false when none of the asked fields is a picture. */
+  async getImagesAsync(asks: ImageAsk[] = [{ name: 'image', width: 40 }]): Promise<Record<string, string> | false> {
+    const byName = this.sqlInfo.byName;
+    const now = Date.now();
+    const requests: PictureRequest[] = [];
+    for (const ask of asks) {
+      if (byName.get(ask.name)?.type !== 'image') continue;
+      const request: PictureRequest = {
+        name: ask.name,
+        image: (this.value(ask.name) as string) ?? '',
+        unique_id: `${this.entityClass}_${ask.name}_${now}`,
+      };
+      if (ask.width !== undefined) request.width = ask.width;
+      const thumb = `${ask.name}_thumbnail`;
+      if (ask.thumb !== false && byName.get(thumb)?.type === 'image') {
+        request.has_thumbnail = (this.value(thumb) as string) ?? '';
+      }
+      requests.push(request);
+    }
+    if (requests.length === 0 || !this.ctx.pictureMarkup) return false;
+    return (await this.ctx.pictureMarkup(requests)) ?? false;
+  }
 }
 
 function noKey(table: string, what: string): TxResult {
