@@ -74,8 +74,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     logger: settings.quiet ? false : { level: 'warn' },
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
-    routerOptions: { maxParamLength: 500 },
-    querystringParser: (s) => qs.parse(s, QS_LIMITS) as Record<string, unknown>,
+    routerOptions: {
+      maxParamLength: 500,
+      querystringParser: (s: string) => qs.parse(s, QS_LIMITS) as Record<string, unknown>,
+    },
   });
   let baseUrl = '';
   const app: ServerContext = {

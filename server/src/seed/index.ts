@@ -24,6 +24,7 @@ export function seedDatabase(db: Db, imageDir: string, demoPassword: string): vo
       email: DEMO_EMAIL,
       username: DEMO_USERNAME,
       date_born: new Date(1990, 4, 30).getTime(),
+      gender: 'female',
       country_id: LANG_EN,
       register_via: 'signup',
       city: 'Athens',
