@@ -6,6 +6,7 @@ import { ImagesUrls, localDomainOf } from '../store/ImagesUrls';
 import type { Model } from '../store/Model';
 import type { AppContext, EntityServices, PushTopics } from '../entities/Entity';
 import { entityLists } from '../entities/lists';
+import { ProcessModels } from '../domain/ProcessModels';
 import { Instances } from '../entities/registry';
 import { DEFAULT_LANGUAGE_ID, type Settings } from './config';
 import { Device, type DeviceInfo } from './Device';
@@ -148,7 +149,7 @@ export class Master {
       showError: (text) => this.links.notices.showError(text),
       updateCurrentBusiness: () => this.links.updateCurrentBusiness(),
       markNavigationUpdated: () => this.links.markNavigationUpdated(),
-      runLoyaltyPricing: () => undefined,
+      runLoyaltyPricing: () => void new ProcessModels(this.runtime),
       push: () => this.firebaseBrowser as PushTopics,
       uploadFirebaseData: () => this.links.uploadFirebaseData(),
     };

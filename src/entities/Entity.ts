@@ -32,6 +32,25 @@ export interface EntityServices {
     entity: Model,
     requests: { name: string; width?: number }[],
   ): Promise<Record<string, string> | false>;
+  showError(text: string): void;
+  /** The current business's update request; resolves as it calls back (false when it failed). */
+  updateCurrentBusiness(): Promise<boolean>;
+  /** Tells the navigation that the current business was brought up to date. */
+  markNavigationUpdated(): void;
+  /** The loyalty pricing pass over the current business. */
+  runLoyaltyPricing(): void;
+  /** The app's push object, for topic calls. */
+  push(): PushTopics;
+  /** The device-data upload of the current business: the server's answer, or false. */
+  uploadFirebaseData(): Promise<Record<string, unknown> | false>;
+}
+
+/** What records ask of the push object; topic calls do nothing while it is not valid. */
+export interface PushTopics {
+  readonly is_valid?: boolean;
+  /** True once every topic reported success. */
+  subscribeToMulitpleTopics?(topics: string[]): Promise<boolean>;
+  unsubscribeToMulitpleTopics?(topics: string[]): Promise<boolean>;
 }
 
 /** Every record class of the app: a `Model` whose context is the running app. */

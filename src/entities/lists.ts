@@ -30,10 +30,33 @@ import {
 } from './loyalty';
 import { Eventing, Offer, UserEvent } from './engagement';
 import { Survey, SurveyCategory, UserSurvey } from './surveys';
+import { Business } from './Business';
+import { BusinessUserBlocked, BusinessUserDeviceFirebase } from './businessLinks';
+import { Category, CategoryImage, CategoryLocation, Location } from './Category';
+import { Contact, Extension, ExtraPlugin, Sponsor, UsefulPhone, Weather } from './content';
+import { Conversation, Message } from './Conversation';
+import { AutomatedMessage } from './AutomatedMessage';
 import { migrationLevels } from './migrations';
 
 /** Every record class by name. */
 export const entityClasses: Record<string, EntityClass> = {
+  // Businesses and their links, business content, conversations and automated messages.
+  AutomatedMessage,
+  Business,
+  BusinessUserBlocked,
+  BusinessUserDeviceFirebase,
+  Category,
+  CategoryImage,
+  CategoryLocation,
+  Contact,
+  Conversation,
+  Extension,
+  ExtraPlugin,
+  Location,
+  Message,
+  Sponsor,
+  UsefulPhone,
+  Weather,
   // Booking catalogue, carts and orders, loyalty, offers, events and surveys.
   BookingCategory,
   BookingItem,

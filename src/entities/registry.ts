@@ -38,46 +38,48 @@ import type {
 } from './loyalty';
 import type { Eventing, Offer, UserEvent } from './engagement';
 import type { Survey, SurveyCategory, UserSurvey } from './surveys';
-
-// Records whose classes have their own modules elsewhere are typed by the base
-// until those modules narrow them.
-type AnyEntity = Model & { [member: string]: any };
+import type { Business } from './Business';
+import type { BusinessUserBlocked, BusinessUserDeviceFirebase } from './businessLinks';
+import type { Category, CategoryImage, CategoryLocation, Location } from './Category';
+import type { Contact, Extension, ExtraPlugin, Sponsor, UsefulPhone, Weather } from './content';
+import type { Conversation, Message } from './Conversation';
+import type { AutomatedMessage } from './AutomatedMessage';
 
 /** The content of the one business the user is inside; replaced as a whole on every reset. */
 export class CurrentBusiness {
-  business: AnyEntity | undefined = undefined;
+  business: Business | undefined = undefined;
   shopping_cart: ShoppingCart | undefined = undefined;
   shopping_cart_products = new EntityMap<ShoppingCartProduct>();
   shopping_cart_services = new EntityMap<ShoppingCartService>();
-  categories = new EntityMap<AnyEntity>();
-  locations = new EntityMap<AnyEntity>();
-  category_locations = new EntityMap<AnyEntity>();
-  extensions = new EntityMap<AnyEntity>();
-  extra_plugins = new EntityMap<AnyEntity>();
+  categories = new EntityMap<Category>();
+  locations = new EntityMap<Location>();
+  category_locations = new EntityMap<CategoryLocation>();
+  extensions = new EntityMap<Extension>();
+  extra_plugins = new EntityMap<ExtraPlugin>();
   booking_categories = new EntityMap<BookingCategory>();
   booking_services = new EntityMap<BookingService>();
   booking_service_exclude_dates = new EntityMap<BookingServiceExcludeDate>();
   service_working_days = new EntityMap<ServiceWorkingDay>();
-  category_images = new EntityMap<AnyEntity>();
-  contact: AnyEntity | undefined = undefined;
-  business_user_device_firebase: AnyEntity | undefined = undefined;
-  business_user_blocked: AnyEntity | undefined = undefined;
+  category_images = new EntityMap<CategoryImage>();
+  contact: Contact | undefined = undefined;
+  business_user_device_firebase: BusinessUserDeviceFirebase | undefined = undefined;
+  business_user_blocked: BusinessUserBlocked | undefined = undefined;
   user_business_consent: UserBusinessConsent | undefined = undefined;
   delivery_types = new EntityMap<DeliveryType>();
-  automated_messages = new EntityMap<AnyEntity>();
+  automated_messages = new EntityMap<AutomatedMessage>();
   booking_item_deliveries = new EntityMap<BookingItemDelivery>();
   booking_service_deliveries = new EntityMap<BookingServiceDelivery>();
   surveys = new EntityMap<Survey>();
   survey_categories = new EntityMap<SurveyCategory>();
-  sponsors = new EntityMap<AnyEntity>();
+  sponsors = new EntityMap<Sponsor>();
   booking_service_locations = new EntityMap<BookingServiceLocation>();
   booking_items = new EntityMap<BookingItem>();
-  useful_phones = new EntityMap<AnyEntity>();
+  useful_phones = new EntityMap<UsefulPhone>();
   loyalty_offers = new EntityMap<LoyaltyOffer>();
   loyalty_offer_categories = new EntityMap<LoyaltyOfferCategory>();
   loyalty_offer_services = new EntityMap<LoyaltyOfferService>();
   loyalty_offer_products = new EntityMap<LoyaltyOfferProduct>();
-  weathers = new EntityMap<AnyEntity>();
+  weathers = new EntityMap<Weather>();
 
   /** A slot of this context that holds one record. */
   slot<K extends SlotName>(name: K): SingleSlot<NonNullable<CurrentBusiness[K]>> {
@@ -113,11 +115,11 @@ export class Instances {
   notifications = new EntityMap<Notificationing>();
   user_surveys = new EntityMap<UserSurvey>();
   migration_levels = new EntityMap<MigrationLevel>();
-  businesses = new EntityMap<AnyEntity>();
-  automated_messages = new EntityMap<AnyEntity>();
-  conversations = new EntityMap<AnyEntity>();
+  businesses = new EntityMap<Business>();
+  automated_messages = new EntityMap<AutomatedMessage>();
+  conversations = new EntityMap<Conversation>();
   event_choices = new EntityMap<EventChoice>();
-  messages = new EntityMap<AnyEntity>();
+  messages = new EntityMap<Message>();
   aspect_ratios = new EntityMap<AspectRatio>();
   events = new EntityMap<Eventing>();
   offers = new EntityMap<Offer>();
