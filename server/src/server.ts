@@ -33,7 +33,12 @@ export const ROUTES: RouteTable = {
 };
 
 // Bracket-notation form fields, bounded: nesting depth, list length and field count.
-export const QS_LIMITS = { depth: 6, arrayLimit: 5000, parameterLimit: 20000, allowPrototypes: false } as const;
+export const QS_LIMITS = {
+  depth: 6,
+  arrayLimit: 5000,
+  parameterLimit: 20000,
+  allowPrototypes: false,
+} as const;
 const BODY_LIMIT = 1024 * 1024;
 
 export interface StartOptions extends Partial<Settings> {
@@ -85,7 +90,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     settings,
     push: new PushHub(db),
     verifiers:
-      settings.socialVerifier === 'dev' ? { facebook: devVerifier(db, 'facebook'), google: devVerifier(db, 'google') } : {},
+      settings.socialVerifier === 'dev'
+        ? { facebook: devVerifier(db, 'facebook'), google: devVerifier(db, 'google') }
+        : {},
     operatorToken: settings.operatorToken ?? randomToken(24),
     baseUrl: () => baseUrl,
     log: (m) => console.log(m),
@@ -104,7 +111,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   fastify.setErrorHandler((err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error(err);
-    const text = status === 413 ? 'The request is too large' : status < 500 ? `Malformed request: ${(err as Error).message}` : 'The server failed';
+    const text =
+      status === 413
+        ? 'The request is too large'
+        : status < 500
+          ? `Malformed request: ${(err as Error).message}`
+          : 'The server failed';
     reply.code(req.url.startsWith('/frontend/') ? 200 : status).send(envelopeError(text));
   });
   await fastify.register(fastifyCookie);

@@ -9,9 +9,18 @@ export const DEMO_PASSWORD = 'demo-password-for-tests';
 
 export interface TestServer extends RunningServer {
   dataDir: string;
-  api(route: string, fields?: object, opts?: { method?: 'GET' | 'POST'; cookie?: string }): Promise<ApiAnswer>;
+  api(
+    route: string,
+    fields?: object,
+    opts?: { method?: 'GET' | 'POST'; cookie?: string },
+  ): Promise<ApiAnswer>;
   login(username?: string, password?: string): Promise<{ cookie: string; user: Record<string, unknown> }>;
-  operator(method: string, url: string, body?: object, token?: string): Promise<{ status: number; json: any }>;
+  operator(
+    method: string,
+    url: string,
+    body?: object,
+    token?: string,
+  ): Promise<{ status: number; json: any }>;
   dump(): string;
   stop(): Promise<void>;
 }
@@ -66,7 +75,10 @@ export async function startTestServer(extra: Parameters<typeof startServer>[0] =
     async operator(method, url, body, token = server.operatorToken) {
       const res = await fetch(`${server.url}${url}`, {
         method,
-        headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(body ? { 'content-type': 'application/json' } : {}),
+        },
         body: body ? JSON.stringify(body) : undefined,
       });
       return { status: res.status, json: await res.json() };
@@ -74,7 +86,9 @@ export async function startTestServer(extra: Parameters<typeof startServer>[0] =
     /** every row of every table, to show that a refused request changed nothing */
     dump() {
       const db = server.context.db;
-      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'session' ORDER BY name").all() as { name: string }[];
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'session' ORDER BY name")
+        .all() as { name: string }[];
       return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
     },
     async stop() {

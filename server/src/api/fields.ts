@@ -36,7 +36,11 @@ export function int(
   return n;
 }
 
-export function num(f: Fields, name: string, opts: { min?: number; max?: number; optional?: boolean } = {}): number {
+export function num(
+  f: Fields,
+  name: string,
+  opts: { min?: number; max?: number; optional?: boolean } = {},
+): number {
   const v = f[name];
   if (missing(v)) {
     if (opts.optional) return 0;

@@ -36,7 +36,8 @@ function profileFields(u: Fields): Fields {
   for (const name of ['phone', 'home_address', 'city', 'profession', 'work_phone', 'company']) {
     if (u[name] !== undefined) out[name] = text(u, name, { optional: true, max: 255 });
   }
-  if (u.gender !== undefined && u.gender !== '') out.gender = oneOf(u, 'gender', ['unknown', 'male', 'female']);
+  if (u.gender !== undefined && u.gender !== '')
+    out.gender = oneOf(u, 'gender', ['unknown', 'male', 'female']);
   if (u.date_born !== undefined) out.date_born = birthDate(u);
   return out;
 }
@@ -75,7 +76,11 @@ function social(call: ApiCall, provider: Provider): unknown {
   const db = call.app.db;
   let user = one(db, 'SELECT * FROM user WHERE social_key = ?', key) ?? findUser(call.app, profile.email);
   if (!user) {
-    const base = profile.email.split('@')[0]!.replace(/[^\p{L}\p{N}._-]/gu, '').slice(0, 30) || provider;
+    const base =
+      profile.email
+        .split('@')[0]!
+        .replace(/[^\p{L}\p{N}._-]/gu, '')
+        .slice(0, 30) || provider;
     let username = base;
     for (let n = 2; findUser(call.app, username); n++) username = `${base}${n}`;
     const id = createUser(call.app, {
@@ -121,7 +126,8 @@ export const accountRoutes: RouteTable = {
       const lastname = text(u, 'lastname', { max: 100, min: 1 });
       const mail = email(u, 'email');
       const username = text(u, 'username', { max: 40 }).trim();
-      if (!USERNAME.test(username)) throw new ApiError('The username may hold 3 to 40 letters, digits, ".", "_" or "-"');
+      if (!USERNAME.test(username))
+        throw new ApiError('The username may hold 3 to 40 letters, digits, ".", "_" or "-"');
       const pw = password(u, 'password');
       if (text(u, 'password_repeat', { max: 200 }) !== pw) throw new ApiError('The two passwords differ');
       int(u, 'country_id', { optional: true });
@@ -156,7 +162,12 @@ export const accountRoutes: RouteTable = {
       if (user) {
         const token = issueMailToken(call.app, Number(user.id), 'reset');
         const link = `${call.app.baseUrl()}/account/reset?token=${token}`;
-        sendMail(call.app, String(user.email), 'Reset your Zentaro password', `Open this link to choose a new password:\n${link}`);
+        sendMail(
+          call.app,
+          String(user.email),
+          'Reset your Zentaro password',
+          `Open this link to choose a new password:\n${link}`,
+        );
       }
       // the same answer whether or not the address has an account
       return 'sent';
@@ -167,7 +178,8 @@ export const accountRoutes: RouteTable = {
     handler(call) {
       const u = record(call.f, 'User');
       const id = int(call.f, 'id', { min: 1 });
-      if (u.id !== undefined && int(u, 'id', { min: 1 }) !== id) throw new ApiError('Fields id and User[id] differ');
+      if (u.id !== undefined && int(u, 'id', { min: 1 }) !== id)
+        throw new ApiError('Fields id and User[id] differ');
       if (!call.sessionUserId) throw new ApiError('You have to sign in first');
       if (call.sessionUserId !== id) throw new ApiError('This request is not for the signed-in user');
       const changes: Fields = profileFields(u);
@@ -177,7 +189,8 @@ export const accountRoutes: RouteTable = {
       text(u, 'created_at', { optional: true, max: 40 });
       const pw = password(u, 'password', true);
       if (pw) {
-        if (text(u, 'password_repeat', { max: 200, optional: true }) !== pw) throw new ApiError('The two passwords differ');
+        if (text(u, 'password_repeat', { max: 200, optional: true }) !== pw)
+          throw new ApiError('The two passwords differ');
         changes.password_hash = hashPassword(pw);
       }
       changes.updated_at = call.now;

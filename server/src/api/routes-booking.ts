@@ -17,9 +17,21 @@ function dateField(f: Fields, name: string, label = name): number {
   return Math.abs(ms) < 2 * 86_400_000 ? 0 : ms;
 }
 
-function deliveryName(call: ApiCall, table: string, col: string, lineId: number, deliveryId: number, label: string): string {
+function deliveryName(
+  call: ApiCall,
+  table: string,
+  col: string,
+  lineId: number,
+  deliveryId: number,
+  label: string,
+): string {
   if (!deliveryId) return '';
-  const ok = one(call.app.db, `SELECT 1 AS x FROM "${table}" WHERE "${col}" = ? AND delivery_type_id = ?`, lineId, deliveryId);
+  const ok = one(
+    call.app.db,
+    `SELECT 1 AS x FROM "${table}" WHERE "${col}" = ? AND delivery_type_id = ?`,
+    lineId,
+    deliveryId,
+  );
   if (!ok) throw new ApiError(`${label} cannot be delivered that way`);
   return String(one(call.app.db, 'SELECT name FROM delivery_type WHERE id = ?', deliveryId)?.name ?? '');
 }
@@ -40,7 +52,14 @@ function productLines(call: ApiCall, bid: number, products: Fields[]): Line[] {
     if (!item) throw new ApiError(`Product ${id} is not in this business's catalogue`);
     const amount = int(p, 'amount', { min: 1, max: 10000 });
     const payment = oneOf(p, 'payment', ['price', 'loyalty'], 'price');
-    const delivery = deliveryName(call, 'booking_item_delivery', 'booking_item_id', id, int(p, 'delivery_type_id', { optional: true }), String(item.name));
+    const delivery = deliveryName(
+      call,
+      'booking_item_delivery',
+      'booking_item_id',
+      id,
+      int(p, 'delivery_type_id', { optional: true }),
+      String(item.name),
+    );
     int(p, 'shopping_cart_id', { optional: true });
     text(p, 'date_created', { optional: true, max: 40 });
     const total = (wanted.get(id) ?? 0) + amount;
@@ -51,9 +70,11 @@ function productLines(call: ApiCall, bid: number, products: Fields[]): Line[] {
     }
     const start = Number(item.start_date);
     const end = Number(item.end_date);
-    if ((start && call.now < start) || (end && call.now > end)) throw new ApiError(`${item.name} cannot be ordered now`);
+    if ((start && call.now < start) || (end && call.now > end))
+      throw new ApiError(`${item.name} cannot be ordered now`);
     const pr = offerPrices(db, bid, 'item', item);
-    if (payment === 'loyalty' && !pr.costs) throw new ApiError(`${item.name} cannot be paid with points (${label})`);
+    if (payment === 'loyalty' && !pr.costs)
+      throw new ApiError(`${item.name} cannot be paid with points (${label})`);
     const points = payment === 'loyalty' ? amount * pr.costs : 0;
     return {
       table: 'booking_order_item',
@@ -85,34 +106,47 @@ function serviceLines(call: ApiCall, bid: number, services: Fields[]): Line[] {
     const amount = int(v, 'amount', { min: 1, max: 1000 });
     const payment = oneOf(v, 'payment', ['price', 'loyalty'], 'price');
     const start = dateField(v, 'start_date', `${label}[start_date]`);
-    const end = v.end_date === undefined || v.end_date === '' ? 0 : dateField(v, 'end_date', `${label}[end_date]`);
+    const end =
+      v.end_date === undefined || v.end_date === '' ? 0 : dateField(v, 'end_date', `${label}[end_date]`);
     const plan = num(v, 'plan', { optional: true, min: 0, max: 10000 });
     const locationId = int(v, 'location_id', { optional: true });
     int(v, 'id', { optional: true });
     int(v, 'shopping_cart_id', { optional: true });
     text(v, 'date_created', { optional: true, max: 40 });
-    const delivery = deliveryName(call, 'booking_service_delivery', 'booking_service_id', id, int(v, 'delivery_type_id', { optional: true }), String(svc.name));
+    const delivery = deliveryName(
+      call,
+      'booking_service_delivery',
+      'booking_service_id',
+      id,
+      int(v, 'delivery_type_id', { optional: true }),
+      String(svc.name),
+    );
     const problem = rangeProblem(db, svc, start, end, call.now);
     if (problem) throw new ApiError(`${svc.name}: ${problem}`);
     const stop = effectiveEnd(svc, start, end);
     if (svc.has_duration !== 'true' && end) {
       // a plan is at least one unit of plan_duration; more plans than the range can hold are refused
-      const unit = Math.max(1, Number(svc.plan_duration) || 1) * (svc.date_type === 'days' ? 86_400_000 : svc.date_type === 'minutes' ? 60_000 : 3_600_000);
-      if (plan > Math.ceil((stop - start) / unit) + 1) throw new ApiError(`${svc.name}: too many plans for the chosen dates`);
+      const unit =
+        Math.max(1, Number(svc.plan_duration) || 1) *
+        (svc.date_type === 'days' ? 86_400_000 : svc.date_type === 'minutes' ? 60_000 : 3_600_000);
+      if (plan > Math.ceil((stop - start) / unit) + 1)
+        throw new ApiError(`${svc.name}: too many plans for the chosen dates`);
     }
     const cap = capacity(db, svc, start, end, call.now);
     const key = `${id}|${start}|${locationId}`;
     const want = (taken.get(key) ?? 0) + amount;
     taken.set(key, want);
     if (Number(svc.asset_id)) {
-      if (!cap.available_locations.includes(locationId)) throw new ApiError(`${svc.name}: the chosen asset is not available`);
+      if (!cap.available_locations.includes(locationId))
+        throw new ApiError(`${svc.name}: the chosen asset is not available`);
       if (want > 1) throw new ApiError(`${svc.name}: an asset is booked once per range`);
     } else if (want > cap.min_count) {
       throw new ApiError(`${svc.name}: only ${cap.min_count} places left for that date`);
     }
     const plans = plan > 1 ? plan : 1;
     const pr = offerPrices(db, bid, 'service', svc);
-    if (payment === 'loyalty' && !pr.costs) throw new ApiError(`${svc.name} cannot be paid with points (${label})`);
+    if (payment === 'loyalty' && !pr.costs)
+      throw new ApiError(`${svc.name} cannot be paid with points (${label})`);
     const points = payment === 'loyalty' ? amount * pr.costs * plans : 0;
     return {
       table: 'booking_order_service',
@@ -140,7 +174,8 @@ function checkout(call: ApiCall): unknown {
   const bid = requireBusiness(call);
   const co = record(call.f, 'checkout');
   const cart = record(co, 'shopping_cart');
-  if (int(cart, 'business_id', { min: 1 }) !== bid) throw new ApiError('The cart belongs to another business');
+  if (int(cart, 'business_id', { min: 1 }) !== bid)
+    throw new ApiError('The cart belongs to another business');
   const cartUser = int(cart, 'user_id', { optional: true });
   if (cartUser && cartUser !== uid) throw new ApiError('The cart belongs to another user');
   int(cart, 'id', { optional: true });
@@ -149,7 +184,12 @@ function checkout(call: ApiCall): unknown {
   const phone = text(call.f, 'phone', { optional: true, max: 40 }).trim();
   const address = text(call.f, 'address', { optional: true, max: 255 }).trim();
   const state = text(call.f, 'state_name', { optional: true, max: 255 }).trim();
-  const blockedRow = one(db, 'SELECT actor_business_id FROM business_user_blocked WHERE user_id = ? AND business_id = ?', uid, bid);
+  const blockedRow = one(
+    db,
+    'SELECT actor_business_id FROM business_user_blocked WHERE user_id = ? AND business_id = ?',
+    uid,
+    bid,
+  );
   if (blockedRow) {
     throw new ApiError(
       Number(blockedRow.actor_business_id)
@@ -157,30 +197,62 @@ function checkout(call: ApiCall): unknown {
         : 'You have opt out. You need to Opt in via settings',
     );
   }
-  const lines = [...productLines(call, bid, records(co, 'products', 100)), ...serviceLines(call, bid, records(co, 'services', 100))];
+  const lines = [
+    ...productLines(call, bid, records(co, 'products', 100)),
+    ...serviceLines(call, bid, records(co, 'services', 100)),
+  ];
   if (!lines.length) throw new ApiError('You have to fill the cart in order to checkout');
   const business = one(db, 'SELECT * FROM business WHERE id = ?', bid)!;
   const user = one(db, 'SELECT * FROM user WHERE id = ?', uid)!;
-  if (business.phone_required === 'true' && !phone && !user.phone) throw new ApiError('This business needs your phone number');
-  if (business.address_required === 'true' && !address && !user.home_address) throw new ApiError('This business needs your address');
+  if (business.phone_required === 'true' && !phone && !user.phone)
+    throw new ApiError('This business needs your phone number');
+  if (business.address_required === 'true' && !address && !user.home_address)
+    throw new ApiError('This business needs your address');
   if (business.state_name_required === 'true' && !state) {
-    const before = one(db, "SELECT 1 AS x FROM booking_order WHERE user_id = ? AND business_id = ? AND state_value <> ''", uid, bid);
+    const before = one(
+      db,
+      "SELECT 1 AS x FROM booking_order WHERE user_id = ? AND business_id = ? AND state_value <> ''",
+      uid,
+      bid,
+    );
     if (!before) throw new ApiError(`This business needs your ${business.state_name}`);
   }
   const points = lines.reduce((n, l) => n + l.points, 0);
-  const account = one(db, 'SELECT * FROM user_business_loyalty WHERE user_id = ? AND business_id = ?', uid, bid);
+  const account = one(
+    db,
+    'SELECT * FROM user_business_loyalty WHERE user_id = ? AND business_id = ?',
+    uid,
+    bid,
+  );
   const balance = Number(account?.current_points ?? 0);
   if (points > balance) {
     throw new ApiError(`You cant save buy due to not enough points! Currently You got ${balance}`);
   }
   const orderId = Number(one(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM booking_order')!.n);
-  put(db, 'booking_order', { id: orderId, user_id: uid, date_created: call.now, date_updated: call.now, booking_status_id: 1, pick_up_date: 0, business_id: bid, comment: comments, phone, address, state_value: state });
+  put(db, 'booking_order', {
+    id: orderId,
+    user_id: uid,
+    date_created: call.now,
+    date_updated: call.now,
+    booking_status_id: 1,
+    pick_up_date: 0,
+    business_id: bid,
+    comment: comments,
+    phone,
+    address,
+    state_value: state,
+  });
   let nextService = Number(one(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM booking_order_service')!.n);
   let earned = 0;
   for (const l of lines) {
     const rec: Row = { ...l.rec, order_id: orderId, date_created: call.now, date_updated: call.now };
     if (l.table === 'booking_order_service') rec.id = nextService++;
-    else db.prepare('UPDATE booking_item SET amount = amount - ?, updated_ms = ? WHERE id = ?').run(Number(rec.amount), call.now, Number(rec.item_id));
+    else
+      db.prepare('UPDATE booking_item SET amount = amount - ?, updated_ms = ? WHERE id = ?').run(
+        Number(rec.amount),
+        call.now,
+        Number(rec.item_id),
+      );
     earned += Number(rec.loyalty_earn ?? rec.loyalty_points_earn ?? 0);
     put(db, l.table, rec, call.now);
   }

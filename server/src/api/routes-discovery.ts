@@ -40,7 +40,10 @@ export const discoveryRoutes: RouteTable = {
     handler(call) {
       const lat = num(call.f, 'lat', { min: -90, max: 90 });
       const lng = num(call.f, 'lng', { min: -180, max: 180 });
-      const radius = call.f.radius === undefined || call.f.radius === '' ? SEARCH_RADIUS_M : num(call.f, 'radius', { min: 1, max: 1e7 });
+      const radius =
+        call.f.radius === undefined || call.f.radius === ''
+          ? SEARCH_RADIUS_M
+          : num(call.f, 'radius', { min: 1, max: 1e7 });
       const found = select(call.app.db, 'SELECT * FROM business')
         .map((b) => ({ b, d: Math.round(metres(lat, lng, Number(b.lat), Number(b.lng))) }))
         .filter((x) => x.d <= radius)
@@ -52,7 +55,9 @@ export const discoveryRoutes: RouteTable = {
   'main/demo-apps': {
     method: 'GET',
     handler(call) {
-      return { business: select(call.app.db, 'SELECT * FROM business WHERE demo = 1 ORDER BY id').map(summary) };
+      return {
+        business: select(call.app.db, 'SELECT * FROM business WHERE demo = 1 ORDER BY id').map(summary),
+      };
     },
   },
   'main/user-history-businesses': {

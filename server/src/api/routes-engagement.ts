@@ -13,7 +13,12 @@ function requireSelf(call: ApiCall): number {
 }
 
 function notBlocked(call: ApiCall, uid: number, bid: number): void {
-  const b = one(call.app.db, 'SELECT actor_business_id FROM business_user_blocked WHERE user_id = ? AND business_id = ?', uid, bid);
+  const b = one(
+    call.app.db,
+    'SELECT actor_business_id FROM business_user_blocked WHERE user_id = ? AND business_id = ?',
+    uid,
+    bid,
+  );
   if (!b) return;
   throw new ApiError(
     Number(b.actor_business_id)
@@ -44,10 +49,25 @@ function composeMessages(call: ApiCall, uid: number): Row[] {
   });
   return checked.map(({ bid, subject, msgs }) => {
     const id = nextId(call, 'conversation');
-    put(call.app.db, 'conversation', { id, business_id: bid, subject, everyone: 'false', user_id: uid, start_date: call.now, date_created: call.now });
+    put(call.app.db, 'conversation', {
+      id,
+      business_id: bid,
+      subject,
+      everyone: 'false',
+      user_id: uid,
+      start_date: call.now,
+      date_created: call.now,
+    });
     const message = msgs.map((b) => {
       const mid = nextId(call, 'message');
-      put(call.app.db, 'message', { id: mid, business_id: 0, sender_id: uid, conversation_id: id, body: b, date_created: call.now });
+      put(call.app.db, 'message', {
+        id: mid,
+        business_id: 0,
+        sender_id: uid,
+        conversation_id: id,
+        body: b,
+        date_created: call.now,
+      });
       return { id: mid, sender_id: uid, body: b };
     });
     return { id, business_id: bid, subject, everyone: 'false', message };
@@ -57,17 +77,26 @@ function composeMessages(call: ApiCall, uid: number): Row[] {
 function sendMessages(call: ApiCall, uid: number): Row[] {
   const list = records(call.f, 'message', 200).map((m, i) => {
     const conv = int(m, 'conversation_id', { min: 1 });
-    if (int(m, 'sender_id', { optional: true }) !== uid) throw new ApiError(`Field message[${i}][sender_id] is not the signed-in user`);
+    if (int(m, 'sender_id', { optional: true }) !== uid)
+      throw new ApiError(`Field message[${i}][sender_id] is not the signed-in user`);
     int(m, 'id', { optional: true });
     text(m, 'date_created', { optional: true, max: 40 });
     const c = one(call.app.db, 'SELECT * FROM conversation WHERE id = ?', conv);
-    if (!c || (c.everyone !== 'true' && Number(c.user_id) !== uid)) throw new ApiError(`Conversation ${conv} was not found`);
+    if (!c || (c.everyone !== 'true' && Number(c.user_id) !== uid))
+      throw new ApiError(`Conversation ${conv} was not found`);
     notBlocked(call, uid, Number(c.business_id));
     return { conv, text: body(m) };
   });
   return list.map(({ conv, text: b }) => {
     const id = nextId(call, 'message');
-    put(call.app.db, 'message', { id, business_id: 0, sender_id: uid, conversation_id: conv, body: b, date_created: call.now });
+    put(call.app.db, 'message', {
+      id,
+      business_id: 0,
+      sender_id: uid,
+      conversation_id: conv,
+      body: b,
+      date_created: call.now,
+    });
     return { id, sender_id: uid, conversation_id: conv, body: b };
   });
 }
@@ -78,12 +107,22 @@ function eventAnswers(call: ApiCall, uid: number): Row[] {
     const choice = int(e, 'choice_id', { min: 1 });
     const ev = one(call.app.db, 'SELECT * FROM eventing WHERE id = ?', eventId);
     if (!ev) throw new ApiError(`Event ${eventId} was not found`);
-    if (int(e, 'business', { optional: true }) !== Number(ev.business_id)) throw new ApiError(`Field user_event[${i}][business] is not the event's business`);
-    if (!one(call.app.db, 'SELECT id FROM event_choice WHERE id = ?', choice)) throw new ApiError(`Field user_event[${i}][choice_id] is not an event choice`);
-    if (int(e, 'user_id', { optional: true, fallback: uid }) !== uid) throw new ApiError(`Field user_event[${i}][user_id] is not the signed-in user`);
+    if (int(e, 'business', { optional: true }) !== Number(ev.business_id))
+      throw new ApiError(`Field user_event[${i}][business] is not the event's business`);
+    if (!one(call.app.db, 'SELECT id FROM event_choice WHERE id = ?', choice))
+      throw new ApiError(`Field user_event[${i}][choice_id] is not an event choice`);
+    if (int(e, 'user_id', { optional: true, fallback: uid }) !== uid)
+      throw new ApiError(`Field user_event[${i}][user_id] is not the signed-in user`);
     const date = parseDate(text(e, 'date', { optional: true, max: 40 }));
     if (Number.isNaN(date)) throw new ApiError(`Field user_event[${i}][date] must be a date`);
-    return { event_id: eventId, business_id: Number(ev.business_id), user_id: uid, event_choice_id: choice, date_created: call.now, date_updated: date || call.now };
+    return {
+      event_id: eventId,
+      business_id: Number(ev.business_id),
+      user_id: uid,
+      event_choice_id: choice,
+      date_created: call.now,
+      date_updated: date || call.now,
+    };
   });
   for (const r of list) put(call.app.db, 'user_event', r);
   return toWire(call.app.db, 'user_event', list);
@@ -92,8 +131,10 @@ function eventAnswers(call: ApiCall, uid: number): Row[] {
 function surveyAnswers(call: ApiCall, uid: number): Row[] {
   const list = records(call.f, 'survey', 200).map((a, i) => {
     const surveyId = int(a, 'survey_id', { min: 1 });
-    if (!one(call.app.db, 'SELECT id FROM survey WHERE id = ?', surveyId)) throw new ApiError(`Survey ${surveyId} was not found`);
-    if (int(a, 'user_id', { optional: true, fallback: uid }) !== uid) throw new ApiError(`Field survey[${i}][user_id] is not the signed-in user`);
+    if (!one(call.app.db, 'SELECT id FROM survey WHERE id = ?', surveyId))
+      throw new ApiError(`Survey ${surveyId} was not found`);
+    if (int(a, 'user_id', { optional: true, fallback: uid }) !== uid)
+      throw new ApiError(`Field survey[${i}][user_id] is not the signed-in user`);
     const stars = int(a, 'stars', { optional: true, max: 5 });
     const answer = text(a, 'answer', { optional: true, max: MAX_TEXT });
     const date = parseDate(text(a, 'date_created', { optional: true, max: 40 }));
@@ -121,7 +162,12 @@ export const engagementRoutes: RouteTable = {
     authed: true,
     handler(call) {
       const bid = requireBusiness(call);
-      put(call.app.db, 'user_business_consent', { user_id: call.userId, business_id: bid, accepted: 1, date_created: call.now });
+      put(call.app.db, 'user_business_consent', {
+        user_id: call.userId,
+        business_id: bid,
+        accepted: 1,
+        date_created: call.now,
+      });
       return true;
     },
   },
@@ -132,19 +178,38 @@ export const engagementRoutes: RouteTable = {
       const bid = requireBusiness(call);
       const forced = oneOf(call.f, 'forced', ['block', 'unblock', ''], '');
       const db = call.app.db;
-      const row = one(db, 'SELECT * FROM business_user_blocked WHERE user_id = ? AND business_id = ?', call.userId, bid);
+      const row = one(
+        db,
+        'SELECT * FROM business_user_blocked WHERE user_id = ? AND business_id = ?',
+        call.userId,
+        bid,
+      );
       const unblock = forced === 'unblock' || (forced === '' && row);
       if (unblock) {
         if (row && Number(row.actor_business_id)) {
           throw new ApiError("You couldn't unblocked the business due to you have been blocked by it.");
         }
-        db.prepare('DELETE FROM business_user_blocked WHERE user_id = ? AND business_id = ?').run(call.userId, bid);
+        db.prepare('DELETE FROM business_user_blocked WHERE user_id = ? AND business_id = ?').run(
+          call.userId,
+          bid,
+        );
         return 'unblocked';
       }
       if (!row) {
-        put(db, 'business_user_blocked', { user_id: call.userId, business_id: bid, actor_business_id: 0, actor_user_id: call.userId, date_created: call.now });
+        put(db, 'business_user_blocked', {
+          user_id: call.userId,
+          business_id: bid,
+          actor_business_id: 0,
+          actor_user_id: call.userId,
+          date_created: call.now,
+        });
       }
-      const rows = select(db, 'SELECT * FROM business_user_blocked WHERE user_id = ? AND business_id = ?', call.userId, bid);
+      const rows = select(
+        db,
+        'SELECT * FROM business_user_blocked WHERE user_id = ? AND business_id = ?',
+        call.userId,
+        bid,
+      );
       return { business_user_blocked: toWire(db, 'business_user_blocked', rows)[0] };
     },
   },
@@ -155,7 +220,10 @@ export const engagementRoutes: RouteTable = {
       const bid = requireBusiness(call);
       const device = int(call.f, 'firebase_device_id', { optional: true });
       const db = call.app.db;
-      db.prepare('UPDATE user_business SET installed = 0 WHERE user_id = ? AND business_id = ?').run(call.userId, bid);
+      db.prepare('UPDATE user_business SET installed = 0 WHERE user_id = ? AND business_id = ?').run(
+        call.userId,
+        bid,
+      );
       db.prepare(
         'DELETE FROM business_user_device_firebase WHERE business_id = ? AND user_id = ? AND (? = 0 OR device_id = ?)',
       ).run(bid, call.userId, device, device);
@@ -183,10 +251,37 @@ export const engagementRoutes: RouteTable = {
         db.prepare('DELETE FROM business_user_device_firebase WHERE device_id = ?').run(existing.id);
       }
       const deviceId = existing ? Number(existing.id) : nextId(call, 'device_firebase');
-      put(db, 'device_firebase', { id: deviceId, token, name, user_id: call.userId, date_created: existing?.date_created ?? call.now, date_updated: call.now });
-      put(db, 'business_user_device_firebase', { business_id: bid, user_id: call.userId, device_id: deviceId, ...flags, date_created: call.now, date_updated: call.now });
-      const dev = toWire(db, 'device_firebase', select(db, 'SELECT * FROM device_firebase WHERE id = ?', deviceId))[0];
-      const link = toWire(db, 'business_user_device_firebase', select(db, 'SELECT * FROM business_user_device_firebase WHERE business_id = ? AND device_id = ?', bid, deviceId))[0];
+      put(db, 'device_firebase', {
+        id: deviceId,
+        token,
+        name,
+        user_id: call.userId,
+        date_created: existing?.date_created ?? call.now,
+        date_updated: call.now,
+      });
+      put(db, 'business_user_device_firebase', {
+        business_id: bid,
+        user_id: call.userId,
+        device_id: deviceId,
+        ...flags,
+        date_created: call.now,
+        date_updated: call.now,
+      });
+      const dev = toWire(
+        db,
+        'device_firebase',
+        select(db, 'SELECT * FROM device_firebase WHERE id = ?', deviceId),
+      )[0];
+      const link = toWire(
+        db,
+        'business_user_device_firebase',
+        select(
+          db,
+          'SELECT * FROM business_user_device_firebase WHERE business_id = ? AND device_id = ?',
+          bid,
+          deviceId,
+        ),
+      )[0];
       return { device_firebase: dev, business_user_device_firebase: link };
     },
   },
@@ -198,9 +293,13 @@ export const engagementRoutes: RouteTable = {
       const id = int(call.f, 'conversation_id', { min: 1 });
       const db = call.app.db;
       const c = one(db, 'SELECT * FROM conversation WHERE id = ? AND business_id = ?', id, bid);
-      if (!c || (c.everyone !== 'true' && Number(c.user_id) !== call.userId)) throw new ApiError('Conversation was not found');
+      if (!c || (c.everyone !== 'true' && Number(c.user_id) !== call.userId))
+        throw new ApiError('Conversation was not found');
       if (c.everyone === 'true') {
-        db.prepare('INSERT OR IGNORE INTO conversation_hidden (user_id, conversation_id) VALUES (?, ?)').run(call.userId, id);
+        db.prepare('INSERT OR IGNORE INTO conversation_hidden (user_id, conversation_id) VALUES (?, ?)').run(
+          call.userId,
+          id,
+        );
       } else {
         db.prepare('DELETE FROM message WHERE conversation_id = ?').run(id);
         db.prepare('DELETE FROM conversation WHERE id = ?').run(id);

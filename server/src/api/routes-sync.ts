@@ -2,7 +2,14 @@
 import type { RouteTable, ApiCall } from './frame.js';
 import { ApiError, int, record, text, idList, type Fields } from './fields.js';
 import { one, select, toWire, type Row } from '../db/rows.js';
-import { FULL, businessPayload, contextRemovals, primaryPayload, primaryRemovals, sinceFrom } from '../domain/install.js';
+import {
+  FULL,
+  businessPayload,
+  contextRemovals,
+  primaryPayload,
+  primaryRemovals,
+  sinceFrom,
+} from '../domain/install.js';
 import { languagesOf, optionalUser, requireBusiness } from './users.js';
 
 const DEFAULT_LANGUAGE = 241;
@@ -38,7 +45,8 @@ function models(f: Fields, name = 'models'): Row {
 
 function latestOf(f: Fields, name = 'latest') {
   const v = f[name];
-  if (v !== undefined && (typeof v !== 'object' || v === null)) throw new ApiError(`Field ${name} must be a record`);
+  if (v !== undefined && (typeof v !== 'object' || v === null))
+    throw new ApiError(`Field ${name} must be a record`);
   return sinceFrom(Array.isArray(v) ? undefined : v);
 }
 
@@ -160,7 +168,8 @@ export const syncRoutes: RouteTable = {
     handler(call) {
       const bid = requireBusiness(call);
       const wanted = int(call.f, 'language_id', { optional: true, fallback: DEFAULT_LANGUAGE });
-      if (!languagesOf(call, bid).includes(wanted)) throw new ApiError('This language is not offered by the business');
+      if (!languagesOf(call, bid).includes(wanted))
+        throw new ApiError('This language is not offered by the business');
       optionalUser(call);
       const held = models(call.f);
       const db = call.app.db;
@@ -178,11 +187,21 @@ export const syncRoutes: RouteTable = {
           .filter((r) => wantedIds.has(Number(r.id)))
           .map((r) => ({ id: r.id, description: r[field] }));
       }
-      const cats = toWire(db, 'category', select(db, 'SELECT * FROM category WHERE business_id = ?', bid), wanted);
+      const cats = toWire(
+        db,
+        'category',
+        select(db, 'SELECT * FROM category WHERE business_id = ?', bid),
+        wanted,
+      );
       answer.category_title = cats.map((c) => ({ id: c.id, title: c.title }));
       const b = toWire(db, 'business', select(db, 'SELECT * FROM business WHERE id = ?', bid), wanted)[0]!;
       answer.business = { description: b.description };
-      const c = toWire(db, 'contact', select(db, 'SELECT * FROM contact WHERE business_id = ?', bid), wanted)[0];
+      const c = toWire(
+        db,
+        'contact',
+        select(db, 'SELECT * FROM contact WHERE business_id = ?', bid),
+        wanted,
+      )[0];
       answer.contact = { address: c?.address ?? '' };
       return answer;
     },

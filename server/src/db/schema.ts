@@ -93,7 +93,10 @@ export const TABLES: TableDef[] = [
     'delivery_type_id',
     'booking_service_id',
   ]),
-  table('booking_service_location', `service_id location_id deleted ${stamps}`, ['service_id', 'location_id']),
+  table('booking_service_location', `service_id location_id deleted ${stamps}`, [
+    'service_id',
+    'location_id',
+  ]),
   table('delivery_type', `id business_id active:t weight type:t name:t ${stamps}`),
   table(
     'loyalty_offer',
@@ -131,10 +134,7 @@ export const TABLES: TableDef[] = [
     `id name:t description:t link:t business_id weight logo:t background:t logo_thumbnail:t
      background_thumbnail:t visibility:t main_page:t ${stamps}`,
   ),
-  table(
-    'survey_category',
-    `id business_id title:t visibility:t done logo:t logo_thumbnail:t ${stamps}`,
-  ),
+  table('survey_category', `id business_id title:t visibility:t done logo:t logo_thumbnail:t ${stamps}`),
   table('survey', `id category_id question:t points:t answer_text:t visibility:t ${stamps}`),
   table('extension', 'id name:t pretty_name:t weight active:t business_id', ['id', 'business_id']),
   table('useful_phone', `id name:t weight type_id number:t business_id ${stamps}`),
@@ -148,11 +148,10 @@ export const TABLES: TableDef[] = [
     false,
   ),
   table('user_business_consent', 'user_id business_id accepted date_created:d', ['user_id', 'business_id']),
-  table(
-    'business_user_blocked',
-    'user_id business_id actor_business_id actor_user_id date_created:d',
-    ['user_id', 'business_id'],
-  ),
+  table('business_user_blocked', 'user_id business_id actor_business_id actor_user_id date_created:d', [
+    'user_id',
+    'business_id',
+  ]),
   table(
     'user_business_loyalty',
     `user_id business_id current_points total_points profile_division_id ${stamps}`,

@@ -47,7 +47,8 @@ const startOfDay = (ms: number) => {
 
 /** The end of a booking: the given end, or one duration after the start for fixed-length services. */
 export function effectiveEnd(svc: Row, start: number, end: number): number {
-  if (svc.has_duration === 'true' || !end) return start + Math.max(1, Number(svc.duration) || 1) * unitMs(svc.date_type);
+  if (svc.has_duration === 'true' || !end)
+    return start + Math.max(1, Number(svc.duration) || 1) * unitMs(svc.date_type);
   return end;
 }
 
@@ -55,7 +56,11 @@ export function effectiveEnd(svc: Row, start: number, end: number): number {
 export function rangeProblem(db: Db, svc: Row, start: number, end: number, now: number): string {
   if (!start) return 'The start date is missing';
   const spans = select(db, 'SELECT * FROM service_working_day WHERE service_id = ?', svc.id);
-  const excludes = select(db, 'SELECT * FROM booking_service_exclude_date WHERE booking_service_id = ?', svc.id);
+  const excludes = select(
+    db,
+    'SELECT * FROM booking_service_exclude_date WHERE booking_service_id = ?',
+    svc.id,
+  );
   const lead = (Number(svc.active_time_after) || 0) * HOUR;
   if (start < startOfDay(now + lead)) return 'The start date is too early';
   const last = Number(svc.end_date) || 0;
@@ -63,14 +68,20 @@ export function rangeProblem(db: Db, svc: Row, start: number, end: number, now: 
   const days = unitMs(svc.date_type) === DAY;
   const spansOn = (ms: number) => spans.filter((s) => Number(s.days_id) === new Date(ms).getDay());
   const excluded = (ms: number) =>
-    excludes.some((e) => startOfDay(ms) >= startOfDay(Number(e.start_date)) && startOfDay(ms) <= startOfDay(Number(e.end_date)));
+    excludes.some(
+      (e) =>
+        startOfDay(ms) >= startOfDay(Number(e.start_date)) &&
+        startOfDay(ms) <= startOfDay(Number(e.end_date)),
+    );
   const fits = (ms: number, isEnd: boolean) => {
     const on = spansOn(ms);
     if (!on.length) return false;
     if (days) return true;
     const d = new Date(ms);
     const t = d.getHours() * 60 + d.getMinutes();
-    return on.some((s) => t >= minutesOf(s.start_hour) && (isEnd ? t <= minutesOf(s.end_hour) : t < minutesOf(s.end_hour)));
+    return on.some(
+      (s) => t >= minutesOf(s.start_hour) && (isEnd ? t <= minutesOf(s.end_hour) : t < minutesOf(s.end_hour)),
+    );
   };
   if (excluded(start)) return 'The service cannot be booked on that date';
   if (!fits(start, false)) return 'The service does not work at that time';
@@ -78,7 +89,8 @@ export function rangeProblem(db: Db, svc: Row, start: number, end: number, now: 
   if (stop < start) return 'The end date is before the start date';
   if (svc.has_duration !== 'true' && end) {
     const sameDay = startOfDay(stop) === startOfDay(start);
-    if (!days && svc.stay_on_not_working !== 'true' && !sameDay) return 'The booking must end on the day it starts';
+    if (!days && svc.stay_on_not_working !== 'true' && !sameDay)
+      return 'The booking must end on the day it starts';
     if (excluded(stop)) return 'The service cannot be booked on the end date';
     if (!fits(stop, true)) return 'The service does not work at the end time';
   }
@@ -91,7 +103,14 @@ export interface Capacity {
 }
 
 /** Places left for a range: free assets for asset services, seats minus bookings otherwise. */
-export function capacity(db: Db, svc: Row, start: number, end: number, now: number, ignoreOrder = 0): Capacity {
+export function capacity(
+  db: Db,
+  svc: Row,
+  start: number,
+  end: number,
+  now: number,
+  ignoreOrder = 0,
+): Capacity {
   if (rangeProblem(db, svc, start, end, now)) return { available_locations: [], min_count: 0 };
   const stop = effectiveEnd(svc, start, end);
   const booked = select(
@@ -117,9 +136,17 @@ export function capacity(db: Db, svc: Row, start: number, end: number, now: numb
     return { available_locations: free, min_count: free.length };
   }
   const day = new Date(start).getDay();
-  const spans = select(db, 'SELECT * FROM service_working_day WHERE service_id = ? AND days_id = ?', svc.id, day);
+  const spans = select(
+    db,
+    'SELECT * FROM service_working_day WHERE service_id = ? AND days_id = ?',
+    svc.id,
+    day,
+  );
   const t = new Date(start).getHours() * 60 + new Date(start).getMinutes();
-  const covering = unitMs(svc.date_type) === DAY ? spans : spans.filter((s) => t >= minutesOf(s.start_hour) && t < minutesOf(s.end_hour));
+  const covering =
+    unitMs(svc.date_type) === DAY
+      ? spans
+      : spans.filter((s) => t >= minutesOf(s.start_hour) && t < minutesOf(s.end_hour));
   const seats = Math.max(0, ...covering.map((s) => Number(s.seats_per_single_duration) || 0));
   const used = booked.reduce((n, l) => n + (Number(l.amount) || 0), 0);
   return { available_locations: [], min_count: Math.max(0, seats - used) };
@@ -137,7 +164,10 @@ export function offerPrices(db: Db, businessId: number, kind: 'item' | 'service'
   let costs = Number(rec.loyalty_points_costs) || 0;
   let earn = Number(rec.loyalty_points) || 0;
   const offers = select(db, 'SELECT * FROM loyalty_offer WHERE business_id = ? ORDER BY id', businessId);
-  const link = kind === 'item' ? ['loyalty_offer_product', 'booking_product_id'] : ['loyalty_offer_service', 'booking_service_id'];
+  const link =
+    kind === 'item'
+      ? ['loyalty_offer_product', 'booking_product_id']
+      : ['loyalty_offer_service', 'booking_service_id'];
   for (const o of offers) {
     const viaCategory = one(
       db,
@@ -145,7 +175,12 @@ export function offerPrices(db: Db, businessId: number, kind: 'item' | 'service'
       o.id,
       rec.category_id,
     );
-    const direct = one(db, `SELECT 1 AS x FROM "${link[0]}" WHERE loyalty_offer_id = ? AND "${link[1]}" = ?`, o.id, rec.id);
+    const direct = one(
+      db,
+      `SELECT 1 AS x FROM "${link[0]}" WHERE loyalty_offer_id = ? AND "${link[1]}" = ?`,
+      o.id,
+      rec.id,
+    );
     const times = (viaCategory ? 1 : 0) + (direct ? 1 : 0);
     const d = Number(o.discount_percentage) || 0;
     const m = Number(o.loyalty_points_more_percentage) || 0;

@@ -53,7 +53,11 @@ export function categories(s: Scope): Row[] {
       locs.some((l) => changed(l, since) || Number(l.link_ms) > since);
     if (!dirty) continue;
     const [rec] = toWire(db, 'category', [c], languageId);
-    out.push({ ...rec, image: toWire(db, 'category_image', imgs, languageId), location: toWire(db, 'location', locs) });
+    out.push({
+      ...rec,
+      image: toWire(db, 'category_image', imgs, languageId),
+      location: toWire(db, 'location', locs),
+    });
   }
   return out;
 }
@@ -91,7 +95,12 @@ export function extensions(s: Scope): Row[] {
 }
 
 export function contact(s: Scope): Row | undefined {
-  const rows = select(s.db, 'SELECT * FROM contact WHERE business_id = ? AND updated_ms > ?', s.businessId, s.since);
+  const rows = select(
+    s.db,
+    'SELECT * FROM contact WHERE business_id = ? AND updated_ms > ?',
+    s.businessId,
+    s.since,
+  );
   return toWire(s.db, 'contact', rows, s.languageId)[0];
 }
 
@@ -100,7 +109,11 @@ const inCategoryOf = (type: string) =>
 
 export function bookingItems(s: Scope): Row[] {
   const { db } = s;
-  const items = select(db, `SELECT * FROM booking_item WHERE ${inCategoryOf('product')} ORDER BY id`, s.businessId);
+  const items = select(
+    db,
+    `SELECT * FROM booking_item WHERE ${inCategoryOf('product')} ORDER BY id`,
+    s.businessId,
+  );
   const links = select(
     db,
     `SELECT * FROM booking_item_delivery WHERE booking_item_id IN (SELECT id FROM booking_item WHERE ${inCategoryOf('product')})`,
@@ -125,7 +138,9 @@ export function bookingServices(s: Scope): Row[] {
   if (!ids.length) return [];
   const marks = ids.map(() => '?').join(',');
   const of = (sql: string) => select(db, sql.replace('$IDS', marks), ...ids);
-  const excl = of('SELECT * FROM booking_service_exclude_date WHERE booking_service_id IN ($IDS) ORDER BY id');
+  const excl = of(
+    'SELECT * FROM booking_service_exclude_date WHERE booking_service_id IN ($IDS) ORDER BY id',
+  );
   const days = of('SELECT * FROM service_working_day WHERE service_id IN ($IDS) ORDER BY id');
   const deliv = of('SELECT * FROM booking_service_delivery WHERE booking_service_id IN ($IDS)');
   const assets = of(
@@ -143,7 +158,11 @@ export function bookingServices(s: Scope): Row[] {
       a.some((r) => Number(r.l_ms) > s.since);
     if (!dirty) return [];
     const [rec] = toWire(db, 'booking_service', [svc], s.languageId);
-    const locs = select(db, `SELECT * FROM location WHERE id IN (${a.map(() => '?').join(',') || 'NULL'})`, ...a.map((r) => r.location_id));
+    const locs = select(
+      db,
+      `SELECT * FROM location WHERE id IN (${a.map(() => '?').join(',') || 'NULL'})`,
+      ...a.map((r) => r.location_id),
+    );
     return [
       {
         ...rec,
@@ -152,7 +171,12 @@ export function bookingServices(s: Scope): Row[] {
         booking_service_deliveries: toWire(db, 'booking_service_delivery', dl),
         asset_booking_services: toWire(db, 'booking_service_location', a).map((link) => ({
           ...link,
-          location: toWire(db, 'location', locs.filter((l) => l.id === link.location_id))[0] ?? {},
+          location:
+            toWire(
+              db,
+              'location',
+              locs.filter((l) => l.id === link.location_id),
+            )[0] ?? {},
         })),
       },
     ];
@@ -161,7 +185,11 @@ export function bookingServices(s: Scope): Row[] {
 
 export function loyaltyOffers(s: Scope): Row[] {
   const { db } = s;
-  const offersRows = select(db, 'SELECT * FROM loyalty_offer WHERE business_id = ? ORDER BY id', s.businessId);
+  const offersRows = select(
+    db,
+    'SELECT * FROM loyalty_offer WHERE business_id = ? ORDER BY id',
+    s.businessId,
+  );
   return offersRows.flatMap((o) => {
     const links = (t: string) => select(db, `SELECT * FROM "${t}" WHERE loyalty_offer_id = ?`, o.id);
     const cats = links('loyalty_offer_category');

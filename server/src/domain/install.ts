@@ -26,7 +26,13 @@ function chunks(members: [string, unknown][]): Row[] {
 }
 
 /** Whole business (since FULL) or what changed (update); `business` always comes first. */
-export function businessPayload(db: Db, businessId: number, languageId: number, userId: number, since: Since) {
+export function businessPayload(
+  db: Db,
+  businessId: number,
+  languageId: number,
+  userId: number,
+  since: Since,
+) {
   const s = (kind: string): C.Scope => ({ db, businessId, languageId, since: since(kind) });
   return chunks([
     // an update's handler already knows the business: the record goes only when it changed

@@ -4,9 +4,24 @@ import type { Db } from '../db/database.js';
 import { select } from '../db/rows.js';
 
 export const LEVEL_KINDS = [
-  'notification', 'offer', 'delivery_type', 'automated_message', 'event', 'message', 'useful_phone',
-  'language', 'booking_category', 'extra_plugin', 'category', 'loyalty', 'sponsor', 'contact', 'survey',
-  'survey_category', 'booking_item', 'booking_service',
+  'notification',
+  'offer',
+  'delivery_type',
+  'automated_message',
+  'event',
+  'message',
+  'useful_phone',
+  'language',
+  'booking_category',
+  'extra_plugin',
+  'category',
+  'loyalty',
+  'sponsor',
+  'contact',
+  'survey',
+  'survey_category',
+  'booking_item',
+  'booking_service',
 ] as const;
 export type LevelKind = (typeof LEVEL_KINDS)[number];
 

@@ -65,7 +65,12 @@ export function bookingOrders(db: Db, businessId: number, userId: number, since 
 
 export function userEvents(db: Db, businessId: number, userId: number): Row[] {
   if (!userId) return [];
-  const rows = select(db, 'SELECT * FROM user_event WHERE business_id = ? AND user_id = ?', businessId, userId);
+  const rows = select(
+    db,
+    'SELECT * FROM user_event WHERE business_id = ? AND user_id = ?',
+    businessId,
+    userId,
+  );
   // the app's user_event has a sync mark: the server's copies are sent
   return toWire(db, 'user_event', rows).map((r) => ({ ...r, sync: 1 }));
 }

@@ -41,7 +41,12 @@ export interface BusinessSpec {
 
 export function business(s: Seeder, b: BusinessSpec): void {
   const [logo, logo_thumbnail] = s.picture(`uploads/${b.slug}/logo`, b.title, b.hue, b.shape);
-  const [background, background_thumbnail] = s.picture(`uploads/${b.slug}/background`, '', b.hue + 20, 'waves');
+  const [background, background_thumbnail] = s.picture(
+    `uploads/${b.slug}/background`,
+    '',
+    b.hue + 20,
+    'waves',
+  );
   const locationId = s.id('location');
   s.add('location', { id: locationId, name: b.title, lat: b.lat, lng: b.lng, business_id: b.id });
   s.add('business', {
@@ -123,7 +128,12 @@ export function categories(
   specs.forEach((c, weight) => {
     const id = s.id('category');
     const [logo, logo_thumbnail] = s.picture(`uploads/${slug}/category-${id}`, c.title, hue + weight * 15);
-    const [background, background_thumbnail] = s.picture(`uploads/${slug}/category-${id}-bg`, '', hue + 180, 'waves');
+    const [background, background_thumbnail] = s.picture(
+      `uploads/${slug}/category-${id}-bg`,
+      '',
+      hue + 180,
+      'waves',
+    );
     s.add('category', {
       id,
       title: c.title,
@@ -141,8 +151,20 @@ export function categories(
     });
     for (let g = 0; g < (c.gallery ?? 2); g++) {
       const imgId = s.id('category_image');
-      const [image, image_thumbnail] = s.picture(`uploads/${slug}/gallery-${imgId}`, `${c.title} ${g + 1}`, hue + g * 30, 'leaf');
-      s.add('category_image', { id: imgId, category_id: id, title: `${c.title} ${g + 1}`, sort: g, image, image_thumbnail });
+      const [image, image_thumbnail] = s.picture(
+        `uploads/${slug}/gallery-${imgId}`,
+        `${c.title} ${g + 1}`,
+        hue + g * 30,
+        'leaf',
+      );
+      s.add('category_image', {
+        id: imgId,
+        category_id: id,
+        title: `${c.title} ${g + 1}`,
+        sort: g,
+        image,
+        image_thumbnail,
+      });
     }
     for (const [name, lat, lng] of c.places ?? []) {
       const locId = s.id('location');
@@ -190,7 +212,12 @@ export function bookingCategory(
 
 export function item(s: Seeder, slug: string, categoryId: number, rec: Row, deliveries: number[]): number {
   const id = s.id('booking_item');
-  const [image, image_thumbnail] = s.picture(`uploads/${slug}/item-${id}`, String(rec.name), 30 + id * 17, 'cup');
+  const [image, image_thumbnail] = s.picture(
+    `uploads/${slug}/item-${id}`,
+    String(rec.name),
+    30 + id * 17,
+    'cup',
+  );
   s.add('booking_item', {
     id,
     image,
@@ -217,7 +244,12 @@ export interface ServiceSpec extends Row {
 export function service(s: Seeder, slug: string, categoryId: number, spec: ServiceSpec): number {
   const { spans, excludes = [], assets = [], deliveries = [], ...rec } = spec;
   const id = s.id('booking_service');
-  const [image, image_thumbnail] = s.picture(`uploads/${slug}/service-${id}`, spec.name, 200 + id * 13, 'leaf');
+  const [image, image_thumbnail] = s.picture(
+    `uploads/${slug}/service-${id}`,
+    spec.name,
+    200 + id * 13,
+    'leaf',
+  );
   s.add('booking_service', {
     id,
     weight: id,
@@ -257,7 +289,8 @@ export function service(s: Seeder, slug: string, categoryId: number, spec: Servi
     s.add('location', { id: locId, name, lat, lng, business_id: 0 });
     s.add('booking_service_location', { service_id: id, location_id: locId, deleted: 0 });
   }
-  for (const d of deliveries) s.add('booking_service_delivery', { delivery_type_id: d, booking_service_id: id });
+  for (const d of deliveries)
+    s.add('booking_service_delivery', { delivery_type_id: d, booking_service_id: id });
   return id;
 }
 
@@ -277,8 +310,11 @@ export function loyaltyOffer(
     end_date: s.day(60),
     ...rec,
   });
-  for (const c of links.categories ?? []) s.add('loyalty_offer_category', { booking_category_id: c, loyalty_offer_id: id });
-  for (const p of links.products ?? []) s.add('loyalty_offer_product', { booking_product_id: p, loyalty_offer_id: id });
-  for (const v of links.services ?? []) s.add('loyalty_offer_service', { booking_service_id: v, loyalty_offer_id: id });
+  for (const c of links.categories ?? [])
+    s.add('loyalty_offer_category', { booking_category_id: c, loyalty_offer_id: id });
+  for (const p of links.products ?? [])
+    s.add('loyalty_offer_product', { booking_product_id: p, loyalty_offer_id: id });
+  for (const v of links.services ?? [])
+    s.add('loyalty_offer_service', { booking_service_id: v, loyalty_offer_id: id });
   return id;
 }

@@ -1,6 +1,14 @@
 // Demo businesses 1 (a café with a product catalogue) and 2 (a spa with services).
 import type { Seeder } from './seeder.js';
-import { bookingCategory, business, categories, deliveryTypes, item, loyaltyOffer, service } from './builders.js';
+import {
+  bookingCategory,
+  business,
+  categories,
+  deliveryTypes,
+  item,
+  loyaltyOffer,
+  service,
+} from './builders.js';
 
 const CAFE = { lat: 37.9755, lng: 23.7348 };
 const SPA = { lat: 37.9682, lng: 23.7442 };
@@ -19,7 +27,12 @@ export function seedCafe(s: Seeder): { espresso: number } {
     telephone: '+30 210 000 0001',
     ...CAFE,
     plugins: ['booking-products', 'booking-services', 'loyalty', 'offers', 'messages', 'contact'],
-    extra: { phone_required: 'true', address_required: 'true', state_name: 'Table', state_name_required: 'true' },
+    extra: {
+      phone_required: 'true',
+      address_required: 'true',
+      state_name: 'Table',
+      state_name_required: 'true',
+    },
   });
   categories(s, bid, 'cafe-blue', 205, [
     {
@@ -47,35 +60,75 @@ export function seedCafe(s: Seeder): { espresso: number } {
     s,
     'cafe-blue',
     coffee,
-    { name: 'Espresso', description: 'A short, strong shot.', amount: 200, max_per_order: 10, price: 2.2, loyalty_points: 2, loyalty_points_costs: 20 },
+    {
+      name: 'Espresso',
+      description: 'A short, strong shot.',
+      amount: 200,
+      max_per_order: 10,
+      price: 2.2,
+      loyalty_points: 2,
+      loyalty_points_costs: 20,
+    },
     [counter!],
   );
   item(
     s,
     'cafe-blue',
     coffee,
-    { name: 'Cappuccino', description: 'Espresso with steamed milk.', amount: 150, max_per_order: 6, price: 3.5, loyalty_points: 3, loyalty_points_costs: 35 },
+    {
+      name: 'Cappuccino',
+      description: 'Espresso with steamed milk.',
+      amount: 150,
+      max_per_order: 6,
+      price: 3.5,
+      loyalty_points: 3,
+      loyalty_points_costs: 35,
+    },
     [counter!, home!],
   );
   const croissant = item(
     s,
     'cafe-blue',
     pastries,
-    { name: 'Butter croissant', description: 'Baked every morning.', amount: 12, max_per_order: 4, price: 1.8, loyalty_points: 1, loyalty_points_costs: 15 },
+    {
+      name: 'Butter croissant',
+      description: 'Baked every morning.',
+      amount: 12,
+      max_per_order: 4,
+      price: 1.8,
+      loyalty_points: 1,
+      loyalty_points_costs: 15,
+    },
     [counter!, home!],
   );
   item(
     s,
     'cafe-blue',
     pastries,
-    { name: 'Lemon cake', description: 'A slice of the house cake.', amount: 3, max_per_order: 0, price: 3.2, loyalty_points: 2, loyalty_points_costs: 0 },
+    {
+      name: 'Lemon cake',
+      description: 'A slice of the house cake.',
+      amount: 3,
+      max_per_order: 0,
+      price: 3.2,
+      loyalty_points: 2,
+      loyalty_points_costs: 0,
+    },
     [counter!],
   );
   item(
     s,
     'cafe-blue',
     beans,
-    { name: 'House blend 250 g', description: 'Whole beans.', amount: 40, max_per_order: 3, price: 8.5, loyalty_points: 8, loyalty_points_costs: 90 },
+    {
+      name: 'House blend 250 g',
+      description: 'Whole beans.',
+      amount: 40,
+      max_per_order: 3,
+      price: 8.5,
+      loyalty_points: 8,
+      loyalty_points_costs: 90,
+    },
     [counter!, home!],
   );
   const barista = service(s, 'cafe-blue', classes, {
@@ -96,10 +149,47 @@ export function seedCafe(s: Seeder): { espresso: number } {
     ],
     deliveries: [counter!],
   });
-  loyaltyOffer(s, bid, { title: 'Pastry week', description: '10% off every pastry, 15% more points.', discount_percentage: 10, loyalty_points_more_percentage: 15 }, { categories: [pastries] });
-  loyaltyOffer(s, bid, { title: 'Espresso lovers', description: '5% off espresso.', discount_percentage: 5, loyalty_points_more_percentage: 10 }, { products: [espresso, croissant].slice(0, 1) });
-  loyaltyOffer(s, bid, { title: 'Learn with us', description: '20% off barista classes.', discount_percentage: 20, loyalty_points_more_percentage: 0 }, { services: [barista] });
-  s.add('offer', { id: s.id('offer'), business_id: bid, subject: 'Two for one on Mondays', body: 'Bring a friend, the second coffee is on us.', start_date: s.day(-2), end_date: s.day(30) });
+  loyaltyOffer(
+    s,
+    bid,
+    {
+      title: 'Pastry week',
+      description: '10% off every pastry, 15% more points.',
+      discount_percentage: 10,
+      loyalty_points_more_percentage: 15,
+    },
+    { categories: [pastries] },
+  );
+  loyaltyOffer(
+    s,
+    bid,
+    {
+      title: 'Espresso lovers',
+      description: '5% off espresso.',
+      discount_percentage: 5,
+      loyalty_points_more_percentage: 10,
+    },
+    { products: [espresso, croissant].slice(0, 1) },
+  );
+  loyaltyOffer(
+    s,
+    bid,
+    {
+      title: 'Learn with us',
+      description: '20% off barista classes.',
+      discount_percentage: 20,
+      loyalty_points_more_percentage: 0,
+    },
+    { services: [barista] },
+  );
+  s.add('offer', {
+    id: s.id('offer'),
+    business_id: bid,
+    subject: 'Two for one on Mondays',
+    body: 'Bring a friend, the second coffee is on us.',
+    start_date: s.day(-2),
+    end_date: s.day(30),
+  });
   return { espresso };
 }
 
@@ -119,9 +209,18 @@ export function seedSpa(s: Seeder): void {
     plugins: ['booking-services', 'sponsors', 'contact', 'loyalty', 'messages'],
   });
   categories(s, bid, 'lotus-spa', 300, [
-    { title: 'Treatments', children: [{ title: 'Massages', gallery: 3 }, { title: 'Facials' }, { title: 'Body wraps' }] },
+    {
+      title: 'Treatments',
+      children: [{ title: 'Massages', gallery: 3 }, { title: 'Facials' }, { title: 'Body wraps' }],
+    },
     { title: 'The sauna', youtube: 'https://www.youtube.com/watch?v=ScMzIvxBSi4' },
-    { title: 'Our rooms', places: [['Garden room', 37.9683, 23.7445], ['Roof terrace', 37.9681, 23.744]] },
+    {
+      title: 'Our rooms',
+      places: [
+        ['Garden room', 37.9683, 23.7445],
+        ['Roof terrace', 37.9681, 23.744],
+      ],
+    },
     { title: 'Therapists', children: [{ title: 'Maria' }, { title: 'Nikos' }] },
     { title: 'Gift cards' },
   ]);

@@ -21,7 +21,14 @@ export function seedHotel(s: Seeder): void {
     plugins: ['booking-services', 'contact', 'useful_phone', 'messages'],
   });
   categories(s, bid, 'harbour-hotel', 30, [
-    { title: 'Rooms', children: [{ title: 'Double rooms', gallery: 3 }, { title: 'Suites', gallery: 3 }, { title: 'Family rooms' }] },
+    {
+      title: 'Rooms',
+      children: [
+        { title: 'Double rooms', gallery: 3 },
+        { title: 'Suites', gallery: 3 },
+        { title: 'Family rooms' },
+      ],
+    },
     { title: 'Breakfast', youtube: 'https://www.youtube.com/watch?v=LXb3EKWsInQ' },
     {
       title: 'Around the harbour',
@@ -63,8 +70,22 @@ export function seedHotel(s: Seeder): void {
     loyalty_points_costs: 0,
     spans: checkIn.map(([d, a, b]) => [d, a, b, 2] as [number, string, string, number]),
   });
-  s.add('useful_phone', { id: s.id('useful_phone'), name: 'Reception', weight: 0, type_id: 5, number: '+302100000030', business_id: bid });
-  s.add('useful_phone', { id: s.id('useful_phone'), name: 'Harbour taxi', weight: 1, type_id: 3, number: '+302100000031', business_id: bid });
+  s.add('useful_phone', {
+    id: s.id('useful_phone'),
+    name: 'Reception',
+    weight: 0,
+    type_id: 5,
+    number: '+302100000030',
+    business_id: bid,
+  });
+  s.add('useful_phone', {
+    id: s.id('useful_phone'),
+    name: 'Harbour taxi',
+    weight: 1,
+    type_id: 3,
+    number: '+302100000031',
+    business_id: bid,
+  });
 }
 
 export function seedClub(s: Seeder, demoUserId: number): void {
@@ -84,16 +105,40 @@ export function seedClub(s: Seeder, demoUserId: number): void {
     lng,
     theme_id: 2,
     languages: [LANG_EN, LANG_EL, LANG_DE],
-    plugins: ['events', 'offers', 'survey', 'messages', 'useful_phone', 'extra-plugin', 'weather', 'contact', 'sponsors'],
+    plugins: [
+      'events',
+      'offers',
+      'survey',
+      'messages',
+      'useful_phone',
+      'extra-plugin',
+      'weather',
+      'contact',
+      'sponsors',
+    ],
   });
   s.translate('business', bid, 'description', LANG_EL, 'Μουσική, ομιλίες και ξενύχτια.');
   s.translate('business', bid, 'description', LANG_DE, 'Musik, Vorträge und lange Nächte.');
   s.translate('contact', bid, 'address', LANG_EL, 'Οδός Αθηνάς 30, Αθήνα');
   s.translate('contact', bid, 'address', LANG_DE, 'Athinas-Straße 30, Athen');
   const cats = categories(s, bid, 'star-club', 250, [
-    { title: 'Tonight', youtube: 'https://www.youtube.com/watch?v=jNQXAC9IVRw', children: [{ title: 'Main stage' }, { title: 'Small room' }] },
-    { title: 'Residents', children: [{ title: 'DJ Nova', gallery: 3 }, { title: 'The Quartet' }, { title: 'Open mic' }] },
-    { title: 'Venues', places: [['Main hall', lat, lng], ['Rooftop', 37.9841, 23.7279], ['Basement', 37.9836, 23.7272]] },
+    {
+      title: 'Tonight',
+      youtube: 'https://www.youtube.com/watch?v=jNQXAC9IVRw',
+      children: [{ title: 'Main stage' }, { title: 'Small room' }],
+    },
+    {
+      title: 'Residents',
+      children: [{ title: 'DJ Nova', gallery: 3 }, { title: 'The Quartet' }, { title: 'Open mic' }],
+    },
+    {
+      title: 'Venues',
+      places: [
+        ['Main hall', lat, lng],
+        ['Rooftop', 37.9841, 23.7279],
+        ['Basement', 37.9836, 23.7272],
+      ],
+    },
     { title: 'Membership', vimeo: 'https://vimeo.com/22439234' },
     { title: 'Photos', gallery: 4 },
   ]);
@@ -119,14 +164,49 @@ export function seedClub(s: Seeder, demoUserId: number): void {
     ['Closing party', 'The season ends with DJ Nova.', 20],
   ];
   for (const [subject, body, inDays] of events) {
-    s.add('eventing', { id: s.id('eventing'), business_id: bid, subject, body, start_date: s.day(inDays, 21) });
+    s.add('eventing', {
+      id: s.id('eventing'),
+      business_id: bid,
+      subject,
+      body,
+      start_date: s.day(inDays, 21),
+    });
   }
-  s.add('offer', { id: s.id('offer'), business_id: bid, subject: 'Members enter free', body: 'Show your card at the door.', start_date: s.day(-1), end_date: s.day(40) });
-  s.add('offer', { id: s.id('offer'), business_id: bid, subject: 'Happy hour', body: 'Half price drinks from 20:00 to 21:00.', start_date: s.day(0), end_date: s.day(14) });
-  s.add('notificationing', { id: s.id('notificationing'), title: 'Doors open at 20:00', business_id: bid, description: 'See you tonight.', everyone: 'true', user_id: 0 });
+  s.add('offer', {
+    id: s.id('offer'),
+    business_id: bid,
+    subject: 'Members enter free',
+    body: 'Show your card at the door.',
+    start_date: s.day(-1),
+    end_date: s.day(40),
+  });
+  s.add('offer', {
+    id: s.id('offer'),
+    business_id: bid,
+    subject: 'Happy hour',
+    body: 'Half price drinks from 20:00 to 21:00.',
+    start_date: s.day(0),
+    end_date: s.day(14),
+  });
+  s.add('notificationing', {
+    id: s.id('notificationing'),
+    title: 'Doors open at 20:00',
+    business_id: bid,
+    description: 'See you tonight.',
+    everyone: 'true',
+    user_id: 0,
+  });
   const catId = s.id('survey_category');
   const [logo, logo_thumbnail] = s.picture(`uploads/star-club/survey-${catId}`, 'Feedback', 40, 'star');
-  s.add('survey_category', { id: catId, business_id: bid, title: 'How was your night?', visibility: 'true', done: 0, logo, logo_thumbnail });
+  s.add('survey_category', {
+    id: catId,
+    business_id: bid,
+    title: 'How was your night?',
+    visibility: 'true',
+    done: 0,
+    logo,
+    logo_thumbnail,
+  });
   const questions: [string, string, string, string, string][] = [
     ['How was the music?', 'true', 'false', 'Πώς ήταν η μουσική;', 'Wie war die Musik?'],
     ['What should we change?', 'false', 'true', 'Τι να αλλάξουμε;', 'Was sollen wir ändern?'],
@@ -157,20 +237,75 @@ export function seedClub(s: Seeder, demoUserId: number): void {
     const [plogo, plogo_t] = s.picture(`uploads/star-club/extra-${id}`, name, 270 + i * 40, 'star');
     const [bg, bg_t] = s.picture(`uploads/star-club/extra-${id}-bg`, name, 230 + i * 40, 'waves');
     s.add('extra_plugin', {
-      id, name, description: `${name} of Star Club.`, link, business_id: bid, weight: i,
-      logo: plogo, background: bg, logo_thumbnail: plogo_t, background_thumbnail: bg_t, visibility: 'true', main_page: 'false',
+      id,
+      name,
+      description: `${name} of Star Club.`,
+      link,
+      business_id: bid,
+      weight: i,
+      logo: plogo,
+      background: bg,
+      logo_thumbnail: plogo_t,
+      background_thumbnail: bg_t,
+      visibility: 'true',
+      main_page: 'false',
     });
     s.translate('extra_plugin', id, 'description', LANG_EL, `${name} του Star Club.`);
     s.translate('extra_plugin', id, 'description', LANG_DE, `${name} vom Star Club.`);
   }
   const welcome = s.id('conversation');
-  s.add('conversation', { id: welcome, business_id: bid, subject: 'Welcome to Star Club', everyone: 'true', user_id: 0, start_date: s.day(-5), until_date: 0 });
-  s.add('message', { id: s.id('message'), business_id: bid, sender_id: 0, conversation_id: welcome, body: 'Hello and welcome! Ask us anything here.' });
+  s.add('conversation', {
+    id: welcome,
+    business_id: bid,
+    subject: 'Welcome to Star Club',
+    everyone: 'true',
+    user_id: 0,
+    start_date: s.day(-5),
+    until_date: 0,
+  });
+  s.add('message', {
+    id: s.id('message'),
+    business_id: bid,
+    sender_id: 0,
+    conversation_id: welcome,
+    body: 'Hello and welcome! Ask us anything here.',
+  });
   if (demoUserId) {
     const conv = s.id('conversation');
-    s.add('conversation', { id: conv, business_id: bid, subject: 'Table for Friday', everyone: 'false', user_id: demoUserId, start_date: s.day(-2), until_date: 0 });
-    s.add('message', { id: s.id('message'), business_id: 0, sender_id: demoUserId, conversation_id: conv, body: 'Can I book a table for four on Friday?' });
-    s.add('message', { id: s.id('message'), business_id: bid, sender_id: 0, conversation_id: conv, body: 'Of course, we kept the one by the stage for you.' });
+    s.add('conversation', {
+      id: conv,
+      business_id: bid,
+      subject: 'Table for Friday',
+      everyone: 'false',
+      user_id: demoUserId,
+      start_date: s.day(-2),
+      until_date: 0,
+    });
+    s.add('message', {
+      id: s.id('message'),
+      business_id: 0,
+      sender_id: demoUserId,
+      conversation_id: conv,
+      body: 'Can I book a table for four on Friday?',
+    });
+    s.add('message', {
+      id: s.id('message'),
+      business_id: bid,
+      sender_id: 0,
+      conversation_id: conv,
+      body: 'Of course, we kept the one by the stage for you.',
+    });
   }
-  s.add('sponsor', { id: s.id('sponsor'), name: 'Night Records', description: 'Vinyl since 1994.', link: 'https://example.com/night-records', business_id: bid, weight: 0, logo: logo, logo_thumbnail, visibility: 'true', main_page: 'true' });
+  s.add('sponsor', {
+    id: s.id('sponsor'),
+    name: 'Night Records',
+    description: 'Vinyl since 1994.',
+    link: 'https://example.com/night-records',
+    business_id: bid,
+    weight: 0,
+    logo: logo,
+    logo_thumbnail,
+    visibility: 'true',
+    main_page: 'true',
+  });
 }

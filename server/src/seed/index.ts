@@ -48,15 +48,29 @@ export function seedDatabase(db: Db, imageDir: string, demoPassword: string): vo
       profile_division_id: 2,
     });
     const order = s.id('booking_order');
-    s.add('booking_order', { id: order, user_id: demo, booking_status_id: 4, pick_up_date: 0, business_id: 1, comment: 'Extra hot, please' });
-    s.add('booking_order_item', { item_id: espresso, order_id: order, price: 4.4, name: 'Espresso', amount: 2, delivery_type: 'Pick up at the counter', loyalty: 0, loyalty_earn: 4, comment: '' });
+    s.add('booking_order', {
+      id: order,
+      user_id: demo,
+      booking_status_id: 4,
+      pick_up_date: 0,
+      business_id: 1,
+      comment: 'Extra hot, please',
+    });
+    s.add('booking_order_item', {
+      item_id: espresso,
+      order_id: order,
+      price: 4.4,
+      name: 'Espresso',
+      amount: 2,
+      delivery_type: 'Pick up at the counter',
+      loyalty: 0,
+      loyalty_earn: 4,
+      comment: '',
+    });
     for (const bid of [1, 4]) {
-      db.prepare('INSERT INTO user_business (user_id, business_id, first_ms, last_ms, installed) VALUES (?, ?, ?, ?, 1)').run(
-        demo,
-        bid,
-        s.now,
-        s.now,
-      );
+      db.prepare(
+        'INSERT INTO user_business (user_id, business_id, first_ms, last_ms, installed) VALUES (?, ?, ?, ?, 1)',
+      ).run(demo, bid, s.now, s.now);
     }
   })();
 }

@@ -64,7 +64,10 @@ export class Seeder {
 export type Shape = 'circle' | 'waves' | 'star' | 'cup' | 'leaf' | 'key';
 
 const escapeXml = (s: string) =>
-  s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+  s.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
 
 function drawSvg(label: string, hue: number, shape: Shape, w: number, h: number): string {
   const c1 = `hsl(${hue} 65% 45%)`;

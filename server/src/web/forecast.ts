@@ -25,7 +25,14 @@ export function forecast(lat: number, lon: number, now = Date.now()) {
     const night = d.getHours() < 6 || d.getHours() >= 21;
     return {
       dt: Math.floor(d.getTime() / 1000),
-      main: { temp, feels_like: temp - 1, temp_min: temp - 1.5, temp_max: temp + 1.5, pressure: 1013, humidity: 50 + ((seed + i * 7) % 40) },
+      main: {
+        temp,
+        feels_like: temp - 1,
+        temp_min: temp - 1.5,
+        temp_max: temp + 1.5,
+        pressure: 1013,
+        humidity: 50 + ((seed + i * 7) % 40),
+      },
       weather: [{ id, main, description, icon: `${code}${night ? 'n' : 'd'}` }],
       clouds: { all: (seed + i * 13) % 100 },
       wind: { speed: Math.round((2 + ((seed + i) % 7) * 0.8) * 100) / 100, deg: (seed * 7 + i * 29) % 360 },
@@ -37,7 +44,13 @@ export function forecast(lat: number, lon: number, now = Date.now()) {
     message: 0,
     cnt: list.length,
     list,
-    city: { id: 0, name: 'Demo', coord: { lat, lon }, country: '', timezone: -new Date(now).getTimezoneOffset() * 60 },
+    city: {
+      id: 0,
+      name: 'Demo',
+      coord: { lat, lon },
+      country: '',
+      timezone: -new Date(now).getTimezoneOffset() * 60,
+    },
   };
 }
 
@@ -48,8 +61,10 @@ export function registerForecast(fastify: FastifyInstance, key: string | undefin
     const lat = Number(q.lat);
     const lon = Number(q.lon);
     const isNum = (v: unknown) => typeof v === 'string' && /^-?\d{1,3}(\.\d{1,12})?$/.test(v);
-    if (!isNum(q.lat) || Math.abs(lat) > 90) return reply.code(400).send({ cod: '400', message: 'wrong latitude' });
-    if (!isNum(q.lon) || Math.abs(lon) > 180) return reply.code(400).send({ cod: '400', message: 'wrong longitude' });
+    if (!isNum(q.lat) || Math.abs(lat) > 90)
+      return reply.code(400).send({ cod: '400', message: 'wrong latitude' });
+    if (!isNum(q.lon) || Math.abs(lon) > 180)
+      return reply.code(400).send({ cod: '400', message: 'wrong longitude' });
     return forecast(lat, lon);
   });
 }

@@ -20,7 +20,10 @@ export const CONTENT_TABLES: Record<string, ContentSpec> = {
   category: {
     level: 'category',
     businessOf: own,
-    dependants: ['DELETE FROM category_image WHERE category_id = ?', 'DELETE FROM category_location WHERE category_id = ?'],
+    dependants: [
+      'DELETE FROM category_image WHERE category_id = ?',
+      'DELETE FROM category_location WHERE category_id = ?',
+    ],
   },
   booking_category: { level: 'booking_category', businessOf: own },
   booking_item: {
@@ -49,7 +52,9 @@ export const CONTENT_TABLES: Record<string, ContentSpec> = {
   survey: {
     level: 'survey',
     businessOf: (db, _id, row) =>
-      Number(one(db, 'SELECT business_id FROM survey_category WHERE id = ?', row.category_id)?.business_id ?? 0),
+      Number(
+        one(db, 'SELECT business_id FROM survey_category WHERE id = ?', row.category_id)?.business_id ?? 0,
+      ),
   },
   delivery_type: { level: 'delivery_type', businessOf: own },
   loyalty_offer: {
@@ -64,7 +69,11 @@ export const CONTENT_TABLES: Record<string, ContentSpec> = {
   offer: { level: 'offer', businessOf: own },
   eventing: { level: 'event', businessOf: own, dependants: ['DELETE FROM user_event WHERE event_id = ?'] },
   contact: { level: 'contact', businessOf: own },
-  conversation: { level: 'message', businessOf: own, dependants: ['DELETE FROM message WHERE conversation_id = ?'] },
+  conversation: {
+    level: 'message',
+    businessOf: own,
+    dependants: ['DELETE FROM message WHERE conversation_id = ?'],
+  },
 };
 
 /** removes one record with its dependants; false when there was none */

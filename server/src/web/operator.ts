@@ -13,9 +13,11 @@ import { PushHub, type PushMessage } from './push-hub.js';
 import { removeContent, CONTENT_TABLES } from './operator-content.js';
 
 function fields(body: unknown): Fields {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ApiError('The body must be a JSON object');
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw new ApiError('The body must be a JSON object');
   const out: Fields = {};
-  for (const [k, v] of Object.entries(body)) out[k] = typeof v === 'number' || typeof v === 'boolean' ? String(v) : v;
+  for (const [k, v] of Object.entries(body))
+    out[k] = typeof v === 'number' || typeof v === 'boolean' ? String(v) : v;
   return out;
 }
 
@@ -35,7 +37,15 @@ function date(f: Fields, name: string, fallback: number): number {
   return ms;
 }
 
-function push(app: ServerContext, bid: number, kind: 'message' | 'event' | 'offer' | 'notification' | 'booking_order', key: string, records: Row[], title: string, body: string) {
+function push(
+  app: ServerContext,
+  bid: number,
+  kind: 'message' | 'event' | 'offer' | 'notification' | 'booking_order',
+  key: string,
+  records: Row[],
+  title: string,
+  body: string,
+) {
   const msg: PushMessage = { notification: { title, body }, data: { [key]: JSON.stringify(records) } };
   return app.push.publish(PushHub.businessTopics(bid, kind), msg);
 }
@@ -50,14 +60,30 @@ const OPS: Record<string, Op> = {
     let convId = int(f, 'conversation_id', { optional: true });
     const now = Date.now();
     if (convId) {
-      if (!one(app.db, 'SELECT id FROM conversation WHERE id = ? AND business_id = ?', convId, bid)) throw new ApiError('No such conversation');
+      if (!one(app.db, 'SELECT id FROM conversation WHERE id = ? AND business_id = ?', convId, bid))
+        throw new ApiError('No such conversation');
       app.db.prepare('UPDATE conversation SET updated_ms = ? WHERE id = ?').run(now, convId);
     } else {
       convId = nextId(app, 'conversation');
       const subject = text(f, 'subject', { max: 255, min: 1 });
-      put(app.db, 'conversation', { id: convId, business_id: bid, subject, everyone: userId ? 'false' : 'true', user_id: userId, start_date: now, date_created: now });
+      put(app.db, 'conversation', {
+        id: convId,
+        business_id: bid,
+        subject,
+        everyone: userId ? 'false' : 'true',
+        user_id: userId,
+        start_date: now,
+        date_created: now,
+      });
     }
-    put(app.db, 'message', { id: nextId(app, 'message'), business_id: bid, sender_id: 0, conversation_id: convId, body, date_created: now });
+    put(app.db, 'message', {
+      id: nextId(app, 'message'),
+      business_id: bid,
+      sender_id: 0,
+      conversation_id: convId,
+      body,
+      date_created: now,
+    });
     raiseLevel(app.db, bid, 'message');
     const conv = conversations(app.db, bid, userId).filter((c) => c.id === convId);
     const reached = push(app, bid, 'message', 'conversation', conv, String(conv[0]?.subject ?? ''), body);
@@ -67,45 +93,109 @@ const OPS: Record<string, Op> = {
     const bid = business(app, p.id!);
     const id = nextId(app, 'eventing');
     const now = Date.now();
-    put(app.db, 'eventing', { id, business_id: bid, subject: text(f, 'subject', { min: 1 }), body: text(f, 'body', { max: MAX_TEXT, optional: true }), start_date: date(f, 'start_date', now + 86_400_000), date_created: now, date_updated: now });
+    put(app.db, 'eventing', {
+      id,
+      business_id: bid,
+      subject: text(f, 'subject', { min: 1 }),
+      body: text(f, 'body', { max: MAX_TEXT, optional: true }),
+      start_date: date(f, 'start_date', now + 86_400_000),
+      date_created: now,
+      date_updated: now,
+    });
     raiseLevel(app.db, bid, 'event');
     const rec = toWire(app.db, 'eventing', select(app.db, 'SELECT * FROM eventing WHERE id = ?', id));
-    return { id, reached: push(app, bid, 'event', 'event', rec, String(rec[0]!.subject), String(rec[0]!.body)) };
+    return {
+      id,
+      reached: push(app, bid, 'event', 'event', rec, String(rec[0]!.subject), String(rec[0]!.body)),
+    };
   },
   'POST /operator/businesses/:id/offers': (app, f, p) => {
     const bid = business(app, p.id!);
     const id = nextId(app, 'offer');
     const now = Date.now();
-    put(app.db, 'offer', { id, business_id: bid, subject: text(f, 'subject', { min: 1 }), body: text(f, 'body', { max: MAX_TEXT, optional: true }), start_date: date(f, 'start_date', now), end_date: date(f, 'end_date', now + 30 * 86_400_000), date_created: now, date_updated: now });
+    put(app.db, 'offer', {
+      id,
+      business_id: bid,
+      subject: text(f, 'subject', { min: 1 }),
+      body: text(f, 'body', { max: MAX_TEXT, optional: true }),
+      start_date: date(f, 'start_date', now),
+      end_date: date(f, 'end_date', now + 30 * 86_400_000),
+      date_created: now,
+      date_updated: now,
+    });
     raiseLevel(app.db, bid, 'offer');
     const rec = toWire(app.db, 'offer', select(app.db, 'SELECT * FROM offer WHERE id = ?', id));
-    return { id, reached: push(app, bid, 'offer', 'offer', rec, String(rec[0]!.subject), String(rec[0]!.body)) };
+    return {
+      id,
+      reached: push(app, bid, 'offer', 'offer', rec, String(rec[0]!.subject), String(rec[0]!.body)),
+    };
   },
   'POST /operator/businesses/:id/notifications': (app, f, p) => {
     const bid = business(app, p.id!);
     const id = nextId(app, 'notificationing');
     const userId = int(f, 'user_id', { optional: true });
-    put(app.db, 'notificationing', { id, title: text(f, 'title', { min: 1 }), business_id: bid, description: text(f, 'description', { max: MAX_TEXT, optional: true }), everyone: userId ? 'false' : 'true', user_id: userId, date_created: Date.now() });
+    put(app.db, 'notificationing', {
+      id,
+      title: text(f, 'title', { min: 1 }),
+      business_id: bid,
+      description: text(f, 'description', { max: MAX_TEXT, optional: true }),
+      everyone: userId ? 'false' : 'true',
+      user_id: userId,
+      date_created: Date.now(),
+    });
     raiseLevel(app.db, bid, 'notification');
-    const rec = toWire(app.db, 'notificationing', select(app.db, 'SELECT * FROM notificationing WHERE id = ?', id));
-    return { id, reached: push(app, bid, 'notification', 'notification', rec, String(rec[0]!.title), String(rec[0]!.description)) };
+    const rec = toWire(
+      app.db,
+      'notificationing',
+      select(app.db, 'SELECT * FROM notificationing WHERE id = ?', id),
+    );
+    return {
+      id,
+      reached: push(
+        app,
+        bid,
+        'notification',
+        'notification',
+        rec,
+        String(rec[0]!.title),
+        String(rec[0]!.description),
+      ),
+    };
   },
   'POST /operator/orders/:id/status': (app, f, p) => {
     const id = int({ id: p.id }, 'id', { min: 1 });
     const status = int(f, 'booking_status_id', { min: 1 });
-    if (!one(app.db, 'SELECT id FROM booking_status WHERE id = ?', status)) throw new ApiError('No such booking status');
+    if (!one(app.db, 'SELECT id FROM booking_status WHERE id = ?', status))
+      throw new ApiError('No such booking status');
     const order = one(app.db, 'SELECT * FROM booking_order WHERE id = ?', id);
     if (!order) throw new ApiError('No such order');
     patch(app.db, 'booking_order', { id }, { booking_status_id: status, date_updated: Date.now() });
     const rec = orderRecord(app.db, one(app.db, 'SELECT * FROM booking_order WHERE id = ?', id)!);
     const name = String(one(app.db, 'SELECT status FROM booking_status WHERE id = ?', status)!.status);
-    return { id, reached: push(app, Number(order.business_id), 'booking_order', 'booking_order', [rec], 'Order update', `Your order is now ${name}`) };
+    return {
+      id,
+      reached: push(
+        app,
+        Number(order.business_id),
+        'booking_order',
+        'booking_order',
+        [rec],
+        'Order update',
+        `Your order is now ${name}`,
+      ),
+    };
   },
   'POST /operator/businesses/:id/block': (app, f, p) => {
     const bid = business(app, p.id!);
     const uid = int(f, 'user_id', { min: 1 });
     if (!one(app.db, 'SELECT id FROM user WHERE id = ?', uid)) throw new ApiError('No such user');
-    put(app.db, 'business_user_blocked', { user_id: uid, business_id: bid, actor_business_id: bid, actor_user_id: 0, date_created: Date.now() });
+    put(app.db, 'business_user_blocked', {
+      user_id: uid,
+      business_id: bid,
+      actor_business_id: bid,
+      actor_user_id: 0,
+      date_created: Date.now(),
+    });
     return { blocked: true };
   },
   'PUT /operator/content/:table/:id': (app, f, p) => {
@@ -138,14 +228,19 @@ const OPS: Record<string, Op> = {
   },
   'DELETE /operator/content/:table/:id': (app, _f, p) => {
     const table = p.table!;
-    if (!CONTENT_TABLES[table]) throw new ApiError(`Content of kind ${table.slice(0, 40)} cannot be removed here`);
+    if (!CONTENT_TABLES[table])
+      throw new ApiError(`Content of kind ${table.slice(0, 40)} cannot be removed here`);
     const id = int({ id: p.id }, 'id', { min: 1 });
     if (!removeContent(app.db, table, id)) throw new ApiError('No such record');
     return { removed: true };
   },
   'POST /operator/version/raise': (app) => {
-    app.db.prepare("UPDATE platform_setting SET value = CAST(value AS INTEGER) + 1 WHERE key = 'data_version'").run();
-    return { version: Number(one(app.db, "SELECT value FROM platform_setting WHERE key = 'data_version'")!.value) };
+    app.db
+      .prepare("UPDATE platform_setting SET value = CAST(value AS INTEGER) + 1 WHERE key = 'data_version'")
+      .run();
+    return {
+      version: Number(one(app.db, "SELECT value FROM platform_setting WHERE key = 'data_version'")!.value),
+    };
   },
   'GET /operator/outbox': (app) => ({ mails: select(app.db, 'SELECT * FROM outbox ORDER BY id') }),
 };
@@ -163,7 +258,8 @@ export function registerOperator(fastify: FastifyInstance, app: ServerContext): 
       method,
       url,
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        if (!authorised(app, req)) return reply.code(401).send({ error: 'The operator token is missing or wrong' });
+        if (!authorised(app, req))
+          return reply.code(401).send({ error: 'The operator token is missing or wrong' });
         try {
           const f = method === 'GET' || method === 'DELETE' ? {} : fields(req.body ?? {});
           let result: unknown;

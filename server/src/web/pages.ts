@@ -8,13 +8,19 @@ import { patch } from '../db/rows.js';
 import { issueDevToken, type Provider } from '../auth/verifiers.js';
 
 const esc = (s: unknown) =>
-  String(s).replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
+  String(s).replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 function page(reply: FastifyReply, title: string, body: string, code = 200) {
   return reply
     .code(code)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'")
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'",
+    )
     .send(
       `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
         `<title>${esc(title)}</title><style>body{font-family:sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem}` +
@@ -28,9 +34,14 @@ const str = (v: unknown, max = 254) => (typeof v === 'string' && v.length <= max
 export function registerPages(fastify: FastifyInstance, app: ServerContext): void {
   fastify.get('/account/confirm', async (req, reply) => {
     const uid = useMailToken(app, str((req.query as Record<string, unknown>).token, 100), 'confirm');
-    if (!uid) return page(reply, 'Link not valid', '<p>This confirmation link is not valid any more.</p>', 400);
+    if (!uid)
+      return page(reply, 'Link not valid', '<p>This confirmation link is not valid any more.</p>', 400);
     patch(app.db, 'user', { id: uid }, { email_activated: 'true' });
-    return page(reply, 'Address confirmed', '<p>Your e-mail address is confirmed. You can sign in to Zentaro now.</p>');
+    return page(
+      reply,
+      'Address confirmed',
+      '<p>Your e-mail address is confirmed. You can sign in to Zentaro now.</p>',
+    );
   });
 
   fastify.get('/account/reset', async (req, reply) => {
@@ -47,7 +58,8 @@ export function registerPages(fastify: FastifyInstance, app: ServerContext): voi
   fastify.post('/account/reset', async (req, reply) => {
     const f = (req.body ?? {}) as Record<string, unknown>;
     const password = str(f.password, 200);
-    if (password.length < 5) return page(reply, 'Password too short', '<p>Use at least 5 characters.</p>', 400);
+    if (password.length < 5)
+      return page(reply, 'Password too short', '<p>Use at least 5 characters.</p>', 400);
     const uid = useMailToken(app, str(f.token, 100), 'reset');
     if (!uid) return page(reply, 'Link not valid', '<p>This reset link is not valid any more.</p>', 400);
     patch(app.db, 'user', { id: uid }, { password_hash: hashPassword(password) });
@@ -75,7 +87,8 @@ export function registerPages(fastify: FastifyInstance, app: ServerContext): voi
     const f = (req.body ?? {}) as Record<string, unknown>;
     const provider: Provider = f.provider === 'google' ? 'google' : 'facebook';
     const email = str(f.email).trim();
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return page(reply, 'E-mail needed', '<p>Give an e-mail address.</p>', 400);
+    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+      return page(reply, 'E-mail needed', '<p>Give an e-mail address.</p>', 400);
     const profile = {
       subject: `dev-${Buffer.from(email.toLowerCase()).toString('hex').slice(0, 40)}`,
       email,

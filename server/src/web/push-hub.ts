@@ -14,7 +14,8 @@ type Listener = (msg: PushMessage) => void;
 
 export const PLATFORMS = ['browser', 'android', 'ios'] as const;
 export const TOPIC_KINDS = ['message', 'event', 'notification', 'offer', 'booking_order'] as const;
-export const TOPIC = /^(?:browser|android|ios|\d{1,12}\.(?:browser|android|ios)\.(?:message|event|notification|offer|booking_order))$/;
+export const TOPIC =
+  /^(?:browser|android|ios|\d{1,12}\.(?:browser|android|ios)\.(?:message|event|notification|offer|booking_order))$/;
 export const TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
 
 export class PushHub {
@@ -41,9 +42,11 @@ export class PushHub {
   }
 
   topicsOf(token: string): string[] {
-    return (this.db.prepare('SELECT topic FROM push_subscription WHERE token = ? ORDER BY topic').all(token) as { topic: string }[]).map(
-      (r) => r.topic,
-    );
+    return (
+      this.db.prepare('SELECT topic FROM push_subscription WHERE token = ? ORDER BY topic').all(token) as {
+        topic: string;
+      }[]
+    ).map((r) => r.topic);
   }
 
   listen(token: string, fn: Listener): () => void {
@@ -60,7 +63,9 @@ export class PushHub {
   publish(topics: string[], msg: PushMessage): number {
     if (!topics.length) return 0;
     const rows = this.db
-      .prepare(`SELECT DISTINCT token FROM push_subscription WHERE topic IN (${topics.map(() => '?').join(',')})`)
+      .prepare(
+        `SELECT DISTINCT token FROM push_subscription WHERE topic IN (${topics.map(() => '?').join(',')})`,
+      )
       .all(...topics) as { token: string }[];
     let reached = 0;
     for (const { token } of rows) {
