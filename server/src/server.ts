@@ -78,6 +78,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const fastify = Fastify({
     logger: settings.quiet ? false : { level: 'warn' },
     bodyLimit: BODY_LIMIT,
+    // GET routes carry their fields in the address: let long values reach the field checks
+    http: { maxHeaderSize: BODY_LIMIT },
     forceCloseConnections: true,
     routerOptions: {
       maxParamLength: 500,
