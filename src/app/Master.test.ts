@@ -25,6 +25,7 @@ function app(
     fragment?: string;
     links?: Partial<AppLinks>;
     conn?: NodeSqlConnection;
+    now?: () => number;
   } = {},
 ) {
   const calls: string[] = [];
