@@ -7,6 +7,7 @@ import type { Model } from '../store/Model';
 import type { AppContext, EntityServices, PushTopics } from '../entities/Entity';
 import { entityLists } from '../entities/lists';
 import { ProcessModels } from '../domain/ProcessModels';
+import { AutomatedMessage } from '../entities/AutomatedMessage';
 import { Instances } from '../entities/registry';
 import { DEFAULT_LANGUAGE_ID, type Settings } from './config';
 import { Device, type DeviceInfo } from './Device';
@@ -143,7 +144,8 @@ export class Master {
       removeDeviceRegistration: (u, r) => this.links.removeDeviceRegistration(u, r),
       openScreen: (page, params) => this.links.navigation.redirect(page, params),
       showSuccess: (text) => this.links.notices.showSuccess(text),
-      automatedMessage: (name) => this.links.automatedMessage(name),
+      automatedMessage: (name) =>
+        AutomatedMessage.getByName(this.context, name) ?? this.links.automatedMessage(name),
       imageMarkup: (entity, requests) => this.links.imageMarkup(entity, requests),
       builtInPicture: (key) => this.images.get(key) ?? '',
       showError: (text) => this.links.notices.showError(text),

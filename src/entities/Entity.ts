@@ -23,7 +23,7 @@ export interface EntityServices {
   /** Opens a screen by route. */
   openScreen(page: string, params?: Record<string, string>): void;
   showSuccess(text: string): void;
-  /** An automated message's text by name (the business's own first, then the platform's). */
+  /** A platform automated message's text by name, decoded; empty when there is none. */
   automatedMessage(name: string): string;
   /** The address of one of the app's own pictures ("user", "message", ...). */
   builtInPicture(key: string): string;
