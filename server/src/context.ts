@@ -21,6 +21,8 @@ export interface Settings {
   cookieSecure: boolean;
   /** confirm new e-mail addresses at once (demos); otherwise a confirmation link is mailed */
   autoConfirmEmail: boolean;
+  /** how far updates reach back before the device's latest dates */
+  syncMarginMs: number;
   /** print mails and notices to the console */
   quiet: boolean;
 }

@@ -67,6 +67,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     cookieSecure: options.cookieSecure ?? false,
     autoConfirmEmail: options.autoConfirmEmail ?? false,
     quiet: options.quiet ?? false,
+    syncMarginMs: options.syncMarginMs ?? 120_000,
   };
   const { db, fresh } = openDatabase(settings.dataDir);
   const imageDir = path.join(settings.dataDir, 'images');

@@ -43,11 +43,11 @@ function models(f: Fields, name = 'models'): Row {
   return out;
 }
 
-function latestOf(f: Fields, name = 'latest') {
+function latestOf(call: ApiCall, f: Fields, name = 'latest') {
   const v = f[name];
   if (v !== undefined && (typeof v !== 'object' || v === null))
     throw new ApiError(`Field ${name} must be a record`);
-  return sinceFrom(Array.isArray(v) ? undefined : v);
+  return sinceFrom(Array.isArray(v) ? undefined : v, call.app.settings.syncMarginMs);
 }
 
 const TRANSLATED: Record<string, [string, string, string]> = {
@@ -118,7 +118,7 @@ export const syncRoutes: RouteTable = {
       int(b, 'downloaded_authed', { optional: true, max: 1 });
       const uid = optionalUser(call);
       const held = models(call.f);
-      const since = latestOf(call.f);
+      const since = latestOf(call, call.f);
       if (call.f.migration_level !== undefined && typeof call.f.migration_level !== 'object') {
         throw new ApiError('Field migration_level must be a record');
       }
@@ -146,7 +146,7 @@ export const syncRoutes: RouteTable = {
         int(e, 'downloaded_authed_update_primary', { optional: true, max: 1 });
         int(e, 'language_id', { optional: true });
         const held = models(e);
-        const since = latestOf(e);
+        const since = latestOf(call, e);
         if (!one(call.app.db, 'SELECT id FROM business WHERE id = ?', bid)) return;
         answer[String(bid)] = {
           update: primaryPayload(call.app.db, bid, uid, since),

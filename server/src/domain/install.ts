@@ -10,12 +10,17 @@ import { levelRecord } from './levels.js';
 export type Since = (kind: string) => number;
 export const FULL: Since = () => 0;
 
-export function sinceFrom(latest: unknown): Since {
+/**
+ * The device stamps its latest dates when an answer arrives, a moment after the
+ * server built it; `marginMs` reaches back over that gap so that a change made in
+ * between is sent again rather than missed (records are replaced by key).
+ */
+export function sinceFrom(latest: unknown, marginMs = 0): Since {
   if (!latest || typeof latest !== 'object' || Array.isArray(latest)) return FULL;
   const rec = latest as Record<string, unknown>;
   return (kind) => {
     const ms = parseDate(rec[kind]);
-    return Number.isNaN(ms) ? 0 : ms;
+    return Number.isNaN(ms) || ms <= 0 ? 0 : Math.max(0, ms - marginMs);
   };
 }
 
