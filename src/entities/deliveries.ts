@@ -1,0 +1,148 @@
+// Delivery types of a business and the links that offer them for products and services.
+import { EntityMap } from '../store/EntityMap';
+import { date, key, num, str } from '../store/fields';
+import type { FieldTable, Placement } from '../store/Model';
+import type { SqlStatement } from '../platform/sql';
+import { Entity } from './Entity';
+import {
+  BOOKING_CATEGORIES,
+  BOOKING_ITEMS_OF,
+  BOOKING_SERVICES_OF,
+  DELIVERY_TYPES,
+  TYPED_BOOKING_CATEGORIES,
+  deleteScoped,
+  same,
+  selectScoped,
+} from './scoped';
+
+/** The delivery types named by the links of one product or service, skipping types the context lacks. */
+export function deliveryTypes(
+  links: EntityMap<BookingItemDelivery> | EntityMap<BookingServiceDelivery>,
+  field: 'booking_item_id' | 'booking_service_id',
+  id: unknown,
+  e: Entity,
+): EntityMap<DeliveryType> {
+  const types = e.rt.current_business.delivery_types;
+  const out = new EntityMap<DeliveryType>();
+  for (const link of links.values() as (BookingItemDelivery | BookingServiceDelivery)[]) {
+    if (!same(link.value(field), id)) continue;
+    const type = types.get(link.delivery_type_id);
+    if (type) out.set(String(link.delivery_type_id), type);
+  }
+  return out;
+}
+
+/** A way of delivery the business offers. */
+export class DeliveryType extends Entity {
+  static override readonly entityClass = 'delivery_type';
+  static override readonly attributes: FieldTable = [
+    key('id'),
+    num('business_id'),
+    str('active'),
+    num('weight'),
+    str('type'),
+    str('name'),
+    date('date_created'),
+    date('date_updated'),
+  ];
+  id = 0;
+  business_id = 0;
+  active = '';
+  weight = 0;
+  type = '';
+  name = '';
+  date_created = 0;
+  date_updated = 0;
+
+  protected override placement(): Placement {
+    return this.rt.current_business.delivery_types;
+  }
+  override toMemory(): void {
+    this.place();
+  }
+}
+
+/**
+ * Offers a delivery type for a product. Kept under the delivery type's id
+ * directly followed by the product's: type 1 with product 23 and type 12 with
+ * product 3 both give "123" and share an entry, the later one replacing the other.
+ */
+export class BookingItemDelivery extends Entity {
+  static override readonly entityClass = 'booking_item_delivery';
+  static override readonly attributes: FieldTable = [
+    key('delivery_type_id'),
+    num('booking_item_id'),
+    date('date_created'),
+    date('date_updated'),
+  ];
+  delivery_type_id = 0;
+  booking_item_id = 0;
+  date_created = 0;
+  date_updated = 0;
+
+  protected override placement(): Placement {
+    return this.rt.current_business.booking_item_deliveries;
+  }
+  override memoryKey(): string {
+    return `${this.delivery_type_id}${this.booking_item_id}`;
+  }
+  override toMemory(): void {
+    this.place();
+  }
+  override createSchemaSql(): SqlStatement {
+    return {
+      sql:
+        'CREATE TABLE "booking_item_delivery" ("delivery_type_id" integer, "booking_item_id" integer, ' +
+        '"date_created" integer, "date_updated" integer, PRIMARY KEY ("delivery_type_id", "booking_item_id"))',
+    };
+  }
+  override selectForBusiness(businessId?: number | string): SqlStatement {
+    return selectScoped(this, businessId, `"booking_item_id" IN (${BOOKING_ITEMS_OF(BOOKING_CATEGORIES)})`);
+  }
+  override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
+    return deleteScoped(this, businessId, `"delivery_type_id" IN (${DELIVERY_TYPES})`);
+  }
+}
+
+/** Offers a delivery type for a service; keyed like `BookingItemDelivery`. */
+export class BookingServiceDelivery extends Entity {
+  static override readonly entityClass = 'booking_service_delivery';
+  static override readonly attributes: FieldTable = [
+    key('delivery_type_id'),
+    num('booking_service_id'),
+    date('date_created'),
+    date('date_updated'),
+  ];
+  delivery_type_id = 0;
+  booking_service_id = 0;
+  date_created = 0;
+  date_updated = 0;
+
+  protected override placement(): Placement {
+    return this.rt.current_business.booking_service_deliveries;
+  }
+  override memoryKey(): string {
+    return `${this.delivery_type_id}${this.booking_service_id}`;
+  }
+  override toMemory(): void {
+    this.place();
+  }
+  override createSchemaSql(): SqlStatement {
+    return {
+      sql:
+        'CREATE TABLE "booking_service_delivery" ("delivery_type_id" integer, "booking_service_id" integer, ' +
+        '"date_created" integer, "date_updated" integer, PRIMARY KEY ("delivery_type_id", "booking_service_id"))',
+    };
+  }
+  override selectForBusiness(businessId?: number | string): SqlStatement {
+    return selectScoped(
+      this,
+      businessId,
+      `"booking_service_id" IN (${BOOKING_SERVICES_OF(TYPED_BOOKING_CATEGORIES)})`,
+      ['service'],
+    );
+  }
+  override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
+    return deleteScoped(this, businessId, `"delivery_type_id" IN (${DELIVERY_TYPES})`);
+  }
+}
