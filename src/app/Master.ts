@@ -22,7 +22,8 @@ import type {
   PushMessaging,
   StartupSync,
 } from './links';
-import { unavailablePush, unavailableSync } from './links';
+import { unavailablePush } from './links';
+import { serverSync } from '../sync/ServerSync';
 
 /** Everything the app takes from the platform it runs on. */
 export interface Platform {
@@ -89,13 +90,16 @@ export function defaultLinks(loader: LoaderDisplay, notices: Notices): AppLinks 
     loader,
     notices,
     navigation: loaderOnlyNavigation(loader),
-    sync: unavailableSync,
+    sync: serverSync(),
     pushBrowser: unavailablePush,
     imageMarkup: async () => false,
     automatedMessage: () => '',
     removeDeviceRegistration: async () => false,
-    // Both requests report what they report when the server cannot be reached.
-    updateCurrentBusiness: async () => (unavailableRequest('The update of a business'), false),
+    // Through whichever sync layer the app was finally given.
+    updateCurrentBusiness(): Promise<boolean> {
+      return this.sync.updateCurrentBusiness?.() ?? Promise.resolve(false);
+    },
+    // The device-data upload reports what it reports when the server cannot be reached.
     uploadFirebaseData: async () => (unavailableRequest('The device-data upload'), false),
     markNavigationUpdated: () => undefined,
   };
@@ -177,6 +181,7 @@ export class Master {
       loaderError: (message) => links.loader.message(message, 'error'),
       removeFolder: (id) => (platform.removeFolder ? platform.removeFolder(id) : Promise.resolve(true)),
     });
+    links.sync.attach?.(this);
     platform.bridge.on('online', () => (this.has_internet = true));
     platform.bridge.on('offline', () => (this.has_internet = false));
   }

@@ -29,6 +29,10 @@ export interface StartupSync {
   updatePrimaryEntities(): Promise<boolean>;
   /** Installs a business; resolves true when it was installed. */
   install(id: string | undefined, languageId: string | number): Promise<boolean>;
+  /** The current business's update request: true when it was applied. */
+  updateCurrentBusiness?(): Promise<boolean>;
+  /** Binds the sync layer to the app object, once it exists. */
+  attach?(app: unknown): void;
 }
 
 export interface PushMessaging {

@@ -1,0 +1,378 @@
+// Turns the records of an install, update, primary update, checkout answer or
+// push message into entities: each member of a chunk names an operation that
+// makes fresh entities from the server records, queues them on the shared
+// batch and places them in the registry. A payload is applied whole or not at
+// all: its form is checked first, and a step that throws undoes what the
+// payload had placed and queued.
+import { entityClasses } from '../entities/lists';
+import type { TxResult } from '../platform/sql';
+import type { Model } from '../store/Model';
+import type { SyncApp } from './host';
+import { Journal } from './journal';
+import { checkObjectEmpty, checkPayload, isOperation, recordsOf, type Rec } from './payload';
+
+export { checkObjectEmpty } from './payload';
+
+type AnyEntity = Model & Record<string, any>;
+export type ApplyResult = { ok: true } | { ok: false; error: Error };
+
+// Members of a server record that must never become members of an entity.
+const UNSAFE_MEMBERS = new Set(['__proto__', 'constructor', 'prototype']);
+
+const emptyOrZero = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === '0';
+
+/**
+ * Runs an operation of a record that reports through a callback (when it takes
+ * one more argument than given), a promise, or its return value; resolves with
+ * what it reported, false when it threw.
+ */
+export function callOperation(target: object, name: string, ...args: unknown[]): Promise<unknown> {
+  const fn = (target as Record<string, unknown>)[name];
+  if (typeof fn !== 'function') return Promise.resolve(undefined);
+  return new Promise((resolve) => {
+    const failed = (e: unknown) => {
+      console.error(`${name} failed:`, e);
+      resolve(false);
+    };
+    try {
+      const takesCallback = fn.length > args.length;
+      const r = fn.apply(target, takesCallback ? [...args, resolve] : args);
+      if (r && typeof (r as Promise<unknown>).then === 'function')
+        (r as Promise<unknown>).then(resolve, failed);
+      else if (!takesCallback) resolve(r);
+    } catch (e) {
+      failed(e);
+    }
+  });
+}
+
+export class HandleBusinessModelsFromServer {
+  business_id: number | string | undefined;
+  private journal = new Journal();
+  /** Records written each on their own, ahead of the batch. */
+  private singles: Model[] = [];
+
+  constructor(
+    private readonly app: SyncApp,
+    readonly kind = 'install',
+    businessId?: number | string,
+  ) {
+    this.business_id = businessId;
+  }
+
+  private get rt() {
+    return this.app.runtime;
+  }
+
+  private get now(): number {
+    return Date.now();
+  }
+
+  checkObjectEmpty(value: unknown): boolean {
+    return checkObjectEmpty(value);
+  }
+
+  /**
+   * Applies a list of chunks, in order, each member in the chunk's own order.
+   * `check` may refuse the applied payload by throwing. On failure nothing of
+   * this payload is left in memory or in the batch, and `undo` runs.
+   */
+  handle(payload: unknown, options: { check?: () => void; undo?: () => void } = {}): ApplyResult {
+    const batch = this.app.database.modelTransaction;
+    const queuedBefore = batch.inserts.length;
+    const singlesBefore = this.singles.length;
+    try {
+      checkPayload(payload);
+      for (const chunk of payload) {
+        for (const [member, value] of Object.entries(chunk)) {
+          if (isOperation(member) && checkObjectEmpty(value)) this.operation(member, value);
+        }
+      }
+      options.check?.();
+      this.journal.commit();
+      return { ok: true };
+    } catch (e) {
+      this.journal.rollback();
+      options.undo?.();
+      batch.inserts.splice(queuedBefore);
+      this.singles.splice(singlesBefore);
+      const error = e instanceof Error ? e : new Error(String(e));
+      console.error('A server payload could not be applied:', error.message);
+      return { ok: false, error };
+    }
+  }
+
+  /** Writes the records kept for single writes, then the shared batch in one transaction. */
+  completeTransactions(): Promise<TxResult> {
+    const singles = this.singles;
+    this.singles = [];
+    for (const e of singles) void e.insert().catch((err) => console.error(err));
+    return this.app.database.modelTransaction.insert();
+  }
+
+  /** Marks the handler's business as updated in this run and makes it current from memory. */
+  async updatedAndCurrent(): Promise<boolean> {
+    const business = this.rt.businesses.get(String(this.business_id));
+    if (!business) return false;
+    business.updated = true;
+    if (typeof business.setCurrentFromMemory !== 'function') {
+      this.rt.current_business.business = business;
+      return true;
+    }
+    return (await callOperation(business, 'setCurrentFromMemory')) !== false;
+  }
+
+  // ---- making entities ----------------------------------------------------
+
+  private fresh(className: string, record: Rec = {}): AnyEntity {
+    const cls = entityClasses[className];
+    if (!cls) throw new Error(`This build has no ${className} records`);
+    const entity = new cls(this.app.context) as AnyEntity;
+    for (const [k, v] of Object.entries(record)) if (!UNSAFE_MEMBERS.has(k)) entity.setNet(k, v);
+    return entity;
+  }
+
+  private setAll(entity: AnyEntity, record: Rec): void {
+    this.journal.mutate(entity);
+    for (const [k, v] of Object.entries(record)) if (!UNSAFE_MEMBERS.has(k)) entity.setNet(k, v);
+  }
+
+  /** Queued, then placed. */
+  private put(entity: Model): void {
+    entity.insertMultipleAuto();
+    this.journal.place(entity);
+  }
+
+  /** Written on its own (ahead of the batch), and placed. */
+  private putSingle(entity: Model): void {
+    this.singles.push(entity);
+    this.journal.place(entity);
+  }
+
+  private dropDependants(record: AnyEntity, method: 'removeSubcategory' | 'removeSubcategories'): void {
+    void callOperation(record, method);
+  }
+
+  private operation(member: string, value: unknown): void {
+    const list = () => value as Rec[];
+    const one = () => value as Rec;
+    switch (member) {
+      case 'business':
+        return this.business(one());
+      case 'category':
+        return this.category(list());
+      case 'booking_item':
+        return this.withParts(list(), 'BookingItem', { booking_item_deliveries: 'BookingItemDelivery' });
+      case 'booking_service':
+        return this.booking_service(list());
+      case 'booking_order':
+        return this.withParts(list(), 'BookingOrder', {
+          booking_order_items: 'BookingOrderItem',
+          booking_order_services: 'BookingOrderService',
+        });
+      case 'loyalty_offer':
+        return this.withParts(
+          list(),
+          'LoyaltyOffer',
+          {
+            loyalty_offer_categories: 'LoyaltyOfferCategory',
+            loyalty_offer_services: 'LoyaltyOfferService',
+            loyalty_offer_products: 'LoyaltyOfferProduct',
+          },
+          true,
+        );
+      case 'conversation':
+        return this.conversation(list());
+      case 'user_business_consent':
+        for (const r of list()) {
+          const consent = this.fresh('UserBusinessConsent', r);
+          consent.accepted = 1;
+          consent.shown = 1;
+          this.put(consent);
+        }
+        return;
+      case 'user_business_loyalty':
+        return this.put(this.fresh('UserBusinessLoyalty', one()));
+      case 'contact':
+        return this.put(this.fresh('Contact', one()));
+      case 'extension':
+        for (const r of list()) {
+          const extension = this.fresh('Extension', r);
+          extension.business_id = this.business_id;
+          this.put(extension);
+        }
+        return;
+      case 'business_migration_level':
+        return this.levels(one(), true);
+      case 'business_migration_update':
+        return this.levels(one(), false);
+      case 'latest':
+      case 'latestBusiness':
+        return this.latestAllNow();
+      case 'latestPrimary':
+        return this.latestPrimary();
+      default: {
+        const className = SIMPLE[member];
+        if (className) for (const r of list()) this.put(this.fresh(className, r));
+      }
+    }
+  }
+
+  // ---- the operations -----------------------------------------------------
+
+  business(record: Rec): void {
+    const held = this.rt.businesses.get(String(record.id));
+    const business = held ?? this.fresh('Business');
+    this.setAll(business, record);
+    this.business_id = record.id as number | string;
+    if (checkObjectEmpty(record.location)) this.put(this.fresh('Location', record.location as Rec));
+    this.put(business);
+  }
+
+  category(records: Rec[]): void {
+    for (const r of records) {
+      const held = this.rt.current_business.categories.get(String(r.id));
+      if (held) this.dropDependants(held, 'removeSubcategory');
+      const category = this.fresh('Category', r);
+      this.put(category);
+      for (const img of recordsOf(r.image)) {
+        const image = this.fresh('CategoryImage', img);
+        image.category_id = category.id;
+        this.put(image);
+      }
+      for (const loc of recordsOf(r.location)) {
+        const location = this.fresh('Location', loc);
+        const link = this.fresh('CategoryLocation');
+        link.location_id = location.id;
+        link.category_id = category.id;
+        link.business_id = this.business_id;
+        this.put(link);
+        this.put(location);
+      }
+    }
+  }
+
+  booking_service(records: Rec[]): void {
+    const cb = this.rt.current_business;
+    for (const r of records) {
+      const held = cb.business ? cb.booking_services.get(String(r.id)) : undefined;
+      if (held) this.dropDependants(held, 'removeSubcategories');
+      const service = this.fresh('BookingService', r);
+      this.put(service);
+      for (const d of recordsOf(r.booking_service_exclude_date))
+        this.put(this.fresh('BookingServiceExcludeDate', d));
+      for (const d of recordsOf(r.service_working_day)) {
+        const day = this.fresh('ServiceWorkingDay', d);
+        day.service_id = service.id;
+        this.put(day);
+      }
+      for (const d of recordsOf(r.booking_service_deliveries))
+        this.put(this.fresh('BookingServiceDelivery', d));
+      for (const a of recordsOf(r.asset_booking_services)) {
+        this.putSingle(this.fresh('BookingServiceLocation', a));
+        if (checkObjectEmpty(a.location)) this.putSingle(this.fresh('Location', a.location as Rec));
+      }
+    }
+  }
+
+  conversation(records: Rec[]): void {
+    for (const r of records) {
+      const held = this.rt.conversations.get(String(r.id));
+      const conversation = held ?? this.fresh('Conversation');
+      this.journal.mutate(conversation);
+      for (const m of ['business_id', 'everyone', 'subject', 'id'])
+        if (m in r) (conversation as Record<string, unknown>)[m] = r[m];
+      this.put(conversation);
+      for (const m of recordsOf(r.message)) {
+        const message = this.fresh('Message', m);
+        message.conversation_id = conversation.id;
+        this.put(message);
+      }
+    }
+  }
+
+  /** A record and the records of its nested lists, each list with its own class. */
+  private withParts(
+    records: Rec[],
+    className: string,
+    parts: Record<string, string>,
+    omitParts = false,
+  ): void {
+    for (const r of records) {
+      let own = r;
+      if (omitParts) {
+        own = {};
+        for (const [k, v] of Object.entries(r)) if (!(k in parts)) own[k] = v;
+      }
+      this.put(this.fresh(className, own));
+      for (const [member, partClass] of Object.entries(parts))
+        for (const p of recordsOf(r[member])) this.put(this.fresh(partClass, p));
+    }
+  }
+
+  /** The business's levels, and the latest date of every kind whose level came. */
+  levels(record: Rec, stampBusiness: boolean): void {
+    const id = emptyOrZero(this.business_id) ? record.business_id : this.business_id;
+    const key = String(id);
+    const now = this.now;
+
+    const held = this.rt.migration_levels.get(key) as AnyEntity | undefined;
+    const level = held ?? this.fresh('MigrationLevel');
+    this.journal.mutate(level);
+    for (const [k, v] of Object.entries(record))
+      if (!UNSAFE_MEMBERS.has(k) && !emptyOrZero(v)) level.setNet(k, v);
+    level.business_id = id;
+    this.put(level);
+
+    const latest = this.heldLatest(id);
+    for (const [k, v] of Object.entries(record)) {
+      if (k === 'business_id' || emptyOrZero(v) || !latest.hasField(k)) continue;
+      latest[k] = now;
+    }
+    if (stampBusiness) latest.business = now;
+    this.put(latest);
+  }
+
+  private heldLatest(id: unknown): AnyEntity {
+    const held = this.rt.latests.get(String(id)) as AnyEntity | undefined;
+    if (held) {
+      this.journal.mutate(held);
+      return held;
+    }
+    const latest = this.fresh('Latest');
+    latest.business_id = id;
+    return latest;
+  }
+
+  private latestAllNow(): void {
+    const latest = this.fresh('Latest');
+    latest.business_id = this.business_id;
+    const now = this.now;
+    for (const f of latest.attributes) if (f.type === 'date') latest[f.name] = now;
+    this.put(latest);
+  }
+
+  private latestPrimary(): void {
+    const latest = this.heldLatest(this.business_id);
+    const now = this.now;
+    for (const k of ['message', 'offer', 'event', 'notification']) latest[k] = now;
+    latest.insertMultipleAuto();
+  }
+}
+
+/** Members that make one fresh entity of a class per record. */
+const SIMPLE: Record<string, string> = {
+  booking_category: 'BookingCategory',
+  offer: 'Offer',
+  event: 'Eventing',
+  user_event: 'UserEvent',
+  notification: 'Notificationing',
+  business_user_blocked: 'BusinessUserBlocked',
+  sponsor: 'Sponsor',
+  extra_plugin: 'ExtraPlugin',
+  survey_category: 'SurveyCategory',
+  survey: 'Survey',
+  automated_message: 'AutomatedMessage',
+  delivery_type: 'DeliveryType',
+  useful_phone: 'UsefulPhone',
+};

@@ -1,0 +1,67 @@
+import { DEFAULT_LANGUAGE_ID } from '../../app/config';
+import { userIdOrNone } from '../fields';
+import { HandleBusinessModelsFromServer } from '../HandleBusinessModelsFromServer';
+import type { SyncHost } from '../host';
+import { isRecord } from '../payload';
+import { UrlConnection } from '../UrlConnection';
+
+export const INSTALL_FAILED = 'something went horribly wrong on installation of this Vimble';
+export const INSTALL_REFUSED = "Selection doesn't exist or its inactive";
+
+/**
+ * Downloads the whole content of one business in one language and makes it
+ * current. Calls back true when it was installed, false otherwise; a payload
+ * that cannot be applied changes nothing (the context that was current stays).
+ */
+export class Install extends UrlConnection<boolean> {
+  constructor(
+    host: SyncHost,
+    readonly businessId: number | string | undefined,
+    languageId: number | string | undefined,
+    callback: (installed: boolean) => void,
+  ) {
+    super(host, 'main/install-business', 'GET');
+    this.callback = callback;
+    this.data = {
+      id: businessId,
+      language_id: languageId ?? DEFAULT_LANGUAGE_ID,
+      user_id: userIdOrNone(host.app.runtime),
+    };
+  }
+
+  override async done(payload: unknown): Promise<void> {
+    const rt = this.app.runtime;
+    const before = rt.current_business;
+    const handler = new HandleBusinessModelsFromServer(this.app, 'install');
+    const restore = () => (rt.current_business = before);
+    try {
+      rt.resetBusinessEntities();
+      const applied = handler.handle(isRecord(payload) ? payload.install : undefined, {
+        undo: restore,
+        check: () => {
+          if (!rt.businesses.get(String(this.businessId)))
+            throw new Error(`The answer holds no business ${String(this.businessId)}`);
+        },
+      });
+      if (!applied.ok) throw applied.error;
+    } catch (e) {
+      console.error('Installing failed:', e);
+      this.app.links.notices.showError(INSTALL_FAILED);
+      this.report(false);
+      return;
+    }
+    // A failed or empty write leaves the records in memory for this run.
+    const written = handler.completeTransactions().then((r) => {
+      if (!r.ok) console.error('Writing the installed records failed:', r.error.message);
+    });
+    if (this.app.isPhone) await written;
+    handler.business_id = this.businessId;
+    await handler.updatedAndCurrent();
+    this.report(true);
+  }
+
+  override error(): void {
+    this.report(false);
+    this.app.links.notices.showError(INSTALL_REFUSED);
+  }
+}

@@ -1,0 +1,139 @@
+import { dateText } from '../../store/dates';
+import type { Model } from '../../store/Model';
+import type { SyncApp, SyncHost } from '../host';
+import { UrlConnection } from '../UrlConnection';
+
+export const UPLOAD_ERROR = 'Something went wrong';
+export const UPLOAD_NO_ANSWER = 'No connection. It will sent as soon as you connect to a network';
+
+type AnyRecord = Model & Record<string, any>;
+
+/** One record that went out: the entity, and the fields it was sent with. */
+export interface SentRecord {
+  entity: AnyRecord;
+  row: Record<string, unknown>;
+}
+
+/** An upload kind: which unsent records go, under which field, and what success does. */
+export interface UploadKind {
+  field: string;
+  collect(app: SyncApp, userId: unknown): SentRecord[];
+  /** Runs on the server's payload; calls back when the kind reports to its caller. */
+  success(app: SyncApp, sent: SentRecord[], payload: unknown): void | { report: true };
+}
+
+const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
+const dayText = (v: unknown) => (Number.isFinite(Number(v)) && Number(v) !== 0 ? dateText(Number(v)) : '');
+const same = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+  JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Marks as sent each record that is still in memory under its key with what
+ * was sent: an answer changed or replaced while the upload ran stays unsent
+ * and goes with the next upload.
+ */
+function markSent(
+  map: { get(key: string): AnyRecord | undefined },
+  sent: SentRecord[],
+  key: string,
+  rowOf: (e: AnyRecord) => Record<string, unknown>,
+): void {
+  for (const { entity, row } of sent) {
+    const held = map.get(String(entity[key]));
+    if (held !== entity || !same(rowOf(held), row)) continue;
+    held.sync = 1;
+    void held.update();
+  }
+}
+
+const userEventRow = (e: AnyRecord, userId: unknown) => ({
+  event_id: e.event_id,
+  choice_id: e.event_choice_id,
+  business: e.business_id,
+  date: dayText(e.date_updated),
+  user_id: userId,
+});
+
+const surveyRow = (e: AnyRecord, userId: unknown) => ({
+  survey_id: e.survey_id,
+  user_id: userId,
+  date_created: dayText(e.date_created),
+  answer: e.answer,
+  stars: e.points,
+});
+
+export const UPLOAD_KINDS: Record<string, UploadKind> = {
+  user_events: {
+    field: 'user_event',
+    collect: (app, userId) =>
+      app.runtime.user_events
+        .values()
+        .filter((e) => Number(e.sync) === 0 && hasValue(e.event_choice_id))
+        .map((entity) => ({ entity, row: userEventRow(entity, userId) })),
+    success: (app, sent) =>
+      markSent(app.runtime.user_events, sent, 'event_id', (e) => userEventRow(e, sent[0]?.row.user_id)),
+  },
+  survey: {
+    field: 'survey',
+    collect: (app, userId) =>
+      app.runtime.user_surveys
+        .values()
+        .filter((e) => Number(e.sync) === 0)
+        .map((entity) => ({ entity, row: surveyRow(entity, userId) })),
+    success: (app, sent) =>
+      markSent(app.runtime.user_surveys, sent, 'survey_id', (e) => surveyRow(e, sent[0]?.row.user_id)),
+  },
+};
+
+/**
+ * Sends every unsent record of one kind. Starts itself, shows no waiting
+ * display; a failed upload leaves the records unsent for the next one.
+ */
+export class UploadEssentialService extends UrlConnection<boolean> {
+  readonly settled: Promise<void>;
+  private sent: SentRecord[] = [];
+
+  constructor(
+    host: SyncHost,
+    readonly kind: string,
+    callback?: (result: boolean) => void,
+  ) {
+    super(host, 'main/upload-essentials', 'POST');
+    this.loading = false;
+    this.simple_loader = false;
+    this.callback = callback;
+    this.settled = this.start();
+  }
+
+  private start(): Promise<void> {
+    const user = this.app.runtime.current_user;
+    if (!Object.prototype.hasOwnProperty.call(UPLOAD_KINDS, this.kind) || !user) {
+      console.error(`No upload of "${this.kind}": ${user ? 'no such kind' : 'nobody is signed in'}`);
+      this.report(false);
+      return Promise.resolve();
+    }
+    return this.init();
+  }
+
+  override collectAll(): void {
+    const kind = UPLOAD_KINDS[this.kind]!;
+    const userId = this.app.runtime.current_user?.id;
+    this.sent = kind.collect(this.app, userId);
+    this.data = { user_id: userId, [kind.field]: this.sent.map((s) => s.row) };
+  }
+
+  override done(payload: unknown): void {
+    const outcome = UPLOAD_KINDS[this.kind]!.success(this.app, this.sent, payload);
+    if (outcome && outcome.report) this.report(true);
+  }
+
+  override error(): void {
+    this.app.links.notices.showError(UPLOAD_ERROR);
+    this.report(false);
+  }
+
+  override failure(): void {
+    this.app.links.notices.showError(UPLOAD_NO_ANSWER);
+    this.report(false);
+  }
+}
