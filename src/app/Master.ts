@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/kv';
 import type { SqlOpener } from '../platform/sql';
 import { Database } from '../store/Database';
 import { ImagesUrls, localDomainOf } from '../store/ImagesUrls';
+import { ProcessorImage } from '../store/ProcessorImage';
 import type { Model } from '../store/Model';
 import type { AppContext, EntityServices, PushTopics } from '../entities/Entity';
 import { entityLists } from '../entities/lists';
@@ -92,7 +93,7 @@ export function defaultLinks(loader: LoaderDisplay, notices: Notices): AppLinks 
     navigation: loaderOnlyNavigation(loader),
     sync: serverSync(),
     pushBrowser: unavailablePush,
-    imageMarkup: async () => false,
+    imageMarkup: (entity, requests) => entity.getImagesAsync(requests),
     automatedMessage: () => '',
     removeDeviceRegistration: async () => false,
     // Through whichever sync layer the app was finally given.
@@ -114,6 +115,7 @@ export class Master {
   readonly database: Database;
   readonly hash: Hash;
   readonly images: ImagesUrls;
+  readonly processorImage: ProcessorImage;
   readonly localDomain: string;
   readonly context: AppContext;
   has_internet: boolean;
@@ -142,6 +144,7 @@ export class Master {
     this.firebaseBrowser = links.pushBrowser;
     this.localDomain = localDomainOf(platform.href);
     this.images = new ImagesUrls(this.localDomain);
+    this.processorImage = new ProcessorImage(settings.imageBase);
     const services: EntityServices = {
       setSetting: (k, v) => this.sharedPref.setSingle(k, v),
       updatePrimaryEntities: () => this.links.sync.updatePrimaryEntities(),
@@ -169,6 +172,7 @@ export class Master {
       services,
       removeImage: (path) => (platform.removeImage ? platform.removeImage(path) : Promise.resolve(true)),
       currentBusinessId: () => runtime.current_business.business?.id,
+      pictureMarkup: (requests) => this.processorImage.getImage(requests),
       platformName: () => this.device.platform || this.device.getPlatformName(),
     };
     this.database = new Database({
@@ -213,6 +217,7 @@ export class Master {
       }
       if (this.isPhone && this.links.pushPhone) this.firebaseBrowser = this.links.pushPhone();
       this.bindHistory();
+      await this.processorImage.init(this.device.platform);
       this.requestPosition();
       await this.sharedPref.init();
       if (!(await this.database.init())) return false;

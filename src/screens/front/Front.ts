@@ -1,0 +1,130 @@
+// The front screen: the app's home outside any Vimble. Account, settings, the
+// ways to install a Vimble, "My List" and the footer with the unread badges.
+import { Controller } from '../../ui/Controller';
+import { html, type Html } from '../../ui/html';
+import { icons } from '../../ui/icons';
+import type { Paging } from '../../ui/Paging';
+import { badgeText, FrontUnread } from './FrontUnread';
+import { FrontUserHandler } from './FrontUserHandler';
+
+type Counts = { messages: number; events: number; offers: number };
+
+export class Front extends Controller {
+  readonly frontNumbers: FrontUnread;
+  readonly frontUserHandler: FrontUserHandler;
+  counts: Counts = { messages: 0, events: 0, offers: 0 };
+  /** The installed businesses whose logo and background are prepared for the lists. */
+  businesses: { [id: string]: any } = {};
+
+  constructor(paging: Paging) {
+    super(paging, 'front', 'front');
+    const rt = paging.app.runtime;
+    this.frontNumbers = new FrontUnread(rt);
+    this.frontUserHandler = new FrontUserHandler(rt);
+    paging.front = this;
+  }
+
+  override async beforeReadyToRedirect(): Promise<void> {
+    const all = this.paging.app.runtime.businesses.entries();
+    await Promise.all(
+      all.map(async ([id, business]) => {
+        this.businesses[id] = business;
+        if (typeof business.getImagesAsync !== 'function') return;
+        const pictures = await business
+          .getImagesAsync([{ name: 'background' }, { name: 'logo' }])
+          .catch(() => false as const);
+        business.logo_full = pictures ? (pictures.logo ?? '') : '';
+        business.background_full = pictures ? (pictures.background ?? '') : '';
+      }),
+    );
+    this.readyToRedirect();
+  }
+
+  override template(): Html {
+    const images = this.paging.app.images;
+    const footerButton = (kind: keyof Counts, label: string, key: string) =>
+      html`<button type="button" class="footer-button footer-${kind}" data-open="${kind}">
+        <span class="footer-icon"
+          ><img src="${images.get(key)}" alt="" width="28" height="28" /><span
+            class="badge"
+            aria-label="unread"
+          ></span
+        ></span>
+        <span class="footer-label">${label}</span>
+      </button>`;
+    return html`<div>
+      <header class="front-header" role="banner">
+        <button type="button" class="front-account" aria-label="Account"></button>
+        <h1 class="front-logo">
+          <img class="async-image" src="${images.get('zentaro_logo')}" alt="Zentaro" height="40" />
+        </h1>
+        <button type="button" class="front-settings" aria-label="Settings">
+          <img src="${images.get('settings')}" alt="" width="28" height="28" />
+        </button>
+      </header>
+      <main class="ui-content front-content" role="main">
+        <div class="install-ways" role="group" aria-label="Install a Vimble"></div>
+        <button type="button" class="my-list btn">My List</button>
+      </main>
+      <footer class="front-footer" role="contentinfo">
+        <nav class="front-footer-nav" aria-label="Unread">
+          ${footerButton('messages', 'MESSAGES', 'message')} ${footerButton('events', 'EVENTS', 'event')}
+          ${footerButton('offers', 'OFFERS', 'offer')}
+        </nav>
+      </footer>
+    </div>`;
+  }
+
+  override init(): void {
+    const page = this.element!;
+    const n = this.frontNumbers;
+    this.counts = { messages: n.messages.size, events: n.events.size, offers: n.offers.size };
+    void this.frontUserHandler.content(page.querySelector('.front-account') ?? undefined);
+    for (const kind of ['messages', 'events', 'offers'] as const) {
+      const button = page.querySelector<HTMLElement>(`.footer-${kind}`)!;
+      const badge = button.querySelector<HTMLElement>('.badge')!;
+      const text = badgeText(this.counts[kind]);
+      badge.textContent = text;
+      badge.hidden = text === '';
+    }
+    if (this.paging.app.runtime.businesses.size === 0) {
+      // Kept in place, but neither seen nor reached.
+      const myList = page.querySelector<HTMLElement>('.my-list')!;
+      myList.classList.add('invisible');
+      myList.setAttribute('aria-hidden', 'true');
+      myList.tabIndex = -1;
+    }
+    page.querySelector('.install-ways')!.innerHTML = this.installWays().text;
+  }
+
+  private installWays(): Html {
+    const way = (route: string, label: string, icon: Html) =>
+      html`<button type="button" class="install-way btn" data-route="${route}">
+        ${icon}<span>${label}</span>
+      </button>`;
+    if (this.paging.platform() === 'ios') {
+      return html`${way('search-by-name', 'Name', icons.magnifier)}${way('search', 'Around', icons.mapMarker)}`;
+    }
+    return html`${way('search', 'Search', icons.magnifier)}${way('qr-scanner', 'Scan', icons.qr)}`;
+  }
+
+  override bindEvents(): void {
+    const page = this.element!;
+    const paging = this.paging;
+    page.querySelector('.front-account')!.addEventListener('click', () => {
+      if (paging.app.runtime.current_user) paging.redirect('view-data');
+      else paging.openPopup('signin', () => paging.redirect('front'));
+    });
+    page.querySelector('.front-settings')!.addEventListener('click', () => paging.redirect('settings'));
+    const myList = page.querySelector<HTMLElement>('.my-list')!;
+    myList.addEventListener('click', () => {
+      if (!myList.classList.contains('invisible')) paging.redirect('businessSelect');
+    });
+    for (const way of Array.from(page.querySelectorAll<HTMLElement>('.install-way'))) {
+      way.addEventListener('click', () => paging.redirect(way.dataset.route!));
+    }
+    for (const button of Array.from(page.querySelectorAll<HTMLElement>('.footer-button'))) {
+      button.addEventListener('click', () => paging.openPopup(button.dataset.open!, this));
+    }
+  }
+}

@@ -1,0 +1,64 @@
+// The loader screen: the page that stands while long work runs, with a message
+// line. At start the document's first page already is the loader page, so the
+// first loader is made without changing the page.
+import { Controller } from './Controller';
+import { escapeHtml, html, type Html } from './html';
+import type { Paging } from './Paging';
+
+export interface LoaderOptions {
+  message?: string;
+  redirect?: boolean;
+}
+
+/**
+ * A loader message as markup: the messages carry their line breaks as "<br/>";
+ * everything else is text. Markup built with `html`/`raw` goes in as it is.
+ */
+export function loaderMarkup(text: string | Html): string {
+  if (typeof text !== 'string') return text.text;
+  return text
+    .split(/<br\s*\/?>/i)
+    .map((part) => escapeHtml(part))
+    .join('<br>');
+}
+
+export class Loader extends Controller {
+  message: string | Html;
+  private readonly changesPage: boolean;
+
+  constructor(paging: Paging, options: LoaderOptions | string | Record<string, string> = {}) {
+    const o: LoaderOptions = typeof options === 'string' ? { message: options } : (options ?? {});
+    super(paging, 'loader', 'loader');
+    this.message = o.message ?? 'Loading';
+    this.changesPage = o.redirect !== false && (o.redirect as unknown) !== 'false';
+    this.pull_to_refresh = false;
+    paging.loader = this;
+  }
+
+  override accepts(): boolean {
+    return this.changesPage;
+  }
+
+  override template(): Html {
+    return html`<div role="main" aria-live="polite">
+      <div class="loader-box">
+        <span class="spinner" aria-hidden="true"></span>
+        <p class="loader-message" role="status"></p>
+      </div>
+    </div>`;
+  }
+
+  override init(): void {
+    this.showMessage(this.message);
+  }
+
+  /** Writes a message into the loader page's message line. */
+  showMessage(text: string | Html, style?: 'error'): void {
+    this.message = text;
+    const line = this.paging.doc.querySelector<HTMLElement>('.loader-page .loader-message');
+    if (!line) return;
+    line.innerHTML = loaderMarkup(text);
+    line.classList.toggle('error', style === 'error');
+    line.setAttribute('role', style === 'error' ? 'alert' : 'status');
+  }
+}

@@ -1,0 +1,280 @@
+// The router: opens screens by route name, changes pages with a fade, keeps the
+// latest and previous screens, the open popups, pull-to-refresh, and the
+// waiting displays (loader message and small spinner) that requests use.
+import type { Master } from '../app/Master';
+import type { Navigation } from '../app/links';
+import { ProcessModels } from '../domain/ProcessModels';
+import type { BusinessLike, Controller, Params, ScreenClass } from './Controller';
+import { elementFrom, html } from './html';
+import { Loader } from './Loader';
+import type { Popping } from './Popping';
+import { PullToRefresh } from './pullToRefresh';
+import { ROUTES } from './routes';
+import type { Toast } from './Toast';
+
+/** What requests use while they run: the loader's message, or the small spinner. */
+export interface WaitingDisplay {
+  /** Writes the message into the loader when it is the current screen, else opens the loader with it. */
+  showLoader(message: string): void;
+  showSpinner(): void;
+  hideSpinner(): void;
+}
+
+/** Opens a named popup that a later screen module provides (the sign-in popup, the front's lists). */
+export type PopupOpener = (paging: Paging, ...args: any[]) => void;
+
+export interface PagingOptions {
+  doc: Document;
+  app: Master;
+  toast: Toast;
+  /** Screen classes by class name; a route whose class is not here opens the front screen. */
+  screens: Record<string, ScreenClass>;
+  popups?: Record<string, PopupOpener>;
+  /** Milliseconds of the fade between pages. */
+  fadeMs?: number;
+  /** Sets the address fragment; by default the document's own. */
+  setFragment?: (fragment: string) => void;
+}
+
+/** The fragment of a shown screen: route?key=value, or route?id=<current business>, or the route alone. */
+export function fragmentOf(
+  name: string,
+  params: Params | undefined,
+  currentBusinessId?: number | string,
+): string {
+  const keys = params ? Object.keys(params) : [];
+  if (keys.length > 0) {
+    const pairs = keys.map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(String(params![k] ?? ''))}`);
+    return `${name}?${pairs.join('&')}`;
+  }
+  if (currentBusinessId !== undefined && currentBusinessId !== null) return `${name}?id=${currentBusinessId}`;
+  return name;
+}
+
+export class Paging implements Navigation, WaitingDisplay {
+  currentPage = 'loader';
+  loader: Loader | undefined;
+  /** The last front screen (its unread counters feed the front's popups). */
+  front: Controller | undefined;
+  latest_controller_used: Controller | undefined;
+  previous_controller_used: Controller | undefined;
+  pull_refresh_enabled = true;
+  pull: PullToRefresh | undefined;
+  readonly doc: Document;
+  readonly app: Master;
+  readonly toast: Toast;
+  private readonly openPopups: Popping[] = [];
+  private active: HTMLElement | undefined;
+
+  constructor(private readonly options: PagingOptions) {
+    this.doc = options.doc;
+    this.app = options.app;
+    this.toast = options.toast;
+    this.active = this.doc.querySelector<HTMLElement>('.page') ?? undefined;
+  }
+
+  platform(): string {
+    return this.app.device.platform || this.app.device.getPlatformName();
+  }
+
+  // ---- routes ---------------------------------------------------------------
+
+  redirect(page = 'loader', params?: Params | string): void {
+    this.currentPage = page;
+    const route = ROUTES.get(page);
+    const cls = route && (route.screen === 'Loader' ? Loader : this.options.screens[route.screen]);
+    let screen: Controller;
+    if (cls === Loader) screen = new Loader(this, params ?? {});
+    else if (cls && route) screen = new cls(this, route.params ? (params as Params | undefined) : undefined);
+    else {
+      if (route) console.log(`The screen of "${page}" is not in this build; the front screen stands in`);
+      const front = this.options.screens.Front;
+      if (!front) throw new Error('the front screen is missing');
+      screen = new front(this);
+    }
+    void screen.start().catch((e) => console.error(`The screen "${page}" failed:`, e));
+  }
+
+  /** Opens a popup that a screen module registered; false when there is none by that name. */
+  openPopup(name: string, ...args: unknown[]): boolean {
+    const open = this.options.popups?.[name];
+    if (!open) {
+      console.log(`The popup "${name}" is not in this build`);
+      return false;
+    }
+    open(this, ...args);
+    return true;
+  }
+
+  /** Makes an installed business current, reading its content (the business's own `setCurrent`). */
+  makeCurrent(business: BusinessLike): Promise<void> {
+    return new Promise<void>((resolve) => {
+      if (typeof business.setCurrent !== 'function') {
+        this.app.runtime.resetBusinessEntities();
+        this.app.runtime.current_business.business = business as any;
+        return resolve();
+      }
+      const answer = business.setCurrent(() => resolve());
+      if (answer && typeof answer.then === 'function')
+        answer.then(
+          () => resolve(),
+          () => resolve(),
+        );
+    });
+  }
+
+  // ---- pages ----------------------------------------------------------------
+
+  activePage(): HTMLElement | undefined {
+    return this.active?.isConnected ? this.active : undefined;
+  }
+
+  /** Replaces the active page with the screen's page and runs the screen's page steps. */
+  changePage(screen: Controller): void {
+    const doc = this.doc;
+    const page = elementFrom(doc, screen.template());
+    page.classList.add('page', `${screen.name}-page`);
+    page.setAttribute('data-role', 'page');
+    page.setAttribute('data-url', screen.page);
+    const old = this.activePage();
+    for (const p of Array.from(doc.querySelectorAll('.page'))) if (p !== old) p.remove();
+    page.classList.add('page-entering');
+    (old?.parentElement ?? doc.body).appendChild(page);
+    this.active = page;
+    screen.element = page;
+    screen.pageCreated();
+    if (screen.name !== 'loader') this.setFragment(screen);
+    screen.bindEvents();
+
+    const fade = this.options.fadeMs ?? 200;
+    old?.classList.add('page-leaving');
+    page.style.setProperty('--fade-ms', `${fade}ms`);
+    old?.style.setProperty('--fade-ms', `${fade}ms`);
+    doc.defaultView!.scrollTo?.(0, 0);
+    const shown = () => {
+      old?.remove();
+      if (this.active !== page) return;
+      page.classList.remove('page-entering');
+      screen.pageShown();
+    };
+    if (fade <= 0) shown();
+    else doc.defaultView!.setTimeout(shown, fade);
+  }
+
+  private setFragment(screen: Controller): void {
+    const fragment = fragmentOf(screen.name, screen.params, this.app.runtime.current_business.business?.id);
+    if (this.options.setFragment) return this.options.setFragment(fragment);
+    const loc = this.doc.defaultView!.location;
+    // Only a real change causes a history pop, so only then is the pop to be ignored.
+    if (decodeURIComponent(loc.hash.replace(/^#/, '')) === decodeURIComponent(fragment)) return;
+    this.app.redirect_by_controller = true;
+    loc.hash = fragment;
+  }
+
+  /** Records a shown screen as the latest, the one before it (of another route) as the previous. */
+  rememberShown(screen: Controller): void {
+    const latest = this.latest_controller_used;
+    if (latest && latest.name !== screen.name) this.previous_controller_used = latest;
+    this.latest_controller_used = screen;
+  }
+
+  setUpPullToRefresh(screen: Controller): void {
+    this.pull?.destroy();
+    this.pull = undefined;
+    const page = this.activePage();
+    if (!page || page.classList.contains('loader-page') || !screen.pull_to_refresh) return;
+    const target = screen.content ?? page;
+    this.pull = new PullToRefresh(target, {
+      canPull: () => this.pull_refresh_enabled,
+      onRefresh: () => void this.refresh(screen),
+    });
+  }
+
+  /** The pull's refresh: primary entities, then the current business when the screen is in one, then the screen again. */
+  async refresh(screen: Controller): Promise<void> {
+    const ok = await this.app.links.sync.updatePrimaryEntities().catch(() => false);
+    if (ok && (screen.inside_business || screen.name === 'business-main')) {
+      await this.app.context.services.updateCurrentBusiness().catch(() => false);
+      new ProcessModels(this.app.runtime);
+    }
+    this.redirect(screen.name, screen.params);
+  }
+
+  // ---- popups ---------------------------------------------------------------
+
+  popupOpened(popup: Popping): void {
+    this.openPopups.push(popup);
+    this.pull_refresh_enabled = false;
+    if (this.platform() !== 'ios') this.doc.body.classList.add('popup-open-lock');
+  }
+
+  popupClosed(popup: Popping): void {
+    const i = this.openPopups.indexOf(popup);
+    if (i >= 0) this.openPopups.splice(i, 1);
+    if (this.openPopups.some((p) => p.isOpen)) return;
+    this.pull_refresh_enabled = true;
+    this.doc.body.classList.remove('popup-open-lock');
+  }
+
+  private openOnActivePage(): Popping | undefined {
+    const page = this.activePage();
+    return [...this.openPopups].reverse().find((p) => p.isOpen && (!page || page.contains(p.element!)));
+  }
+
+  // ---- the start-up chain and the back button -------------------------------
+
+  latestScreenName(): string | undefined {
+    return this.latest_controller_used?.name;
+  }
+
+  backLatest(): boolean {
+    const latest = this.latest_controller_used;
+    if (!latest) return false;
+    latest.triggerBack();
+    return true;
+  }
+
+  activePageIsLoader(): boolean {
+    return this.activePage()?.classList.contains('loader-page') ?? false;
+  }
+
+  popupOpen(): boolean {
+    return this.openOnActivePage() !== undefined;
+  }
+
+  /** Closes the top popup like its close button does, so a question still gets its answer. */
+  closePopup(): void {
+    const popup = this.openOnActivePage();
+    if (!popup) return;
+    popup.close();
+    popup.onClose();
+  }
+
+  // ---- waiting displays -----------------------------------------------------
+
+  showLoader(message: string): void {
+    if (this.currentPage === 'loader' && this.loader) this.loader.showMessage(message);
+    else this.redirect('loader', { message });
+  }
+
+  /** The loader line for the start-up chain (messages and the error style). */
+  loaderMessage(text: string, style?: 'error'): void {
+    (this.loader ?? new Loader(this, { redirect: false })).showMessage(text, style);
+  }
+
+  showSpinner(): void {
+    if (this.doc.getElementById('simple-loader')) return;
+    this.doc.body.appendChild(
+      elementFrom(
+        this.doc,
+        html`<div id="simple-loader" class="simple-loader" role="status" aria-label="Loading">
+          <span class="spinner" aria-hidden="true"></span>
+        </div>`,
+      ),
+    );
+  }
+
+  hideSpinner(): void {
+    this.doc.getElementById('simple-loader')?.remove();
+  }
+}
