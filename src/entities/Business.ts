@@ -5,6 +5,7 @@
 import { EntityMap } from '../store/EntityMap';
 import { date, image, key, num, str } from '../store/fields';
 import type { FieldTable, Model, Placement } from '../store/Model';
+import type { SqlStatement } from '../platform/sql';
 import { Entity } from './Entity';
 import { setUserIdOnDeviceFirebase, subscribeToTopics, unsubscribeFromTopics } from './businessPush';
 
@@ -103,6 +104,12 @@ export class Business extends Entity {
 
   override toMemory(): void {
     this.place();
+  }
+
+  /** The business's own row goes last, by its id. */
+  override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
+    if (businessId === undefined || businessId === null || businessId === '') return undefined;
+    return { sql: 'DELETE FROM "business" WHERE "id" = ?', params: [businessId] };
   }
 
   private get cb() {
