@@ -1,6 +1,7 @@
 import { EntityMap } from '../store/EntityMap';
 import { date, image, key, num, real, str } from '../store/fields';
-import type { FieldTable, Model, Placement } from '../store/Model';
+import type { FieldTable, Placement } from '../store/Model';
+import type { CurrentBusiness } from './registry';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
 import {
@@ -108,9 +109,9 @@ export class BookingService extends Entity {
   }
 
   /** The service's assets in link order: live links whose location the business has. */
-  get locations(): Model[] {
+  get locations(): ReturnType<CurrentBusiness['locations']['values']> {
     const cb = this.rt.current_business;
-    const out: Model[] = [];
+    const out: ReturnType<CurrentBusiness['locations']['values']> = [];
     for (const link of cb.booking_service_locations.values()) {
       if (!same(link.service_id, this.id) || Number(link.deleted) !== 0) continue;
       const location = cb.locations.get(link.location_id);

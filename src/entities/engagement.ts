@@ -1,10 +1,13 @@
 // Offers and events that businesses publish, and the answers given on this
 // device to events. All are kept for every business and read at start.
 import { date, key, num, str } from '../store/fields';
-import type { FieldTable, Model, Placement } from '../store/Model';
+import type { FieldTable, Placement } from '../store/Model';
+import type { Instances } from './registry';
 import type { SqlStatement } from '../platform/sql';
 import type { EventChoice } from './platform';
 import { Entity } from './Entity';
+
+type Business = ReturnType<Instances['businesses']['get']>;
 
 export class Offer extends Entity {
   static override readonly entityClass = 'offer';
@@ -35,7 +38,7 @@ export class Offer extends Entity {
   override toMemory(): void {
     this.place();
   }
-  get business(): Model | undefined {
+  get business(): Business {
     return this.rt.businesses.get(this.business_id);
   }
 }
@@ -84,7 +87,7 @@ export class Eventing extends Entity {
     return this.rt.event_choices.get(this.event_choice_id);
   }
 
-  get business(): Model | undefined {
+  get business(): Business {
     return this.rt.businesses.get(this.business_id);
   }
 }
