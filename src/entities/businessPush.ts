@@ -72,7 +72,7 @@ export async function setUserIdOnDeviceFirebase(business: Business): Promise<voi
   const settings = rt.current_business.business_user_device_firebase;
   if (!user || !settings) return;
   // The context's settings are the current business's; only that business uploads them.
-  if (rt.current_business.business !== business) return;
+  if (Number(rt.current_business.business?.id) !== Number(business.id)) return;
   const unbound =
     settings.user_id === undefined || settings.user_id === null || Number(settings.user_id) === 0;
   if (Number(business.uploaded_firebase) !== 0 && !unbound) return;
