@@ -82,6 +82,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // GET routes carry their fields in the address: let long values reach the field checks
     http: { maxHeaderSize: BODY_LIMIT },
     forceCloseConnections: true,
+    frameworkErrors: (_err, _req, reply: any) => {
+      reply.code(400).send(envelopeError('Malformed request address'));
+    },
     routerOptions: {
       maxParamLength: 500,
       querystringParser: (s: string) => qs.parse(s, QS_LIMITS) as Record<string, unknown>,

@@ -1,0 +1,179 @@
+// Accounts: hashed passwords, e-mail confirmation, password reset, and Facebook
+// and Google sign-ins that only verified tokens can open.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestServer, type TestServer } from './harness';
+import { devToken } from './cases';
+
+let s: TestServer;
+
+beforeAll(async () => {
+  s = await startTestServer();
+});
+afterAll(() => s.stop());
+
+const lastMailLink = async () => {
+  const mails = (await s.operator('GET', '/operator/outbox')).json.success.mails;
+  return /http:\/\/\S+/.exec(mails.at(-1).body)![0];
+};
+const signup = (username: string, email: string, password = 'secret1') =>
+  s.api('main/signup', {
+    User: { firstname: 'Ann', lastname: 'Bee', email, username, password, password_repeat: password },
+  });
+
+describe('sign-up and sign-in', () => {
+  test('a new account signs in only after its address is confirmed; its password is stored as scrypt alone', async () => {
+    expect((await signup('annb', 'annb@example.com')).json.success.email_activated).toBe('false');
+    const row = s.context.db.prepare("SELECT * FROM user WHERE username = 'annb'").get() as Record<
+      string,
+      unknown
+    >;
+    expect(String(row.password_hash)).toMatch(/^scrypt\$/);
+    expect(JSON.stringify(row)).not.toContain('secret1');
+    expect((await s.api('main/login', { username: 'annb', password: 'secret1' })).json.error).toMatch(
+      /confirm your e-mail/,
+    );
+    const link = await lastMailLink();
+    expect((await fetch(link)).status).toBe(200);
+    expect((await fetch(link)).status).toBe(400);
+    const ok = await s.api('main/login', { username: 'annb@example.com', password: 'secret1' });
+    expect(ok.json.success.username).toBe('annb');
+    expect((await s.api('main/login', { username: 'annb', password: 'secret2' })).json.error).toBe(
+      'Wrong username or password',
+    );
+  });
+
+  test.each([
+    ['a taken username', { username: 'demo' }, 'Try diffrent username or email cause they are taken'],
+    [
+      'a taken e-mail',
+      { email: 'DEMO@zentaro.example' },
+      'Try diffrent username or email cause they are taken',
+    ],
+    ['a short password', { password: 'abcd', password_repeat: 'abcd' }, /at least 5/],
+    ['different passwords', { password_repeat: 'secret9' }, 'The two passwords differ'],
+    ['an address that is not one', { email: 'not-an-address' }, /e-mail address/],
+  ] as const)('sign-up refuses %s', async (_n, change, error) => {
+    const User = {
+      firstname: 'A',
+      lastname: 'B',
+      email: 'fresh@example.com',
+      username: 'fresh',
+      password: 'secret1',
+      password_repeat: 'secret1',
+      ...change,
+    };
+    const answer = await s.api('main/signup', { User });
+    if (typeof error === 'string') expect(answer.json.error).toBe(error);
+    else expect(answer.json.error).toMatch(error);
+  });
+
+  test('a forgotten password is reset through the mailed link; unknown addresses get the same answer', async () => {
+    expect((await s.api('main/forgot-password', { email: 'nobody@example.com' })).json.success).toBe('sent');
+    const mailsBefore = (await s.operator('GET', '/operator/outbox')).json.success.mails.length;
+    expect((await s.api('main/forgot-password', { email: 'demo@zentaro.example' })).json.success).toBe(
+      'sent',
+    );
+    expect((await s.operator('GET', '/operator/outbox')).json.success.mails.length).toBe(mailsBefore + 1);
+    const link = new URL(await lastMailLink());
+    const reset = (password: string) =>
+      fetch(`${s.url}/account/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token: link.searchParams.get('token')!, password }).toString(),
+      });
+    expect((await reset('abc')).status).toBe(400);
+    expect((await reset('brand-new-pass')).status).toBe(200);
+    expect((await reset('another-pass')).status).toBe(400);
+    expect(
+      (await s.api('main/login', { username: 'demo', password: 'brand-new-pass' })).json.success.id,
+    ).toBe(1);
+  });
+
+  test('a profile update changes the password only when one is given', async () => {
+    const { cookie } = await s.login('demo', 'brand-new-pass');
+    const update = (User: object) =>
+      s.api(
+        'main/update-user',
+        { id: 1, User: { id: 1, email: 'demo@zentaro.example', ...User } },
+        { method: 'POST', cookie },
+      );
+    expect((await update({ phone: '123' })).json.success.phone).toBe('123');
+    expect(
+      (await s.api('main/login', { username: 'demo', password: 'brand-new-pass' })).json.success,
+    ).toBeTruthy();
+    expect(
+      (await update({ password: 'changed-pass', password_repeat: 'changed-pass' })).json.success,
+    ).toBeTruthy();
+    expect((await s.api('main/login', { username: 'demo', password: 'changed-pass' })).json.success.id).toBe(
+      1,
+    );
+  });
+});
+
+describe('Facebook and Google', () => {
+  test('only tokens the verifier accepts open an account, and the same account comes back', async () => {
+    const fb = await devToken(s, 'facebook', 'face@example.com');
+    const send = (fields: object) =>
+      s.api(
+        'main/register-user-facebook',
+        {
+          id: fb.subject,
+          email: 'face@example.com',
+          firstname: 'F',
+          lastname: 'B',
+          image_url: '',
+          register_via: 'facebook',
+          ...fields,
+        },
+        { method: 'POST' },
+      );
+    expect((await send({ token: 'dev-facebook-forged-token-123' })).json.error).toBe(
+      'The Facebook sign-in could not be verified',
+    );
+    expect((await send({ token: fb.token, id: 'someone-else' })).json.error).toMatch(/does not match/);
+    expect((await send({ token: fb.token, email: 'other@example.com' })).json.error).toMatch(
+      /does not match/,
+    );
+    const first = await send({ token: fb.token });
+    expect(first.json.success).toMatchObject({
+      email: 'face@example.com',
+      register_via: 'facebook',
+      email_activated: 'true',
+    });
+    expect(first.cookie).toMatch(/^zentaro_session=/);
+    const again = await send({ token: fb.token });
+    expect(again.json.success.id).toBe(first.json.success.id);
+    const google = await devToken(s, 'google', 'face@example.com');
+    expect(
+      (
+        await s.api(
+          'main/register-user-gmail',
+          { id_token: fb.token, email: 'face@example.com' },
+          { method: 'POST' },
+        )
+      ).json.error,
+    ).toBe('The Google sign-in could not be verified');
+    const g = await s.api(
+      'main/register-user-gmail',
+      { id_token: google.token, firstname: 'F', lastname: 'B', email: 'face@example.com', image_url: '' },
+      { method: 'POST' },
+    );
+    expect(g.json.success.id).toBe(first.json.success.id);
+  });
+
+  test('with no verifier configured both routes refuse with a clear error', async () => {
+    const bare = await startTestServer({ socialVerifier: 'none' });
+    try {
+      expect(
+        (await bare.api('main/register-user-facebook', { token: 'x', id: '1' }, { method: 'POST' })).json
+          .error,
+      ).toBe('Facebook sign-in is not configured on this server');
+      expect(
+        (await bare.api('main/register-user-gmail', { id_token: 'x' }, { method: 'POST' })).json.error,
+      ).toBe('Google sign-in is not configured on this server');
+      expect((await fetch(`${bare.url}/dev/social-sign-in`)).status).toBe(404);
+    } finally {
+      await bare.stop();
+    }
+  });
+});

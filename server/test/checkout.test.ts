@@ -1,0 +1,220 @@
+// The checkout checks every line against the catalogue and refuses carts over
+// stock, limits, seats or points; an accepted cart becomes an order at the
+// server's prices, and what it takes is no longer available.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestServer, type TestServer } from './harness';
+import { appDate, massageStart, nextWeekday } from './cases';
+
+let s: TestServer;
+let cookie: string;
+
+beforeAll(async () => {
+  s = await startTestServer();
+  cookie = (await s.login()).cookie;
+});
+afterAll(() => s.stop());
+
+const now = () => appDate(Date.now());
+const product = (product_id: number, amount: number, payment = 'price', delivery_type_id = 1) => ({
+  product_id,
+  payment,
+  amount,
+  delivery_type_id,
+  shopping_cart_id: 1,
+  date_created: now(),
+});
+const service = (service_id: number, start: number, end: number, extra: object = {}) => ({
+  id: Date.now(),
+  payment: 'price',
+  delivery_type_id: 0,
+  location_id: 0,
+  shopping_cart_id: 1,
+  service_id,
+  start_date: appDate(start),
+  end_date: end ? appDate(end) : 0,
+  plan: 0,
+  date_created: now(),
+  amount: 1,
+  ...extra,
+});
+function checkout(
+  business_id: number,
+  lines: { products?: object[]; services?: object[] },
+  cartBusiness = business_id,
+) {
+  return s.api(
+    'direct-access-authed/booking-checkout',
+    {
+      user_id: 1,
+      business_id,
+      phone: '2100000000',
+      address: '1 Main Street',
+      state_name: 'Table 2',
+      checkout: {
+        shopping_cart: {
+          id: cartBusiness,
+          user_id: 1,
+          date_created: now(),
+          comments: ' thanks',
+          business_id: cartBusiness,
+        },
+        ...lines,
+      },
+    },
+    { method: 'POST', cookie },
+  );
+}
+const availability = async (service_id: number, business_id: number, start: number, end: number) =>
+  (
+    await s.api(
+      'direct-access-authed/check-service-availability',
+      { service_id, business_id, start_date: appDate(start), end_date: appDate(end), user_id: 1 },
+      { cookie },
+    )
+  ).json.success;
+
+const HOUR = 3600_000;
+const sunday = nextWeekday(0, 11);
+const excludedMonday = (() => {
+  const d = new Date();
+  d.setHours(10, 0, 0, 0);
+  d.setDate(d.getDate() + 11);
+  return d.getTime();
+})();
+
+describe('refused carts', () => {
+  test.each([
+    ['more than the stock', 1, { products: [product(4, 4)] }, 'Only 3 of Lemon cake left'],
+    [
+      'more than the limit per order',
+      1,
+      { products: [product(3, 5)] },
+      'At most 4 of Butter croissant in one order',
+    ],
+    [
+      'more points than the balance',
+      1,
+      { products: [product(1, 10, 'loyalty')] },
+      'You cant save buy due to not enough points! Currently You got 120',
+    ],
+    [
+      'points for a product without a points price',
+      1,
+      { products: [product(4, 1, 'loyalty')] },
+      /cannot be paid with points/,
+    ],
+    ['a product of another business', 2, { products: [product(1, 1)] }, /not in this business's catalogue/],
+    [
+      'a delivery the product does not offer',
+      1,
+      { products: [product(4, 1, 'price', 2)] },
+      /cannot be delivered that way/,
+    ],
+    [
+      'a cart of another business',
+      1,
+      { products: [product(3, 1)] },
+      'The cart belongs to another business',
+      2,
+    ],
+    ['nothing in the cart', 1, {}, 'You have to fill the cart in order to checkout'],
+    [
+      'more places than a slot has',
+      2,
+      { services: [service(2, massageStart(), 0, { amount: 4 })] },
+      /only 3 places left/,
+    ],
+    ['an excluded date', 2, { services: [service(2, excludedMonday, 0)] }, /cannot be booked on that date/],
+    [
+      'a day the service does not work',
+      2,
+      { services: [service(2, sunday, 0)] },
+      /does not work at that time/,
+    ],
+    [
+      'an asset that is not one of the service',
+      2,
+      { services: [service(3, nextWeekday(2, 12), 0, { location_id: 1 })] },
+      /asset is not available/,
+    ],
+    [
+      'a date that does not exist',
+      2,
+      { services: [{ ...service(2, massageStart(), 0), start_date: '2026-02-30 10:0:0' }] },
+      /must be a date/,
+    ],
+  ] as const)('%s', async (_n, business, lines, error, cartBusiness?: number) => {
+    const before = s.dump();
+    const answer = await checkout(business, lines as never, cartBusiness ?? business);
+    expect(answer.json.success).toBe(false);
+    if (typeof error === 'string') expect(answer.json.error).toBe(error);
+    else expect(answer.json.error).toMatch(error);
+    expect(s.dump()).toBe(before);
+  });
+});
+
+describe('accepted carts', () => {
+  test("a cafe order is made at the server's prices after the loyalty offers, and takes stock and points", async () => {
+    const answer = await checkout(1, { products: [product(3, 2), product(1, 1, 'loyalty')] });
+    const [orders, loyalty] = answer.json.success;
+    const order = orders.booking_order[0];
+    expect(order.booking_status_id).toBe(1);
+    expect(order.comment).toBe('thanks');
+    const lines = Object.fromEntries(order.booking_order_items.map((l: any) => [l.name, l]));
+    // pastries have 10% off and 15% more points; espresso has 5% off
+    expect(lines['Butter croissant']).toMatchObject({ amount: 2, price: 3.24, loyalty: 0, loyalty_earn: 2 });
+    expect(lines['Espresso']).toMatchObject({ amount: 1, price: 0, loyalty: 19 });
+    expect(loyalty.user_business_loyalty.current_points).toBe(120 - 19 + 2);
+    const install = (await s.api('main/install-business', { id: 1, user_id: 1 }, { cookie })).json.success
+      .install;
+    const items = install.find((c: any) => c.booking_item).booking_item;
+    expect(items.find((i: any) => i.id === 3).amount).toBe(10);
+    expect(install.find((c: any) => c.booking_order).booking_order).toHaveLength(2);
+  });
+
+  test('a booked asset is no longer offered, and cannot be booked twice', async () => {
+    const start = nextWeekday(3, 18);
+    const free = await availability(3, 2, start, start + HOUR);
+    expect(free.available_locations).toHaveLength(3);
+    expect(free.min_count).toBe(3);
+    const cabin = free.available_locations[0];
+    const ok = await checkout(2, { services: [service(3, start, start + HOUR, { location_id: cabin })] });
+    expect(ok.json.success[0].booking_order[0].booking_order_services[0]).toMatchObject({
+      location_id: cabin,
+      price: 30,
+    });
+    const left = await availability(3, 2, start, start + HOUR);
+    expect(left.available_locations).toEqual(free.available_locations.slice(1));
+    expect(
+      (await checkout(2, { services: [service(3, start, start + HOUR, { location_id: cabin })] })).json.error,
+    ).toMatch(/asset is not available/);
+    // a later hour is free again
+    expect((await availability(3, 2, start + 2 * HOUR, start + 3 * HOUR)).min_count).toBe(3);
+  });
+
+  test('seats of a slot run out', async () => {
+    const start = massageStart() + 2 * HOUR;
+    expect((await availability(2, 2, start, start + HOUR)).min_count).toBe(3);
+    expect(
+      (await checkout(2, { services: [service(2, start, 0, { amount: 2 })] })).json.success,
+    ).toBeTruthy();
+    expect((await availability(2, 2, start, start + HOUR)).min_count).toBe(1);
+    expect((await checkout(2, { services: [service(2, start, 0, { amount: 2 })] })).json.error).toMatch(
+      /only 1 places left/,
+    );
+  });
+
+  test('a hotel stay runs through the Sunday on which nobody checks in', async () => {
+    const saturday = nextWeekday(6, 0);
+    const monday = saturday + 2 * 24 * HOUR;
+    const answer = await checkout(3, { services: [service(5, saturday, monday, { plan: 2 })] });
+    expect(answer.json.success[0].booking_order[0].booking_order_services[0]).toMatchObject({
+      name: 'Double room',
+      plans: 2,
+      price: 190,
+    });
+    expect(
+      (await checkout(3, { services: [service(5, saturday, saturday + 24 * HOUR, { plan: 1 })] })).json.error,
+    ).toMatch(/does not work/);
+  });
+});

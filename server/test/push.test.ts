@@ -1,0 +1,129 @@
+// The push side: device tokens, the topic service, the event stream of a token,
+// and the operator publishing to a business's topics.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestServer, type TestServer } from './harness';
+
+let s: TestServer;
+const KEY = 'push-server-key-for-tests';
+
+beforeAll(async () => {
+  s = await startTestServer({ pushServerKey: KEY });
+});
+afterAll(() => s.stop());
+
+const token = async () =>
+  (await (await fetch(`${s.url}/push/register`, { method: 'POST' })).json()).token as string;
+const topicCall = (method: string, t: string, topic: string, key = KEY) =>
+  fetch(`${s.url}/iid/v1/${t}/rel/topics/${topic}`, {
+    method,
+    headers: { authorization: `Bearer key=${key}` },
+  });
+
+/** opens the event stream of a token and collects the pushes it delivers */
+async function stream(t: string) {
+  const controller = new AbortController();
+  const res = await fetch(`${s.url}/push/stream/${t}`, { signal: controller.signal });
+  expect(res.headers.get('content-type')).toBe('text/event-stream');
+  const reader = res.body!.getReader();
+  const pushes: any[] = [];
+  let buffer = '';
+  const pump = (async () => {
+    for (;;) {
+      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true }));
+      if (done) return;
+      buffer += new TextDecoder().decode(value);
+      let i;
+      while ((i = buffer.indexOf('\n\n')) >= 0) {
+        const block = buffer.slice(0, i);
+        buffer = buffer.slice(i + 2);
+        const data = block.split('\n').find((l) => l.startsWith('data: '));
+        if (data) pushes.push(JSON.parse(data.slice(6)));
+      }
+    }
+  })();
+  const next = async (count: number, waitMs = 2000) => {
+    for (let n = 0; n < waitMs / 20 && pushes.length < count; n++)
+      await new Promise((r) => setTimeout(r, 20));
+    return pushes;
+  };
+  return { next, close: () => (controller.abort(), pump) };
+}
+
+describe('topic service', () => {
+  test.each([
+    ['a wrong server key', (t: string) => topicCall('POST', t, '4.browser.event', 'wrong'), 401],
+    ['an unknown token', () => topicCall('POST', 'x'.repeat(43), '4.browser.event'), 404],
+    [
+      'a topic that is not a platform or business topic',
+      (t: string) => topicCall('POST', t, '4.browser.secrets'),
+      400,
+    ],
+    ['a topic with path tricks', (t: string) => topicCall('POST', t, '..%2F4.browser.event'), 400],
+  ] as const)('refuses %s', async (_n, call, status) => {
+    const t = await token();
+    expect((await call(t)).status).toBe(status);
+  });
+
+  test('subscribes and unsubscribes business and platform topics', async () => {
+    const t = await token();
+    for (const topic of ['browser', '4.browser.message', '4.browser.event'])
+      expect((await topicCall('POST', t, topic)).status).toBe(200);
+    expect((await topicCall('DELETE', t, '4.browser.event')).status).toBe(200);
+    const info = await (
+      await fetch(`${s.url}/iid/info/${t}`, { headers: { authorization: `Bearer key=${KEY}` } })
+    ).json();
+    expect(Object.keys(info.rel.topics)).toEqual(['4.browser.message', 'browser']);
+  });
+});
+
+describe('pushes from the operator', () => {
+  test('reach the streams of the tokens subscribed to the topic, with records in install form', async () => {
+    const [a, b] = [await token(), await token()];
+    await topicCall('POST', a, '4.browser.message');
+    await topicCall('POST', a, '4.browser.event');
+    await topicCall('POST', b, '1.browser.booking_order');
+    const sa = await stream(a);
+    const sb = await stream(b);
+    const msg = await s.operator('POST', '/operator/businesses/4/messages', {
+      subject: 'Tonight',
+      body: 'Doors at 9',
+    });
+    expect(msg.json.success.reached).toBe(1);
+    await s.operator('POST', '/operator/businesses/4/events', {
+      subject: 'Extra show',
+      body: 'Midnight set',
+    });
+    await s.operator('POST', '/operator/orders/1/status', { booking_status_id: 3 });
+    const [first, second] = await sa.next(2);
+    expect(first.notification).toEqual({ title: 'Tonight', body: 'Doors at 9' });
+    const threads = JSON.parse(first.data.conversation);
+    expect(threads[0]).toMatchObject({ subject: 'Tonight', everyone: 'true', business_id: 4 });
+    expect(threads[0].message[0].body).toBe('Doors at 9');
+    expect(JSON.parse(second.data.event)[0]).toMatchObject({ subject: 'Extra show', business_id: 4 });
+    const [order] = await sb.next(1);
+    expect(JSON.parse(order.data.booking_order)[0]).toMatchObject({ id: 1, booking_status_id: 3 });
+    expect(order.notification.body).toBe('Your order is now Ready');
+    expect((await sa.next(3, 200)).length).toBe(2);
+    await sa.close();
+    await sb.close();
+  });
+
+  test('offers and notifications go to their topics; an unknown business is refused', async () => {
+    const t = await token();
+    await topicCall('POST', t, '2.browser.offer');
+    await topicCall('POST', t, '2.browser.notification');
+    const st = await stream(t);
+    await s.operator('POST', '/operator/businesses/2/offers', { subject: 'Spa day', body: '-20%' });
+    await s.operator('POST', '/operator/businesses/2/notifications', {
+      title: 'Closed Monday',
+      description: 'Maintenance',
+    });
+    const [offer, note] = await st.next(2);
+    expect(JSON.parse(offer.data.offer)[0].subject).toBe('Spa day');
+    expect(JSON.parse(note.data.notification)[0]).toMatchObject({ title: 'Closed Monday', everyone: 'true' });
+    expect((await s.operator('POST', '/operator/businesses/99/offers', { subject: 'x' })).json.error).toBe(
+      'No such business',
+    );
+    await st.close();
+  });
+});

@@ -1,0 +1,109 @@
+// Pictures that cannot leave their folder, the forecast stand-in and the built app.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestServer, type TestServer } from './harness';
+
+let s: TestServer;
+let dist: string;
+
+beforeAll(async () => {
+  s = await startTestServer({ forecastKey: 'forecast-key-for-tests' });
+  const images = path.join(s.dataDir, 'images');
+  fs.symlinkSync(path.join(s.dataDir, 'zentaro-server.sqlite'), path.join(images, 'link.png'));
+  fs.writeFileSync(path.join(images, 'notes.txt'), 'not a picture');
+  dist = fs.mkdtempSync(path.join(s.dataDir, 'dist-'));
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Zentaro</title>');
+  fs.mkdirSync(path.join(dist, 'assets'));
+  fs.writeFileSync(path.join(dist, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
+});
+afterAll(() => s.stop());
+
+/** a request whose path goes out exactly as written, without the client tidying it */
+function raw(pathname: string): Promise<{ status: number; body: string }> {
+  const { port } = new URL(s.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: pathname, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode!, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('pictures', () => {
+  test.each([
+    '/backend/web/../zentaro-server.sqlite',
+    '/backend/web/%2e%2e/zentaro-server.sqlite',
+    '/backend/web/..%2Fzentaro-server.sqlite',
+    '/backend/web/uploads/%2e%2e/%2e%2e/zentaro-server.sqlite',
+    '/backend/web/%2Fetc%2Fpasswd',
+    '/backend/web/uploads/cafe-blue/logo.svg%00.png',
+    '/backend/web/uploads%5C..%5C..%5Czentaro-server.sqlite',
+    '/backend/web/link.png',
+    '/backend/web/notes.txt',
+    '/backend/web/uploads/cafe-blue/missing.svg',
+    '/backend/web/%E0%A4%A',
+  ])('%s is not served', async (p) => {
+    const res = await raw(p);
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.body).not.toContain('SQLite format');
+    expect(JSON.parse(res.body)).toMatchObject({ success: false });
+  });
+
+  test('the server still serves its pictures afterwards', async () => {
+    const res = await raw('/backend/web/uploads/star-club/logo.svg');
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('Star Club');
+  });
+});
+
+describe('forecast stand-in', () => {
+  test('answers in the forecast form: three-hour steps with main, wind and weather', async () => {
+    const res = await fetch(
+      `${s.url}/data/2.5/forecast?lat=37.98&lon=23.72&units=metric&APPID=forecast-key-for-tests`,
+    );
+    const json = await res.json();
+    expect(json.list).toHaveLength(40);
+    const [a, b] = json.list;
+    expect(a.main).toMatchObject({
+      temp: expect.any(Number),
+      temp_min: expect.any(Number),
+      temp_max: expect.any(Number),
+      humidity: expect.any(Number),
+    });
+    expect(a.wind).toMatchObject({ speed: expect.any(Number), deg: expect.any(Number) });
+    expect(a.weather[0]).toMatchObject({
+      description: expect.any(String),
+      icon: expect.stringMatching(/^\d\d[dn]$/),
+    });
+    expect(a.dt_txt).toMatch(/^\d{4}-\d\d-\d\d \d\d:00:00$/);
+    expect(b.dt - a.dt).toBe(3 * 3600);
+  });
+
+  test.each([
+    ['lat=abc&lon=1&APPID=forecast-key-for-tests', 400],
+    ['lat=95&lon=1&APPID=forecast-key-for-tests', 400],
+    ['lat=1&lon=1&APPID=wrong', 401],
+  ])('refuses %s', async (q, status) => {
+    expect((await fetch(`${s.url}/data/2.5/forecast?${q}`)).status).toBe(status);
+  });
+});
+
+describe('the built app', () => {
+  test('is served at "/" with its wasm typed for the browser', async () => {
+    const app = await startTestServer({ distDir: dist });
+    try {
+      const page = await fetch(`${app.url}/`);
+      expect(await page.text()).toContain('<title>Zentaro</title>');
+      expect(page.headers.get('cache-control')).toBe('no-cache');
+      const wasm = await fetch(`${app.url}/assets/sqlite3.wasm`);
+      expect(wasm.headers.get('content-type')).toBe('application/wasm');
+    } finally {
+      await app.stop();
+    }
+  });
+});
