@@ -171,7 +171,7 @@ export function businessPayload(businessId: number, { n }: PayloadSize = { n: 2 
       useful_phone: plain(16000, (id) => ({ name: `Phone ${id}`, phone: '555', type_id: 1 })),
     },
     { business_migration_level: { business_id: businessId, offer: 3, event: 0, category: 2 } },
-    { latestPrimary: 1 },
+    { latestPrimary: [1] },
   ];
 }
 

@@ -109,7 +109,7 @@ export function syncTestApp(server: { base: string }, options: TestAppOptions = 
 }
 
 /**
- * Opens the app's database as a first start would (the server is asked for
+ * Probes the device and opens the app's database as a first start would (the server is asked for
  * the version and the essentials, answered here with nothing new), then
  * forgets what that start recorded.
  */
@@ -118,6 +118,7 @@ export async function openedApp(server: TestServer, options: TestAppOptions = {}
   if (!server.routes.has('main/version')) server.on('main/version', { success: { version: 0 } });
   if (!server.routes.has('main/essentials')) server.on('main/essentials', { success: [] });
   const t = syncTestApp(server, options);
+  await t.app.device.init();
   await t.app.sharedPref.init();
   await t.app.database.init();
   server.routes.clear();

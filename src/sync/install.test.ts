@@ -1,0 +1,311 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { businessPayload } from './fixtures';
+import { INSTALL_FAILED, INSTALL_REFUSED } from './services/Install';
+import { updateRefused } from './services/UpdateService';
+import { openedApp, rows, settled, startTestServer, type SyncTestApp, type TestServer } from './testing';
+
+let server: TestServer;
+let t: SyncTestApp;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.routes.clear();
+  t = await openedApp(server);
+});
+
+const ids = (t: SyncTestApp, table: string, key = 'id') => rows(t, table).map((r) => r[key]);
+const B = 7;
+const base = B * 100000;
+
+async function install(id = B, payload: unknown = businessPayload(id)) {
+  server.on('main/install-business', { success: { install: payload } });
+  const ok = await t.sync.install(id);
+  await settled(t);
+  return ok;
+}
+
+describe('installing a business', () => {
+  it('lands every record in the registry and, after the batch, in the database in member order', async () => {
+    const transactions: { sql: string }[][] = [];
+    const conn = t.sql();
+    const run = conn.run.bind(conn);
+    conn.run = (statements) => (transactions.push([...statements]), run(statements));
+    expect(await install()).toBe(true);
+    expect(server.requests.map((r) => [r.route, r.query])).toEqual([
+      ['main/install-business', `id=${B}&language_id=241&user_id=`],
+    ]);
+    expect(t.shown).toEqual([{ kind: 'loader', text: 'Updating \n Please wait!' }]);
+
+    const rt = t.app.runtime;
+    const cb = rt.current_business;
+    const business = rt.businesses.get(B)!;
+    expect(cb.business).toBe(business);
+    expect(business.updated).toBe(true);
+    expect(business.description).toBe(`About ${B} 'quoted'`);
+
+    const expected: [string, number][] = [
+      ['categories', 2],
+      ['category_images', 4],
+      ['category_locations', 2],
+      ['locations', 5],
+      ['booking_categories', 2],
+      ['booking_items', 2],
+      ['booking_services', 2],
+      ['booking_service_exclude_dates', 2],
+      ['service_working_days', 4],
+      ['booking_service_locations', 2],
+      ['loyalty_offers', 2],
+      ['sponsors', 2],
+      ['extra_plugins', 2],
+      ['surveys', 2],
+      ['survey_categories', 2],
+      ['extensions', 2],
+      ['automated_messages', 2],
+      ['delivery_types', 2],
+      ['useful_phones', 2],
+    ];
+    const counts = Object.fromEntries(expected.map(([m]) => [m, (cb as any)[m].size]));
+    expect(counts).toEqual(Object.fromEntries(expected));
+    for (const [map, n] of [
+      ['booking_orders', 2],
+      ['booking_order_items', 2],
+      ['booking_order_services', 2],
+      ['offers', 2],
+      ['events', 2],
+      ['user_events', 2],
+      ['notifications', 2],
+      ['conversations', 2],
+      ['messages', 4],
+    ] as const)
+      expect([map, rt[map].size]).toEqual([map, n]);
+    expect(cb.contact?.address).toBe('Main street 1');
+    expect(cb.user_business_consent).toMatchObject({ accepted: 1, shown: 1 });
+    expect(cb.business_user_blocked?.user_id).toBe(2);
+
+    // The batch wrote the rows in the payload's order, after the asset links and locations written one by one.
+    const tableOf = (sql: string) => /INTO "([a-z_]+)"/.exec(sql)?.[1];
+    const runs = transactions.map((tx) => tx.map((st) => tableOf(st.sql)));
+    const batch = runs.at(-1)!;
+    expect(runs.slice(0, -1)).toEqual([
+      ['booking_service_location'],
+      ['location'],
+      ['booking_service_location'],
+      ['location'],
+    ]);
+    const collapsed = batch.filter((name, i) => name !== batch[i - 1]);
+    expect(collapsed.slice(0, 12)).toEqual([
+      'location',
+      'business',
+      'category',
+      'category_image',
+      'category_location',
+      'location',
+      'category',
+      'category_image',
+      'category_location',
+      'location',
+      'booking_category',
+      'delivery_type',
+    ]);
+    expect(collapsed.slice(-3)).toEqual(['useful_phone', 'migration_level', 'latest']);
+    expect(batch.slice(-2)).toEqual(['latest', 'latest']);
+    expect(ids(t, 'location')).toEqual([
+      base + 51001,
+      base + 51002,
+      base + 64001,
+      base + 64002,
+      base + 90000,
+    ]);
+    expect(ids(t, 'extension')).toEqual([base + 14001, base + 14002]);
+    expect(rows(t, 'extension').map((r) => r.business_id)).toEqual([B, B]);
+    expect(rows(t, 'category_location')).toMatchObject([
+      { location_id: base + 51001, category_id: base + 1001, business_id: B },
+      { location_id: base + 51002, category_id: base + 1002, business_id: B },
+    ]);
+    expect(rows(t, 'service_working_day').map((r) => r.service_id)).toEqual([
+      base + 4001,
+      base + 4001,
+      base + 4002,
+      base + 4002,
+    ]);
+    expect(ids(t, 'business')).toEqual([B]);
+    expect(ids(t, 'message')).toHaveLength(4);
+  });
+
+  it('asks for the given language', async () => {
+    server.on('main/install-business', { success: { install: businessPayload(B) } });
+    await t.sync.install(B, 12);
+    expect(server.requests[0]!.query).toBe(`id=${B}&language_id=12&user_id=`);
+  });
+
+  it('updates the business already in memory in place', async () => {
+    await install();
+    const first = t.app.runtime.businesses.get(B);
+    const again = businessPayload(B);
+    (again[0]!.business as Record<string, unknown>).title = 'Renamed';
+    expect(await install(B, again)).toBe(true);
+    expect(t.app.runtime.businesses.get(B)).toBe(first);
+    expect(first!.title).toBe('Renamed');
+    expect(rows(t, 'business').map((r) => r.title)).toEqual(['Renamed']);
+  });
+
+  it('an error answer reports false, then says the selection does not exist', async () => {
+    const results: string[] = [];
+    server.on('main/install-business', { success: false, error: 'inactive' });
+    const ok = await t.sync.install(B);
+    results.push(String(ok));
+    expect(ok).toBe(false);
+    expect(t.notices).toEqual([{ kind: 'error', text: INSTALL_REFUSED }]);
+  });
+
+  it.each([
+    ['a member in the wrong form', [{ business: { id: B, title: 'X' } }, { category: 'not a list' }]],
+    [
+      'a nested list in the wrong form',
+      [{ business: { id: B } }, { category: [{ id: 1, image: { id: 2 } }] }],
+    ],
+    ['no install list at all', { not: 'a list' }],
+    ['an answer without the business asked for', [{ business: { id: 99 } }]],
+  ])('%s: a notice, false, and nothing in memory or the database', async (_name, payload) => {
+    await install(8);
+    const before = t.app.runtime.current_business;
+    t.notices.length = 0;
+    server.on('main/install-business', { success: { install: payload } });
+    expect(await t.sync.install(B)).toBe(false);
+    await settled(t);
+    expect(t.notices).toEqual([{ kind: 'error', text: INSTALL_FAILED }]);
+    expect(t.app.runtime.businesses.keys()).toEqual(['8']);
+    expect(t.app.runtime.current_business).toBe(before);
+    expect(ids(t, 'business')).toEqual([8]);
+    expect(t.app.database.modelTransaction.inserts).toEqual([]);
+  });
+});
+
+describe('updating the current business', () => {
+  beforeEach(async () => {
+    await install();
+    server.requests.length = 0;
+    t.shown.length = 0;
+  });
+
+  const cat = base + 1001;
+  const item = base + 3001;
+
+  it('sends what the device holds and applies changes, then removals', async () => {
+    server.on('main/update-business', {
+      success: {
+        update: [
+          { category: [{ id: cat, title: 'New title', image: [{ id: 555, image: 'cat/new.jpg' }] }] },
+          { useful_phone: [] },
+          { no_such_member: [{ id: 1 }] },
+        ],
+        remove: [
+          { booking_item: [item], offer: [String(base + 9001)], unknown_kind: [1], category: [123456789] },
+        ],
+      },
+    });
+    expect(await t.sync.updateCurrentBusiness()).toBe(true);
+    await settled(t);
+
+    const sent = new URLSearchParams(server.requests[0]!.body);
+    expect(sent.get('business[id]')).toBe(String(B));
+    expect(sent.get('business[language_id]')).toBe('241');
+    expect(sent.getAll('models[category][]')).toEqual([String(cat), String(cat + 1)]);
+    expect(sent.get('migration_level[offer]')).toBe('3');
+    expect(sent.get('latest[business]')).toMatch(/^\d{4}-\d{2}-\d{2} \d{1,2}:\d{1,2}:\d{1,2}$/);
+    expect(t.shown).toEqual([{ kind: 'loader', text: `Updating Business ${B} <br/> Please Wait` }]);
+
+    const cb = t.app.runtime.current_business;
+    expect(cb.categories.get(cat)?.title).toBe('New title');
+    // The category's old pictures were dropped before its new one came.
+    expect(
+      cb.category_images
+        .values()
+        .filter((i) => i.category_id === cat)
+        .map((i) => i.id),
+    ).toEqual([555]);
+    expect(
+      rows(t, 'category_image')
+        .filter((r) => r.category_id === cat)
+        .map((r) => r.id),
+    ).toEqual([555]);
+    expect(cb.booking_items.has(item)).toBe(false);
+    expect(ids(t, 'booking_item')).toEqual([item + 1]);
+    expect(t.app.runtime.offers.has(base + 9001)).toBe(false);
+    expect(ids(t, 'offer')).toEqual([base + 9002]);
+    expect(cb.business).toBe(t.app.runtime.businesses.get(B));
+  });
+
+  it('an update without records still applies the removals and reports true', async () => {
+    server.on('main/update-business', { success: { update: [], remove: [{ event: [base + 10001] }] } });
+    expect(await t.sync.updateCurrentBusiness()).toBe(true);
+    await settled(t);
+    expect(ids(t, 'eventing')).toEqual([base + 10002]);
+  });
+
+  it('an error answer reports false without a notice', async () => {
+    server.on('main/update-business', { success: false, error: 'no' });
+    expect(await t.sync.updateCurrentBusiness()).toBe(false);
+    expect(t.notices).toEqual([]);
+  });
+
+  it('an answer that cannot be applied changes nothing, removals included', async () => {
+    server.on('main/update-business', {
+      success: {
+        update: [{ category: [{ id: cat, title: 'Half' }] }, { contact: ['not', 'a record'] }],
+        remove: [{ booking_item: [item] }],
+      },
+    });
+    expect(await t.sync.updateCurrentBusiness()).toBe(false);
+    await settled(t);
+    expect(t.notices).toEqual([{ kind: 'error', text: updateRefused(`Business ${B}`) }]);
+    const cb = t.app.runtime.current_business;
+    expect(cb.categories.get(cat)?.title).toBe(`Category ${cat} 'quoted'`);
+    expect(rows(t, 'category').map((r) => r.title)).toEqual([
+      `Category ${cat} 'quoted'`,
+      `Category ${cat + 1} 'quoted'`,
+    ]);
+    expect(cb.booking_items.has(item)).toBe(true);
+    expect(ids(t, 'booking_item')).toEqual([item, item + 1]);
+  });
+
+  it.each([
+    ['business_migration_level', true],
+    ['business_migration_update', false],
+  ])('%s stamps the latest dates of the kinds whose level came', async (member, stampsBusiness) => {
+    const latest = t.app.runtime.latests.get(B)!;
+    latest.offer = 1;
+    latest.event = 1;
+    latest.business = 1;
+    const before = Date.now();
+    server.on('main/update-business', {
+      success: {
+        update: [{ [member]: { business_id: B, offer: 3, event: 0, no_such_kind: 5 } }],
+        remove: [],
+      },
+    });
+    expect(await t.sync.updateCurrentBusiness()).toBe(true);
+    expect(latest.offer).toBeGreaterThanOrEqual(before);
+    expect(latest.event).toBe(1);
+    expect(latest.business >= before).toBe(stampsBusiness);
+    const level = t.app.runtime.migration_levels.get(B)!;
+    expect([level.offer, level.event]).toEqual([3, 0]);
+  });
+
+  it('entering a business that was not updated in this run sends its update', async () => {
+    await install(8);
+    server.requests.length = 0;
+    const seven = t.app.runtime.businesses.get(B)!;
+    seven.updated = false;
+    server.on('main/update-business', {
+      success: { update: [{ sponsor: [{ id: 42, business_id: B }] }], remove: [] },
+    });
+    await seven.setCurrent();
+    expect(server.requests.map((r) => r.route)).toEqual(['main/update-business']);
+    expect(new URLSearchParams(server.requests[0]!.body).get('business[id]')).toBe(String(B));
+    expect(t.app.runtime.current_business.sponsors.has(42)).toBe(true);
+    expect(seven.updated).toBe(true);
+  });
+});
