@@ -26,6 +26,8 @@ export class Front extends Controller {
 
   override async beforeReadyToRedirect(): Promise<void> {
     const all = this.paging.app.runtime.businesses.entries();
+    // With nothing installed the page opens at once.
+    if (all.length === 0) return this.readyToRedirect();
     await Promise.all(
       all.map(async ([id, business]) => {
         this.businesses[id] = business;
