@@ -135,7 +135,7 @@ export function businessPayload(businessId: number, { n }: PayloadSize = { n: 2 
     { booking_order: orders },
     { loyalty_offer: loyaltyOffers },
     {
-      offer: plain(9000, (id) => ({ title: `Offer ${id}`, description: 'Half price' })),
+      offer: plain(9000, (id) => ({ subject: `Offer ${id}`, body: 'Half price' })),
       event: plain(10000, (id) => ({ title: `Event ${id}`, description: 'Come' })),
       user_event: ids(10000).map((id) => ({
         event_id: id,

@@ -289,7 +289,7 @@ describe('updating the current business', () => {
     expect(await t.sync.updateCurrentBusiness()).toBe(true);
     expect(latest.offer).toBeGreaterThanOrEqual(before);
     expect(latest.event).toBe(1);
-    expect(latest.business >= before).toBe(stampsBusiness);
+    expect(Number(latest.business) >= before).toBe(stampsBusiness);
     const level = t.app.runtime.migration_levels.get(B)!;
     expect([level.offer, level.event]).toEqual([3, 0]);
   });

@@ -111,7 +111,7 @@ describe('the update of primary entities', () => {
       success: [
         {
           7: {
-            update: [{ offer: [{ id: 42, business_id: 7, title: 'New offer' }] }],
+            update: [{ offer: [{ id: 42, business_id: 7, subject: 'New offer' }] }],
             remove: [{ event: [710001], nonsense: [1] }],
           },
           8: { update: [{ notification: [{ id: 43, business_id: 8, title: 'Hello' }] }], remove: [] },
@@ -133,7 +133,7 @@ describe('the update of primary entities', () => {
     expect(t.shown).toEqual([{ kind: 'loader', text: 'Checking for data updates <br/> Please Wait' }]);
 
     const rt = t.app.runtime;
-    expect(rt.offers.get(42)?.title).toBe('New offer');
+    expect(rt.offers.get(42)?.subject).toBe('New offer');
     expect(rt.notifications.get(43)?.title).toBe('Hello');
     expect(rt.events.has(710001)).toBe(false);
     expect(rows(t, 'offer').some((r) => r.id === 42)).toBe(true);
