@@ -77,7 +77,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     seedDatabase(db, imageDir, demoPassword);
   }
   const fastify = Fastify({
-    logger: settings.quiet ? false : { level: 'warn' },
+    // sign-in and sign-up carry the password in the address: no query string is ever logged
+    logger: settings.quiet
+      ? false
+      : {
+          level: 'warn',
+          serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
+        },
     bodyLimit: BODY_LIMIT,
     // GET routes carry their fields in the address: let long values reach the field checks
     http: { maxHeaderSize: BODY_LIMIT },

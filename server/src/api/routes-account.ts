@@ -57,7 +57,7 @@ function social(call: ApiCall, provider: Provider): unknown {
   const firstname = text(f, 'firstname', { optional: true, max: 100 });
   const lastname = text(f, 'lastname', { optional: true, max: 100 });
   const givenEmail = text(f, 'email', { optional: true, max: 254 });
-  const imageUrl = text(f, 'image_url', { optional: true, max: 2000 });
+  text(f, 'image_url', { optional: true, max: 2000 });
   if (provider === 'facebook') {
     text(f, 'id', { max: 100 });
     oneOf(f, 'register_via', ['facebook'], 'facebook');
@@ -90,7 +90,8 @@ function social(call: ApiCall, provider: Provider): unknown {
       username,
       register_via: provider === 'facebook' ? 'facebook' : 'gmail',
       email_activated: 'true',
-      image: /^https:\/\//.test(imageUrl) ? imageUrl : '',
+      // a provider's picture address is not a path of our image folder
+      image: '',
       social_key: key,
     });
     user = { id };

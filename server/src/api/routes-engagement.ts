@@ -317,6 +317,8 @@ export const engagementRoutes: RouteTable = {
       if (!d || Number(d.user_id) !== call.userId) throw new ApiError('Device was not found');
       db.prepare('DELETE FROM business_user_device_firebase WHERE device_id = ?').run(id);
       db.prepare('UPDATE device_firebase SET user_id = 0 WHERE id = ?').run(id);
+      // the app sends this when its user signs out: the session ends with it
+      call.signOut();
       return true;
     },
   },
