@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from './harness';
 import { CASES, devToken, type Ctx } from './cases';
+import { ROUTES } from '../src/server';
 
 let s: TestServer;
 let ctx: Ctx;
@@ -33,6 +34,11 @@ describe('every route answers a valid request', () => {
 });
 
 describe('the frame', () => {
+  test('the table above covers every route the server has', () => {
+    expect([...new Set(CASES.map((c) => c.route))].sort()).toEqual(Object.keys(ROUTES).sort());
+    expect(Object.keys(ROUTES)).toHaveLength(27);
+  });
+
   test.each([
     ['an unknown route', 'main/nothing-here', 'GET', /Unknown route/],
     ['a route with the wrong method', 'main/login', 'POST', /takes GET/],
