@@ -15,7 +15,8 @@ const env = {
   // the development stand-in lets the Facebook and Google sign-ins be tried locally
   ZENTARO_SOCIAL_VERIFIER: process.env.ZENTARO_SOCIAL_VERIFIER ?? 'dev',
 };
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit', env });
+// node with tsx's loader, so that signals reach the server itself
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit', env });
 const stop = (signal) => server.kill(signal);
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));

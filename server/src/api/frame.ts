@@ -16,8 +16,6 @@ export interface ApiCall {
   userId: number;
   signIn(userId: number): void;
   signOut(): void;
-  /** runs after the transaction committed (push deliveries, mails) */
-  after(fn: () => void): void;
   now: number;
 }
 
@@ -74,9 +72,7 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
     try {
       const userId = checkAuth(route, f, sessionUserId);
       let payload: unknown;
-      const deferred: (() => void)[] = [];
       const call: ApiCall = {
-        after: (fn) => deferred.push(fn),
         app,
         f,
         sessionUserId,
@@ -100,7 +96,6 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
       app.db.transaction(() => {
         payload = route.handler(call);
       })();
-      for (const fn of deferred) fn();
       const result = await payload;
       if (result === undefined || result === null || result === false || result === '' || result === 0) {
         return envelopeError('The server had nothing to answer');
