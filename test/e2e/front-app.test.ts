@@ -1,0 +1,175 @@
+// The app from its build, served by the reference server, in real Chromium:
+// first and later start, installing from the start address, routes, the
+// address fragment, back buttons, and a server that cannot be reached.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/src/server';
+
+let server: RunningServer;
+let browser: Browser;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'zentaro-front-e2e-'));
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist', quiet: true });
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** A fresh page (own storage) that records the app's server calls and its notices. */
+async function freshPage() {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+  const page = await context.newPage();
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const route = new URL(r.url()).searchParams.get('r');
+    if (route?.startsWith('api2/')) calls.push(route.slice(5));
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as any).__notices = seen;
+    new MutationObserver((list) => {
+      for (const m of list)
+        for (const n of Array.from(m.addedNodes))
+          if (n instanceof HTMLElement && n.classList.contains('toast')) seen.push(n.textContent!.trim());
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return { page, calls, context };
+}
+
+const frontShown = (page: Page) =>
+  page.waitForSelector('.front-page .install-ways button', { timeout: 20000 });
+
+describe('start-up, install and navigation against the reference server', () => {
+  it('first start, install from the start address, then a later start after a reload', async () => {
+    const { page, calls, context } = await freshPage();
+    await page.goto(`${server.url}/#install?id=1`);
+    await frontShown(page);
+    expect(calls.slice(0, 3)).toEqual(['main/version', 'main/essentials', 'main/install-business']);
+    const first = await page.evaluate(() => ({
+      firstTime: localStorage.getItem('first_time'),
+      countries: (window as any).zentaro.runtime.countries.size,
+      businesses: (window as any).zentaro.runtime.businesses.keys(),
+      current: (window as any).zentaro.runtime.current_business.business?.id,
+      hash: location.hash,
+    }));
+    expect(first.firstTime).toBe('true');
+    expect(first.countries).toBeGreaterThan(0);
+    expect(first.businesses).toEqual(['1']);
+    expect(first.hash).toBe('#front?id=1');
+    const myList = page.locator('.front-page .my-list');
+    await expect(myList.isVisible()).resolves.toBe(true);
+    expect(await myList.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+
+    calls.length = 0;
+    await page.reload();
+    await frontShown(page).catch(async (e) => {
+      throw new Error(`${e}: ${await page.locator('body').innerText()}`);
+    });
+    // a later start: no schema, no essentials (same data version), the records read back from the database
+    expect(calls).not.toContain('main/essentials');
+    expect(calls[0]).toBe('main/version');
+    const later = await page.evaluate(() => ({
+      countries: (window as any).zentaro.runtime.countries.size,
+      businesses: (window as any).zentaro.runtime.businesses.keys(),
+    }));
+    expect(later.countries).toBe(first.countries);
+    expect(later.businesses).toEqual(['1']);
+    expect(await page.locator('.front-page .my-list').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('an unknown route opens the front screen and keeps the name; fragments and back buttons', async () => {
+    const { page, context } = await freshPage();
+    await page.goto(`${server.url}/#no-such-screen?x=1`);
+    await frontShown(page);
+    expect(await page.evaluate(() => (window as any).zentaroUi.paging.currentPage)).toBe('no-such-screen');
+    expect(await page.evaluate(() => location.hash)).toBe('#front');
+    expect(await page.locator('.front-page .my-list').evaluate((el) => getComputedStyle(el).visibility)).toBe(
+      'hidden',
+    );
+
+    // A screen with a back button and one taking parameters, made from the toolkit in the page.
+    await page.evaluate(() => {
+      const ui = (window as any).zentaroUi;
+      class Probe extends ui.Controller {
+        constructor(paging: unknown, params?: Record<string, string>) {
+          super(paging, params ? 'category' : 'settings', params ? 'business/category' : 'settings', params);
+        }
+        title() {
+          return 'Probe';
+        }
+      }
+      ui.screens.SettingsView = Probe;
+      ui.screens.CategoryView = Probe;
+      (window as any).__fronts = 0;
+      const redirect = ui.paging.redirect.bind(ui.paging);
+      ui.paging.redirect = (p: string, params: unknown) => {
+        if (p === 'front') (window as any).__fronts++;
+        return redirect(p, params);
+      };
+    });
+    await page.locator('.front-page .front-settings').click();
+    await page.waitForSelector('.settings-page .back-button');
+    expect(await page.evaluate(() => location.hash)).toBe('#settings');
+    await page.locator('.settings-page .back-button').dblclick();
+    await frontShown(page);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as any).__fronts)).toBe(1);
+
+    await page.evaluate(() =>
+      (window as any).zentaroUi.paging.redirect('category', { id: '7', category_id: '3' }),
+    );
+    await page.waitForSelector('.category-page');
+    expect(await page.evaluate(() => location.hash)).toBe('#category?id=7&category_id=3');
+
+    // the pop caused by the app's own fragment change is not taken for a back action
+    await page.waitForTimeout(200);
+    expect(await page.locator('.category-page').count()).toBe(1);
+    // the browser's back runs the screen's back action
+    await page.goBack();
+    await frontShown(page);
+    expect(await page.evaluate(() => location.hash)).toBe('#front');
+    await context.close();
+  });
+
+  it('after an install, a screen without parameters carries the current business in its fragment', async () => {
+    const { page, context } = await freshPage();
+    await page.goto(`${server.url}/#install?id=2`);
+    await frontShown(page);
+    await page.evaluate(() => {
+      const ui = (window as any).zentaroUi;
+      class Plain extends ui.Controller {
+        constructor(paging: unknown) {
+          super(paging, 'settings', 'settings');
+        }
+      }
+      ui.screens.SettingsView = Plain;
+    });
+    await page.locator('.front-page .front-settings').click();
+    await page.waitForSelector('.settings-page');
+    expect(await page.evaluate(() => location.hash)).toBe('#settings?id=2');
+    await context.close();
+  });
+
+  it('reaches the front screen when the server cannot be reached, with the requests’ notices', async () => {
+    const { page, calls, context } = await freshPage();
+    await page.route('**/frontend/web/index.php**', (route) => route.abort('connectionrefused'));
+    await page.goto(`${server.url}/`);
+    await frontShown(page);
+    expect(calls).toContain('main/version');
+    const notices = await page.evaluate(() => (window as any).__notices as string[]);
+    expect(notices.length).toBeGreaterThan(0);
+    expect(notices.every((n) => n.startsWith('Failed due to :error0'))).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('first_time'))).toBe('true');
+    expect(await page.evaluate(() => localStorage.getItem('version'))).toBe('0');
+    await context.close();
+  });
+});
