@@ -64,7 +64,8 @@ export function rangeProblem(db: Db, svc: Row, start: number, end: number, now: 
   const lead = (Number(svc.active_time_after) || 0) * HOUR;
   if (start < startOfDay(now + lead)) return 'The start date is too early';
   const last = Number(svc.end_date) || 0;
-  if (last && startOfDay(start) > startOfDay(last)) return 'The start date is after the last bookable date';
+  // the app's date list may reach one day past the last date
+  if (last && startOfDay(start) > startOfDay(last) + DAY) return 'The start date is after the last bookable date';
   const days = unitMs(svc.date_type) === DAY;
   const spansOn = (ms: number) => spans.filter((s) => Number(s.days_id) === new Date(ms).getDay());
   const excluded = (ms: number) =>
@@ -73,18 +74,19 @@ export function rangeProblem(db: Db, svc: Row, start: number, end: number, now: 
         startOfDay(ms) >= startOfDay(Number(e.start_date)) &&
         startOfDay(ms) <= startOfDay(Number(e.end_date)),
     );
-  const fits = (ms: number, isEnd: boolean) => {
+  const fits = (ms: number) => {
     const on = spansOn(ms);
     if (!on.length) return false;
     if (days) return true;
     const d = new Date(ms);
     const t = d.getHours() * 60 + d.getMinutes();
     return on.some(
-      (s) => t >= minutesOf(s.start_hour) && (isEnd ? t <= minutesOf(s.end_hour) : t < minutesOf(s.end_hour)),
+      // the closing time is itself offered as a start, as the app's hour lists do
+      (s) => t >= minutesOf(s.start_hour) && t <= minutesOf(s.end_hour),
     );
   };
   if (excluded(start)) return 'The service cannot be booked on that date';
-  if (!fits(start, false)) return 'The service does not work at that time';
+  if (!fits(start)) return 'The service does not work at that time';
   const stop = effectiveEnd(svc, start, end);
   if (stop < start) return 'The end date is before the start date';
   if (svc.has_duration !== 'true' && end) {
@@ -92,7 +94,7 @@ export function rangeProblem(db: Db, svc: Row, start: number, end: number, now: 
     if (!days && svc.stay_on_not_working !== 'true' && !sameDay)
       return 'The booking must end on the day it starts';
     if (excluded(stop)) return 'The service cannot be booked on the end date';
-    if (!fits(stop, true)) return 'The service does not work at the end time';
+    if (!fits(stop)) return 'The service does not work at the end time';
   }
   return '';
 }
@@ -146,7 +148,7 @@ export function capacity(
   const covering =
     unitMs(svc.date_type) === DAY
       ? spans
-      : spans.filter((s) => t >= minutesOf(s.start_hour) && t < minutesOf(s.end_hour));
+      : spans.filter((s) => t >= minutesOf(s.start_hour) && t <= minutesOf(s.end_hour));
   const seats = Math.max(0, ...covering.map((s) => Number(s.seats_per_single_duration) || 0));
   const used = booked.reduce((n, l) => n + (Number(l.amount) || 0), 0);
   return { available_locations: [], min_count: Math.max(0, seats - used) };
