@@ -1,0 +1,226 @@
+// The screen toolkit in real Chromium, from the build served by the reference
+// server: the picture wait, popup sizes, notices and the front screen's badges.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/src/server';
+
+let server: RunningServer;
+let browser: Browser;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'zentaro-ui-e2e-'));
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist', quiet: true });
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const frontShown = (page: Page) =>
+  page.waitForSelector('.front-page .install-ways button', { timeout: 20000 });
+
+async function openApp(prepare?: (page: Page) => Promise<void>) {
+  const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+  const page = await context.newPage();
+  await prepare?.(page);
+  await page.goto(`${server.url}/`);
+  await frontShown(page);
+  return { page, context };
+}
+
+describe('picture wait', () => {
+  it.each([
+    ['a picture that arrives late', 'late'],
+    ['a picture that fails', 'fails'],
+  ])('%s: the content stays hidden behind the secondary loader for 700 ms', async (_label, kind) => {
+    const { page, context } = await openApp(async (p) => {
+      await p.route('**/img/logo/logo_front-040.svg', async (route) => {
+        if (kind === 'fails') return route.abort('failed');
+        await new Promise((r) => setTimeout(r, 2500));
+        await route.continue().catch(() => undefined);
+      });
+      // Times of the front content's hiding and showing, seen from the page.
+      await p.addInitScript(() => {
+        const times: { hidden?: number; shown?: number; logoLoaded?: boolean } = {};
+        (window as any).__wait = times;
+        new MutationObserver((list) => {
+          for (const m of list) {
+            const el = m.target as HTMLElement;
+            if (!el.classList?.contains('front-content')) continue;
+            if (el.classList.contains('pictures-pending')) times.hidden ??= performance.now();
+            else if (times.hidden !== undefined && times.shown === undefined) {
+              times.shown = performance.now();
+              times.logoLoaded =
+                (document.querySelector('.front-logo img') as HTMLImageElement).naturalWidth > 0;
+            }
+          }
+        }).observe(document, {
+          attributes: true,
+          attributeFilter: ['class'],
+          subtree: true,
+          attributeOldValue: true,
+        });
+      });
+    });
+    await page.waitForFunction(() => (window as any).__wait.shown !== undefined);
+    const times = await page.evaluate(() => (window as any).__wait);
+    const waited = times.shown - times.hidden;
+    expect(waited).toBeGreaterThanOrEqual(650);
+    expect(waited).toBeLessThan(2000);
+    expect(times.logoLoaded).toBe(false);
+    expect(await page.locator('.front-page .secondary-loader').count()).toBe(0);
+    await context.close();
+  });
+
+  it('a screen whose pictures are at hand shows its content without the wait', async () => {
+    const { page, context } = await openApp();
+    // the logo is in the cache now: a new front screen shows at once
+    const waited = await page.evaluate(async () => {
+      const start = performance.now();
+      (window as any).zentaroUi.paging.redirect('front');
+      while (
+        document.querySelector('.front-content.pictures-pending') ||
+        !document.querySelector('.front-content')
+      )
+        await new Promise((r) => setTimeout(r, 10));
+      return performance.now() - start;
+    });
+    expect(waited).toBeLessThan(650);
+    await context.close();
+  });
+});
+
+describe('popups', () => {
+  it.each([
+    [600, 570],
+    [1000, 700],
+  ])('in a %i-pixel-high window a sized popup is %i pixels high', async (height, expected) => {
+    const { page, context } = await openApp();
+    await page.setViewportSize({ width: 1200, height });
+    const box = await page.evaluate(() => {
+      const ui = (window as any).zentaroUi;
+      const popup = new ui.Popping(ui.paging, 'probe');
+      popup.content = () => ui.html`<p>content</p>`;
+      popup.init();
+      const r = document.getElementById('probe-pop')!.getBoundingClientRect();
+      return { height: r.height, width: r.width, pull: ui.paging.pull_refresh_enabled };
+    });
+    expect(box).toEqual({ height: expected, width: 700, pull: false });
+    // the body does not scroll while it is open
+    expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#probe-pop').count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).zentaroUi.paging.pull_refresh_enabled)).toBe(true);
+    await context.close();
+  });
+
+  it('a confirmation keeps its own size, and is answered from the keyboard', async () => {
+    const { page, context } = await openApp();
+    await page.evaluate(() => {
+      const ui = (window as any).zentaroUi;
+      (window as any).__answer = 'none';
+      new ui.ConfirmPopping(ui.paging, { title: 'Remove?', body: 'Sure' }, (yes: boolean) => {
+        (window as any).__answer = String(yes);
+      });
+    });
+    const dialog = page.getByRole('dialog', { name: 'Remove?' });
+    expect(await dialog.isVisible()).toBe(true);
+    const size = await dialog.boundingBox();
+    expect(size!.height).toBeLessThan(400);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => (window as any).__answer)).toBe('true');
+    await context.close();
+  });
+});
+
+describe('notices', () => {
+  it('success and error boxes: colours, place, 1500 ms on screen, faded and removed', async () => {
+    const { page, context } = await openApp();
+    const seen = await page.evaluate(async () => {
+      const ui = (window as any).zentaroUi;
+      const out: Record<string, any> = {};
+      const removed: Record<string, number> = {};
+      const start = performance.now();
+      new MutationObserver((list) => {
+        for (const m of list)
+          for (const n of Array.from(m.removedNodes))
+            if (n instanceof HTMLElement && n.classList.contains('toast'))
+              removed[n.classList.contains('toast-success') ? 'success' : 'error'] =
+                performance.now() - start;
+      }).observe(document.body, { childList: true, subtree: true });
+      ui.toast.showSuccess('Saved');
+      ui.toast.showError('Failed due to :error0');
+      ui.toast.showError('');
+      for (const kind of ['success', 'error']) {
+        const el = document.querySelector(`.toast-${kind}`) as HTMLElement;
+        const s = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        out[kind] = {
+          bg: s.backgroundColor,
+          color: s.color,
+          opacity: s.opacity,
+          top: r.top,
+          left: r.left,
+          width: r.width,
+        };
+      }
+      out.count = document.querySelectorAll('.toast').length;
+      await new Promise((r) => setTimeout(r, 1300));
+      out.opacityAt1300 = getComputedStyle(document.querySelector('.toast-success')!).opacity;
+      await new Promise((r) => setTimeout(r, 2200));
+      out.removed = removed;
+      out.left = document.querySelectorAll('.toast').length;
+      return out;
+    });
+    expect(seen.count).toBe(2);
+    expect(seen.success).toEqual({
+      bg: 'rgb(26, 188, 156)',
+      color: 'rgb(255, 255, 255)',
+      opacity: '0.9',
+      top: 700,
+      left: 358,
+      width: 270,
+    });
+    expect(seen.error).toMatchObject({
+      bg: 'rgb(186, 77, 81)',
+      color: 'rgb(255, 255, 255)',
+      top: 700,
+      left: 358,
+    });
+    expect(seen.error.width).toBe(284);
+    expect(seen.opacityAt1300).toBe('0.9');
+    expect(seen.removed.success).toBeGreaterThanOrEqual(1850);
+    expect(seen.removed.error).toBeGreaterThanOrEqual(2450);
+    expect(seen.removed.success).toBeLessThan(seen.removed.error);
+    expect(seen.left).toBe(0);
+    await context.close();
+  });
+});
+
+describe('front screen badges', () => {
+  it('nine unread offers read "\\u00a09", ten unread events "10"', async () => {
+    const { page, context } = await openApp();
+    await page.evaluate(() => {
+      const w = window as any;
+      const rt = w.zentaro.runtime;
+      for (let i = 1; i <= 9; i++) rt.offers.set(9000 + i, { id: 9000 + i, date_read: 0 });
+      for (let i = 1; i <= 10; i++) rt.events.set(9000 + i, { id: 9000 + i, date_read: 0 });
+      w.zentaroUi.paging.redirect('front');
+    });
+    await page.waitForFunction(() => document.querySelector('.footer-offers .badge')?.textContent !== '');
+    const badge = (kind: string) => page.locator(`.front-page .footer-${kind} .badge`);
+    expect(await badge('offers').textContent()).toBe('\u00a09');
+    expect(await badge('events').textContent()).toBe('10');
+    expect(await badge('messages').isVisible()).toBe(false);
+    await context.close();
+  });
+});
