@@ -3,6 +3,7 @@
 import type { Db } from './db/database.js';
 import type { PushHub } from './web/push-hub.js';
 import type { SocialVerifier } from './auth/verifiers.js';
+import type { Failures } from './auth/throttle.js';
 
 export interface Settings {
   port: number;
@@ -33,6 +34,7 @@ export interface ServerContext {
   push: PushHub;
   verifiers: { facebook?: SocialVerifier; google?: SocialVerifier };
   operatorToken: string;
+  signInFailures: Failures;
   /** base address the server answers on, known once listening */
   baseUrl: () => string;
   log: (msg: string) => void;

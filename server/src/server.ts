@@ -10,6 +10,7 @@ import { openDatabase } from './db/database.js';
 import { seedDatabase, DEMO_USERNAME } from './seed/index.js';
 import { randomToken } from './auth/passwords.js';
 import { devVerifier } from './auth/verifiers.js';
+import { Failures } from './auth/throttle.js';
 import { PushHub } from './web/push-hub.js';
 import { envelopeError, registerApi, type RouteTable } from './api/frame.js';
 import { syncRoutes } from './api/routes-sync.js';
@@ -106,6 +107,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         ? { facebook: devVerifier(db, 'facebook'), google: devVerifier(db, 'google') }
         : {},
     operatorToken: settings.operatorToken ?? randomToken(24),
+    // ten failed sign-ins of one login name within 15 minutes stop further tries for a while
+    signInFailures: new Failures(10, 15 * 60 * 1000),
     baseUrl: () => baseUrl,
     log: (m) => console.log(m),
   };

@@ -110,6 +110,41 @@ describe('sign-up and sign-in', () => {
   });
 });
 
+describe('sessions and guessing', () => {
+  test('a new sign-in replaces the old session of the browser', async () => {
+    const first = await s.login('annb', 'secret1');
+    const again = await s.api(
+      'main/login',
+      { username: 'annb', password: 'secret1' },
+      { cookie: first.cookie },
+    );
+    const consent = (cookie: string) =>
+      s.api(
+        'direct-access-authed/user-business-consent',
+        { user_id: first.user.id, business_id: 1 },
+        { method: 'POST', cookie },
+      );
+    expect((await consent(first.cookie)).json.error).toBe('You have to sign in first');
+    expect((await consent(again.cookie!)).json.success).toBe(true);
+  });
+
+  test('ten wrong passwords stop sign-ins of that name for a while, even with the right one', async () => {
+    await signup('guessme', 'guessme@example.com');
+    await fetch(await lastMailLink());
+    for (let i = 0; i < 10; i++) {
+      expect((await s.api('main/login', { username: 'guessme', password: `wrong${i}` })).json.error).toBe(
+        'Wrong username or password',
+      );
+    }
+    expect((await s.api('main/login', { username: 'guessme', password: 'secret1' })).json.error).toMatch(
+      /Too many failed sign-ins/,
+    );
+    expect((await s.api('main/login', { username: 'annb', password: 'secret1' })).json.success.username).toBe(
+      'annb',
+    );
+  });
+});
+
 describe('Facebook and Google', () => {
   test('only tokens the verifier accepts open an account, and the same account comes back', async () => {
     const fb = await devToken(s, 'facebook', 'face@example.com');

@@ -30,6 +30,8 @@ describe('every route answers a valid request', () => {
     expect(answer.status).toBe(200);
     expect(answer.json.error, JSON.stringify(answer.json)).toBeUndefined();
     c.check(answer.json.success, ctx);
+    // as a browser does, the session cookie a sign-in sets is the one sent next
+    if (answer.cookie && c.route === 'main/login') ctx.cookie = answer.cookie;
   });
 });
 

@@ -79,6 +79,8 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
         userId,
         now: Date.now(),
         signIn(uid) {
+          // a new sign-in replaces the session this browser had
+          endSession(app.db, req.cookies?.zentaro_session);
           const token = startSession(app.db, uid);
           reply.setCookie('zentaro_session', token, {
             httpOnly: true,

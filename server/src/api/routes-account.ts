@@ -108,10 +108,15 @@ export const accountRoutes: RouteTable = {
     handler(call) {
       const login = text(call.f, 'username', { max: 254 }).trim();
       const pw = text(call.f, 'password', { max: 200 });
+      const key = login.toLowerCase();
+      if (call.app.signInFailures.tooMany(key, call.now))
+        throw new ApiError('Too many failed sign-ins. Try again in a few minutes');
       const user = findUser(call.app, login);
       if (!user || !user.password_hash || !verifyPassword(pw, String(user.password_hash))) {
+        call.app.signInFailures.note(key, call.now);
         throw new ApiError('Wrong username or password');
       }
+      call.app.signInFailures.clear(key);
       if (user.email_activated !== 'true') {
         throw new ApiError('Please confirm your e-mail address first: open the link we sent you');
       }

@@ -65,7 +65,8 @@ export function rangeProblem(db: Db, svc: Row, start: number, end: number, now: 
   if (start < startOfDay(now + lead)) return 'The start date is too early';
   const last = Number(svc.end_date) || 0;
   // the app's date list may reach one day past the last date
-  if (last && startOfDay(start) > startOfDay(last) + DAY) return 'The start date is after the last bookable date';
+  if (last && startOfDay(start) > startOfDay(last) + DAY)
+    return 'The start date is after the last bookable date';
   const days = unitMs(svc.date_type) === DAY;
   const spansOn = (ms: number) => spans.filter((s) => Number(s.days_id) === new Date(ms).getDay());
   const excluded = (ms: number) =>
