@@ -218,3 +218,26 @@ describe('accepted carts', () => {
     ).toMatch(/does not work/);
   });
 });
+
+describe('a user the business blocked', () => {
+  test('cannot check out, and cannot lift the block by opting in', async () => {
+    expect(
+      (await s.operator('POST', '/operator/businesses/1/block', { user_id: 1 })).json.success.blocked,
+    ).toBe(true);
+    expect((await checkout(1, { products: [product(3, 1)] })).json.error).toBe(
+      "You are blocked. You cant access this selection's communication systems or can't do any transactions either",
+    );
+    const opt = await s.api(
+      'direct-access-authed/block-business',
+      { business_id: 1, user_id: 1, forced: 'unblock' },
+      { method: 'POST', cookie },
+    );
+    expect(opt.json.error).toBe("You couldn't unblocked the business due to you have been blocked by it.");
+    const install = (await s.api('main/install-business', { id: 1, user_id: 1 }, { cookie })).json.success
+      .install;
+    expect(install.find((c: any) => c.business_user_blocked).business_user_blocked[0]).toMatchObject({
+      user_id: 1,
+      actor_business_id: 1,
+    });
+  });
+});

@@ -1,0 +1,65 @@
+// The server's own database: seeded once, kept across restarts, migrated forward
+// only, and refused when it is newer than the code.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, test } from 'vitest';
+import { startServer } from '../src/server';
+import { DB_FILE } from '../src/db/database';
+import { MIGRATIONS } from '../src/db/migrations';
+
+const options = (dataDir: string) => ({ port: 0, dataDir, distDir: path.join(dataDir, 'none'), quiet: true });
+
+describe('the database file', () => {
+  test('is seeded on the first start only, and keeps its data across restarts', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentaro-db-'));
+    try {
+      const first = await startServer(options(dataDir));
+      expect(first.demo.seeded).toBe(true);
+      expect(first.demo.password).toMatch(/^[\w-]{12}$/);
+      const db = first.context.db;
+      db.prepare("UPDATE business SET title = 'Renamed' WHERE id = 1").run();
+      await first.close();
+
+      const second = await startServer(options(dataDir));
+      expect(second.demo.seeded).toBe(false);
+      expect(second.demo.password).toBeUndefined();
+      const title = second.context.db.prepare('SELECT title FROM business WHERE id = 1').get() as {
+        title: string;
+      };
+      expect(title.title).toBe('Renamed');
+      const applied = second.context.db.prepare('SELECT id FROM schema_migrations').all();
+      expect(applied).toHaveLength(MIGRATIONS.length);
+      const login = await fetch(
+        `${second.url}/frontend/web/index.php?r=api2/main/login&username=demo&password=${first.demo.password}`,
+      );
+      expect((await login.json()).success.username).toBe('demo');
+      await second.close();
+      expect(fs.existsSync(path.join(dataDir, DB_FILE))).toBe(true);
+      expect(fs.existsSync(path.join(dataDir, 'zentaro.db'))).toBe(false);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a database from a newer server is refused, not changed', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentaro-db-'));
+    try {
+      const db = new Database(path.join(dataDir, DB_FILE));
+      db.exec(
+        'CREATE TABLE schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_ms INTEGER NOT NULL)',
+      );
+      db.prepare("INSERT INTO schema_migrations VALUES (999, 'from the future', 0)").run();
+      db.close();
+      await expect(startServer(options(dataDir))).rejects.toThrow(/newer than this server/);
+      const after = new Database(path.join(dataDir, DB_FILE));
+      expect(after.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([
+        { name: 'schema_migrations' },
+      ]);
+      after.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
