@@ -11,6 +11,7 @@ import { popupOpeners, screenClasses } from './screens';
 import { ConfirmPopping } from './ui/ConfirmPopping';
 import { Controller } from './ui/Controller';
 import { html } from './ui/html';
+import { openPhotoViewer } from './ui/photoViewer';
 import { Loader } from './ui/Loader';
 import { Paging } from './ui/Paging';
 import { Popping } from './ui/Popping';
@@ -58,6 +59,15 @@ paging.loader = new Loader(paging, { redirect: false });
 // A handle for the console and the end-to-end tests.
 Object.assign(window as unknown as Record<string, unknown>, {
   zentaro: app,
-  zentaroUi: { paging, toast, Popping, ConfirmPopping, Controller, html, screens: screenClasses },
+  zentaroUi: {
+    paging,
+    toast,
+    Popping,
+    ConfirmPopping,
+    Controller,
+    html,
+    openPhotoViewer,
+    screens: screenClasses,
+  },
 });
 platform.bridge.on('deviceready', () => void app.onDeviceReady());

@@ -118,12 +118,12 @@ export class Popping {
       this.close();
       this.onClose();
     });
-    // Escape works like the close button for keyboard users.
+    // Escape works like the close button; Tab stays inside the popup while it is open.
     element.addEventListener('keydown', (e) => {
       if (e.key === 'Escape' && this.closeButton) {
         e.preventDefault();
         close?.click();
-      }
+      } else if (e.key === 'Tab') this.keepFocusInside(e);
     });
     if (element.querySelector('[data-role="listview"], .listview')) {
       enhanceListViews(element);
@@ -132,6 +132,25 @@ export class Popping {
     if (this.paging.platform() === 'browser') browserReplaceThumbnail(element);
     (element.querySelector<HTMLElement>('[autofocus]') ?? element).focus();
     this.bindEvents();
+  }
+
+  private keepFocusInside(e: KeyboardEvent): void {
+    const focusable = Array.from(
+      this.element!.querySelectorAll<HTMLElement>(
+        'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])',
+      ),
+    );
+    if (focusable.length === 0) return;
+    const first = focusable[0]!;
+    const last = focusable[focusable.length - 1]!;
+    const at = this.paging.doc.activeElement;
+    if (e.shiftKey && (at === first || at === this.element)) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && at === last) {
+      e.preventDefault();
+      first.focus();
+    }
   }
 
   /** Sized to the window less 30 pixels each way, at most 700 by 700. */

@@ -28,5 +28,6 @@ export function makeTestUi(
     setFragment: (f) => fragments.push(f),
   });
   t.app.links.navigation = paging;
+  t.app.links.notices = recorded;
   return { ...t, paging, fragments, notices };
 }

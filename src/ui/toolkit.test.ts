@@ -194,6 +194,34 @@ describe('router', () => {
   });
 });
 
+describe('back actions of the start-up chain', () => {
+  it('hardware back: waits on the loader, closes a popup, leaves from the front, else the screen goes back', () => {
+    const t = makeTestUi(screens);
+    t.app.onBackButton();
+    expect(t.notices).toEqual([{ kind: 'success', text: 'Please wait!!' }]);
+    t.paging.redirect('front');
+    const popup = new ConfirmPopping(t.paging, {}, () => undefined);
+    expect(popup.isOpen).toBe(true);
+    t.app.onBackButton();
+    expect(popup.isOpen).toBe(false);
+    expect(t.bridge.exited).toBe(0);
+    t.app.onBackButton();
+    expect(t.bridge.exited).toBe(1);
+    t.paging.redirect('settings');
+    t.app.onBackButton();
+    t.app.onBackButton();
+    // the back route of the settings probe is itself; each press goes back again (no once-only rule here)
+    expect(steps.filter((s) => s === 'init')).toHaveLength(3);
+  });
+
+  it('a screen inside a business with none current and no id says so and opens the front screen', async () => {
+    const t = makeTestUi(screens);
+    t.paging.redirect('business-main');
+    await vi.waitFor(() => expect(active().classList.contains('front-page')).toBe(true));
+    expect(t.notices).toEqual([{ kind: 'error', text: 'Page was not selected!!' }]);
+  });
+});
+
 describe('picture wait', () => {
   it('hides the content behind the secondary loader until the pictures load or 700 ms pass', () => {
     vi.useFakeTimers();

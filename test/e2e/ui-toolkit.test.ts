@@ -142,6 +142,36 @@ describe('popups', () => {
   });
 });
 
+describe('photo viewer', () => {
+  it('opens the pictures, moves with the arrow keys and closes with Escape', async () => {
+    const { page, context } = await openApp();
+    await page.evaluate(() => {
+      const w = window as any;
+      const img = (key: string) => w.zentaro.images.get(key);
+      w.__viewer = 'open';
+      void w.zentaroUi
+        .openPhotoViewer([
+          { src: img('account'), alt: 'Account' },
+          { src: img('user'), alt: 'User' },
+        ])
+        .then(() => (w.__viewer = 'closed'));
+    });
+    await page.waitForSelector('.pswp--open');
+    const current = () =>
+      page.evaluate(() => {
+        const slide = document.querySelector('.pswp__item[aria-hidden="false"] img.pswp__img');
+        return slide?.getAttribute('src')?.split('/img/')[1];
+      });
+    await expect.poll(current).toBe('icons/account.png');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(current).toBe('app/avatar.png');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => (window as any).__viewer)).toBe('closed');
+    expect(await page.locator('.pswp').count()).toBe(0);
+    await context.close();
+  });
+});
+
 describe('notices', () => {
   it('success and error boxes: colours, place, 1500 ms on screen, faded and removed', async () => {
     const { page, context } = await openApp();
