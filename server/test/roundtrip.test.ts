@@ -62,4 +62,20 @@ describe('round trip with the app', () => {
     expect(after.map((r) => r.subject)).toContain('Late entry');
     expect(after.map((r) => r.id)).not.toContain(before[0]);
   });
+
+  test('a language change puts the Greek texts into the records the device holds', async () => {
+    expect(await t.sync.install(4)).toBe(true);
+    await settled(t);
+    expect(await t.sync.changeLanguage(86)).toBe(true);
+    await settled(t);
+    const tonight = rows(t, 'category').find(
+      (r) => r.business_id === 4 && r.weight === 0 && !r.parent_category_id,
+    );
+    expect(tonight!.title).toBe('Απόψε');
+    expect(rows(t, 'survey').map((r) => r.question)).toContain('Πώς ήταν η μουσική;');
+    expect(rows(t, 'business').find((r) => r.id === 4)).toMatchObject({
+      downloaded_language_id: 86,
+      description: 'Μουσική, ομιλίες και ξενύχτια.',
+    });
+  });
 });

@@ -1,6 +1,6 @@
 // Version, essentials, install, update, primary update and language routes.
 import type { RouteTable, ApiCall } from './frame.js';
-import { ApiError, int, record, text, idList, type Fields } from './fields.js';
+import { ApiError, int, list, record, text, type Fields } from './fields.js';
 import { one, select, toWire, type Row } from '../db/rows.js';
 import {
   FULL,
@@ -38,7 +38,10 @@ function models(f: Fields, name = 'models'): Row {
   const out: Row = {};
   for (const k of Object.keys(m)) {
     if (!/^[a-z_]{1,40}$/.test(k)) throw new ApiError(`Field ${name}[${k.slice(0, 40)}] is not a table name`);
-    out[k] = idList(m, k);
+    // keys that are not ids (joined keys of link records) name nothing the server removes or translates
+    out[k] = list(m, k, 5000)
+      .filter((v) => typeof v === 'string' && /^\d{1,15}$/.test(v))
+      .map(Number);
   }
   return out;
 }
