@@ -6,10 +6,20 @@
 // payload had placed and queued.
 import { entityClasses } from '../entities/lists';
 import type { TxResult } from '../platform/sql';
-import type { Model } from '../store/Model';
+import type { EntityClass, Model } from '../store/Model';
 import type { SyncApp } from './host';
 import { Journal } from './journal';
-import { checkObjectEmpty, checkPayload, isOperation, recordsOf, type Rec } from './payload';
+import {
+  checkObjectEmpty,
+  checkPayload,
+  isOperation,
+  isWholeNumberKey,
+  OPERATION_SHAPES,
+  PayloadError,
+  recordsOf,
+  wholeNumberKeyOf,
+  type Rec,
+} from './payload';
 
 export { checkObjectEmpty } from './payload';
 
@@ -82,7 +92,7 @@ export class HandleBusinessModelsFromServer {
     const queuedBefore = batch.inserts.length;
     const singlesBefore = this.singles.length;
     try {
-      checkPayload(payload);
+      checkPayload(payload, this.business_id);
       for (const chunk of payload) {
         for (const [member, value] of Object.entries(chunk)) {
           if (isOperation(member) && checkObjectEmpty(value)) this.operation(member, value);
@@ -139,12 +149,14 @@ export class HandleBusinessModelsFromServer {
 
   /** Queued, then placed. */
   private put(entity: Model): void {
+    checkKey(entity);
     entity.insertMultipleAuto();
     this.journal.place(entity);
   }
 
   /** Written on its own (ahead of the batch), and placed. */
   private putSingle(entity: Model): void {
+    checkKey(entity);
     this.singles.push(entity);
     this.journal.place(entity);
   }
@@ -212,7 +224,7 @@ export class HandleBusinessModelsFromServer {
       case 'latestPrimary':
         return this.latestPrimary();
       default: {
-        const className = SIMPLE[member];
+        const className = OPERATION_SHAPES[member]?.cls;
         if (className) for (const r of list()) this.put(this.fresh(className, r));
       }
     }
@@ -356,23 +368,19 @@ export class HandleBusinessModelsFromServer {
     const latest = this.heldLatest(this.business_id);
     const now = this.now;
     for (const k of ['message', 'offer', 'event', 'notification']) latest[k] = now;
+    checkKey(latest);
     latest.insertMultipleAuto();
   }
 }
 
-/** Members that make one fresh entity of a class per record. */
-const SIMPLE: Record<string, string> = {
-  booking_category: 'BookingCategory',
-  offer: 'Offer',
-  event: 'Eventing',
-  user_event: 'UserEvent',
-  notification: 'Notificationing',
-  business_user_blocked: 'BusinessUserBlocked',
-  sponsor: 'Sponsor',
-  extra_plugin: 'ExtraPlugin',
-  survey_category: 'SurveyCategory',
-  survey: 'Survey',
-  automated_message: 'AutomatedMessage',
-  delivery_type: 'DeliveryType',
-  useful_phone: 'UsefulPhone',
-};
+/**
+ * A table keyed by one whole-number column refuses any other key, which would
+ * fail the whole batch while the records stayed in memory; such a record makes
+ * its payload unusable instead. Payloads are checked for this before anything
+ * is applied; this catches keys that come from elsewhere (the levels).
+ */
+function checkKey(entity: Model): void {
+  const name = wholeNumberKeyOf(entity.constructor as EntityClass, entity.entityClass);
+  if (name === null || isWholeNumberKey(entity.value(name))) return;
+  throw new PayloadError(`A ${entity.entityClass} record has a ${name} that is not a whole number`);
+}

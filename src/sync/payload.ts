@@ -1,5 +1,7 @@
 // The shape of install and update payloads, checked before anything is applied:
 // a payload the app cannot read is refused as a whole rather than half applied.
+import { entityClasses } from '../entities/lists';
+import type { FieldTable } from '../store/Model';
 
 export class PayloadError extends Error {
   constructor(message: string) {
@@ -27,58 +29,107 @@ export function checkObjectEmpty(value: unknown): boolean {
   return false;
 }
 
-interface Shape {
+interface Part {
+  /** The record class the records become. */
+  cls: string;
+  /** Nested single records, by member, with their class. */
+  records?: Readonly<Record<string, string>>;
+}
+
+interface Shape extends Partial<Part> {
   /** The member holds one record rather than a list of records. */
   one?: boolean;
   /** The member's value is not read (its presence is the message). */
   any?: boolean;
-  /** Nested lists of records, each with the nested single records of its items. */
-  lists?: Record<string, readonly string[]>;
-  /** Nested single records. */
-  records?: readonly string[];
+  /** Nested lists of records, by member. */
+  lists?: Readonly<Record<string, Part>>;
 }
+
+const simple = (cls: string): Shape => ({ cls });
 
 /** Every member the handler has an operation for, with the shape of its value. */
 export const OPERATION_SHAPES: Readonly<Record<string, Shape>> = {
-  business: { one: true, records: ['location'] },
-  category: { lists: { image: [], location: [] } },
-  booking_category: {},
-  booking_item: { lists: { booking_item_deliveries: [] } },
+  business: { one: true, cls: 'Business', records: { location: 'Location' } },
+  category: { cls: 'Category', lists: { image: { cls: 'CategoryImage' }, location: { cls: 'Location' } } },
+  booking_category: simple('BookingCategory'),
+  booking_item: { cls: 'BookingItem', lists: { booking_item_deliveries: { cls: 'BookingItemDelivery' } } },
   booking_service: {
+    cls: 'BookingService',
     lists: {
-      booking_service_exclude_date: [],
-      service_working_day: [],
-      booking_service_deliveries: [],
-      asset_booking_services: ['location'],
+      booking_service_exclude_date: { cls: 'BookingServiceExcludeDate' },
+      service_working_day: { cls: 'ServiceWorkingDay' },
+      booking_service_deliveries: { cls: 'BookingServiceDelivery' },
+      asset_booking_services: { cls: 'BookingServiceLocation', records: { location: 'Location' } },
     },
   },
-  booking_order: { lists: { booking_order_items: [], booking_order_services: [] } },
-  loyalty_offer: {
-    lists: { loyalty_offer_categories: [], loyalty_offer_services: [], loyalty_offer_products: [] },
+  booking_order: {
+    cls: 'BookingOrder',
+    lists: {
+      booking_order_items: { cls: 'BookingOrderItem' },
+      booking_order_services: { cls: 'BookingOrderService' },
+    },
   },
-  offer: {},
-  event: {},
-  user_event: {},
-  notification: {},
-  conversation: { lists: { message: [] } },
-  user_business_consent: {},
-  business_user_blocked: {},
-  user_business_loyalty: { one: true },
-  contact: { one: true },
-  sponsor: {},
-  extra_plugin: {},
-  survey_category: {},
-  survey: {},
-  extension: {},
-  automated_message: {},
-  delivery_type: {},
-  useful_phone: {},
+  loyalty_offer: {
+    cls: 'LoyaltyOffer',
+    lists: {
+      loyalty_offer_categories: { cls: 'LoyaltyOfferCategory' },
+      loyalty_offer_services: { cls: 'LoyaltyOfferService' },
+      loyalty_offer_products: { cls: 'LoyaltyOfferProduct' },
+    },
+  },
+  offer: simple('Offer'),
+  event: simple('Eventing'),
+  user_event: simple('UserEvent'),
+  notification: simple('Notificationing'),
+  conversation: { cls: 'Conversation', lists: { message: { cls: 'Message' } } },
+  user_business_consent: simple('UserBusinessConsent'),
+  business_user_blocked: simple('BusinessUserBlocked'),
+  user_business_loyalty: { one: true, cls: 'UserBusinessLoyalty' },
+  contact: { one: true, cls: 'Contact' },
+  sponsor: simple('Sponsor'),
+  extra_plugin: simple('ExtraPlugin'),
+  survey_category: simple('SurveyCategory'),
+  survey: simple('Survey'),
+  extension: simple('Extension'),
+  automated_message: simple('AutomatedMessage'),
+  delivery_type: simple('DeliveryType'),
+  useful_phone: simple('UsefulPhone'),
+  // The key of the levels is the handler's business id when it has one; it is checked when applied.
   business_migration_level: { one: true },
   business_migration_update: { one: true },
   latest: { any: true },
   latestBusiness: { any: true },
   latestPrimary: { any: true },
 };
+
+const INTEGER_TEXT = /^(0|-?[1-9]\d{0,14})$/;
+
+/** Whether a value can be the key of a table keyed by one whole-number column. */
+export const isWholeNumberKey = (v: unknown): boolean =>
+  typeof v === 'number' ? Number.isSafeInteger(v) : typeof v === 'string' && INTEGER_TEXT.test(v);
+
+const keyNames = new Map<string, string | null>();
+
+/** The key field of a class whose table is keyed by one whole-number column, or null. */
+export function wholeNumberKeyOf(
+  cls: { readonly attributes: FieldTable } | undefined,
+  name: string,
+): string | null {
+  let key = keyNames.get(name);
+  if (key === undefined) {
+    const keys = cls ? cls.attributes.filter((f) => f.primary) : [];
+    key = keys.length === 1 && keys[0]!.type === 'number' ? keys[0]!.name : null;
+    keyNames.set(name, key);
+  }
+  return key;
+}
+
+function checkKey(className: string | undefined, record: Rec, path: string): void {
+  if (!className) return;
+  const key = wholeNumberKeyOf(entityClasses[className], className);
+  if (key === null || !(key in record) || isWholeNumberKey(record[key])) return;
+  throw new PayloadError(`${path}.${key} is not a whole number`);
+}
 
 export const isOperation = (name: string): boolean =>
   Object.prototype.hasOwnProperty.call(OPERATION_SHAPES, name);
@@ -88,44 +139,65 @@ export function recordsOf(value: unknown): Rec[] {
   return checkObjectEmpty(value) ? (value as Rec[]) : [];
 }
 
-function expectRecords(value: unknown, path: string, nestedRecords: readonly string[] = []): void {
+function expectRecords(value: unknown, path: string, part: Part): void {
   if (!Array.isArray(value)) throw new PayloadError(`${path} must be a list of records`);
-  value.forEach((item, i) => {
+  // An index loop, so that holes of a sparse list are seen as the missing records they are.
+  for (let i = 0; i < value.length; i++) {
+    const item: unknown = value[i];
     if (!isRecord(item)) throw new PayloadError(`${path}[${i}] must be a record`);
-    for (const r of nestedRecords) {
-      if (checkObjectEmpty(item[r]) && !isRecord(item[r]))
-        throw new PayloadError(`${path}[${i}].${r} must be a record`);
-    }
-  });
+    checkRecord(item, part, `${path}[${i}]`);
+  }
 }
 
 function checkRecord(record: Rec, shape: Shape, path: string): void {
-  for (const r of shape.records ?? []) {
-    if (checkObjectEmpty(record[r]) && !isRecord(record[r]))
-      throw new PayloadError(`${path}.${r} must be a record`);
+  checkKey(shape.cls, record, path);
+  for (const [name, cls] of Object.entries(shape.records ?? {})) {
+    if (!checkObjectEmpty(record[name])) continue;
+    if (!isRecord(record[name])) throw new PayloadError(`${path}.${name} must be a record`);
+    checkKey(cls, record[name], `${path}.${name}`);
   }
-  for (const [name, nested] of Object.entries(shape.lists ?? {})) {
-    if (checkObjectEmpty(record[name])) expectRecords(record[name], `${path}.${name}`, nested);
+  for (const [name, part] of Object.entries(shape.lists ?? {})) {
+    if (checkObjectEmpty(record[name])) expectRecords(record[name], `${path}.${name}`, part);
   }
 }
 
-/** Throws a `PayloadError` naming the first place where a payload leaves its form. */
-export function checkPayload(payload: unknown, name = 'payload'): asserts payload is Rec[] {
+const LEVELS = new Set(['business_migration_level', 'business_migration_update']);
+const LATEST = new Set(['latest', 'latestBusiness', 'latestPrimary']);
+const noId = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === '0';
+
+/**
+ * Throws a `PayloadError` naming the first place where a payload leaves its
+ * form. The business id of the records that take it from the handler is
+ * followed as applying would set it (`business` sets it).
+ */
+export function checkPayload(
+  payload: unknown,
+  businessId?: unknown,
+  name = 'payload',
+): asserts payload is Rec[] {
   if (!Array.isArray(payload)) throw new PayloadError(`${name} must be a list of chunks`);
-  payload.forEach((chunk, c) => {
+  let handlerId = businessId;
+  for (let c = 0; c < payload.length; c++) {
+    const chunk: unknown = payload[c];
     if (!isRecord(chunk)) throw new PayloadError(`${name}[${c}] must be a record`);
     for (const [member, value] of Object.entries(chunk)) {
       if (!isOperation(member) || !checkObjectEmpty(value)) continue;
       const shape = OPERATION_SHAPES[member]!;
       const path = `${name}[${c}].${member}`;
-      if (shape.any) continue;
+      if (LATEST.has(member)) {
+        if (!isWholeNumberKey(handlerId)) throw new PayloadError(`${path} comes with no business before it`);
+        continue;
+      }
       if (shape.one) {
         if (!isRecord(value)) throw new PayloadError(`${path} must be a record`);
         checkRecord(value, shape, path);
-      } else {
-        expectRecords(value, path);
-        (value as Rec[]).forEach((r, i) => checkRecord(r, shape, `${path}[${i}]`));
-      }
+        if (member === 'business') {
+          if (!isWholeNumberKey(value.id)) throw new PayloadError(`${path}.id is not a whole number`);
+          handlerId = value.id;
+        }
+        if (LEVELS.has(member) && !isWholeNumberKey(noId(handlerId) ? value.business_id : handlerId))
+          throw new PayloadError(`${path} is for no business`);
+      } else expectRecords(value, path, shape as Part);
     }
-  });
+  }
 }

@@ -2,7 +2,7 @@ import type { Model } from '../../store/Model';
 import { sentOrZero, userIdOrNone } from '../fields';
 import { HandleBusinessModelsFromServer } from '../HandleBusinessModelsFromServer';
 import type { SyncHost } from '../host';
-import { checkObjectEmpty, isRecord } from '../payload';
+import { checkObjectEmpty, isRecord, isWholeNumberKey } from '../payload';
 import { RemoveBusinessModelsFromServer } from '../RemoveBusinessModelsFromServer';
 import { UrlConnection } from '../UrlConnection';
 
@@ -64,6 +64,11 @@ export class UpdatePrimaryEntitiesService extends UrlConnection<boolean> {
       }
       for (const [businessId, answer] of Object.entries(element)) {
         const a: Rec = isRecord(answer) ? answer : {};
+        if (!isWholeNumberKey(businessId)) {
+          console.error('An answer for a business that is not a business id was left out');
+          refused = true;
+          continue;
+        }
         const handler = new HandleBusinessModelsFromServer(this.app, 'install', businessId);
         const applied = handler.handle(checkObjectEmpty(a.update) ? a.update : []);
         if (!applied.ok) {
