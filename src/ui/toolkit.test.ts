@@ -407,4 +407,22 @@ describe('loader and pull-to-refresh', () => {
     await vi.waitFor(() => expect(steps).toContain('init'));
     expect(updates).toBe(1);
   });
+
+  it('inside a business, a pull whose update succeeded also updates the business before the screen opens again', async () => {
+    const t = makeTestUi(screens);
+    const calls: string[] = [];
+    t.app.runtime.businesses.set(3, { id: 3 } as any);
+    t.app.runtime.current_business.business = t.app.runtime.businesses.get(3);
+    t.app.links.sync = {
+      ...t.app.links.sync,
+      updatePrimaryEntities: async () => (calls.push('primary'), true),
+      updateCurrentBusiness: async () => (calls.push('business'), true),
+    };
+    t.paging.redirect('business-main', { id: '3' });
+    await vi.waitFor(() => expect(steps).toContain('business:3'));
+    steps.length = 0;
+    pull(active().querySelector<HTMLElement>('.ui-content')!, 60);
+    await vi.waitFor(() => expect(steps).toContain('business:3'));
+    expect(calls).toEqual(['primary', 'business']);
+  });
 });

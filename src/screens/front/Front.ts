@@ -49,10 +49,10 @@ export class Front extends Controller {
         <span class="footer-icon"
           ><img src="${images.get(key)}" alt="" width="28" height="28" /><span
             class="badge"
-            aria-label="unread"
+            aria-hidden="true"
           ></span
         ></span>
-        <span class="footer-label">${label}</span>
+        <span class="footer-label">${label}</span><span class="visually-hidden badge-label"></span>
       </button>`;
     return html`<div>
       <header class="front-header" role="banner">
@@ -88,6 +88,7 @@ export class Front extends Controller {
       const text = badgeText(this.counts[kind]);
       badge.textContent = text;
       badge.hidden = text === '';
+      button.querySelector('.badge-label')!.textContent = text === '' ? '' : `, ${this.counts[kind]} unread`;
     }
     if (this.paging.app.runtime.businesses.size === 0) {
       // Kept in place, but neither seen nor reached.
