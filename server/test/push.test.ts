@@ -81,31 +81,76 @@ describe('pushes from the operator', () => {
     const [a, b] = [await token(), await token()];
     await topicCall('POST', a, '4.browser.message');
     await topicCall('POST', a, '4.browser.event');
-    await topicCall('POST', b, '1.browser.booking_order');
+    await topicCall('POST', b, '4.browser.message');
     const sa = await stream(a);
     const sb = await stream(b);
     const msg = await s.operator('POST', '/operator/businesses/4/messages', {
       subject: 'Tonight',
       body: 'Doors at 9',
     });
-    expect(msg.json.success.reached).toBe(1);
+    expect(msg.json.success.reached).toBe(2);
     await s.operator('POST', '/operator/businesses/4/events', {
       subject: 'Extra show',
       body: 'Midnight set',
     });
-    await s.operator('POST', '/operator/orders/1/status', { booking_status_id: 3 });
     const [first, second] = await sa.next(2);
     expect(first.notification).toEqual({ title: 'Tonight', body: 'Doors at 9' });
     const threads = JSON.parse(first.data.conversation);
     expect(threads[0]).toMatchObject({ subject: 'Tonight', everyone: 'true', business_id: 4 });
     expect(threads[0].message[0].body).toBe('Doors at 9');
     expect(JSON.parse(second.data.event)[0]).toMatchObject({ subject: 'Extra show', business_id: 4 });
-    const [order] = await sb.next(1);
-    expect(JSON.parse(order.data.booking_order)[0]).toMatchObject({ id: 1, booking_status_id: 3 });
-    expect(order.notification.body).toBe('Your order is now Ready');
+    expect((await sb.next(1))[0].notification.title).toBe('Tonight');
     expect((await sa.next(3, 200)).length).toBe(2);
     await sa.close();
     await sb.close();
+  });
+
+  test("a user's own thread and order status reach only the devices that user uploaded", async () => {
+    const [mine, stranger] = [await token(), await token()];
+    for (const t of [mine, stranger]) {
+      await topicCall('POST', t, '4.browser.message');
+      await topicCall('POST', t, '1.browser.booking_order');
+    }
+    const { cookie } = await s.login();
+    const upload = await s.api(
+      'direct-access-authed/firebase-data',
+      {
+        business_id: 1,
+        user_id: 1,
+        device_firebase: { id: 0, token: mine, name: 'browser', date_created: 0, date_updated: 0 },
+        business_user_device_firebase: {
+          business_id: 1,
+          user_id: 1,
+          device_id: 0,
+          notification: 1,
+          booking_order: 1,
+          offer: 1,
+          event: 1,
+          message: 1,
+        },
+      },
+      { method: 'POST', cookie },
+    );
+    expect(upload.json.success.device_firebase.token).toBe(mine);
+    const sm = await stream(mine);
+    const ss = await stream(stranger);
+    const reply = await s.operator('POST', '/operator/businesses/4/messages', {
+      conversation_id: 2,
+      body: 'Your table is ready',
+    });
+    expect(reply.json.success.reached).toBe(1);
+    await s.operator('POST', '/operator/orders/1/status', { booking_status_id: 3 });
+    const [thread, order] = await sm.next(2);
+    expect(JSON.parse(thread.data.conversation)[0]).toMatchObject({
+      id: 2,
+      subject: 'Table for Friday',
+      everyone: 'false',
+    });
+    expect(JSON.parse(order.data.booking_order)[0]).toMatchObject({ id: 1, booking_status_id: 3 });
+    expect(order.notification.body).toBe('Your order is now Ready');
+    expect(await ss.next(1, 200)).toEqual([]);
+    await sm.close();
+    await ss.close();
   });
 
   test('offers and notifications go to their topics; an unknown business is refused', async () => {

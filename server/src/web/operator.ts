@@ -45,9 +45,18 @@ function push(
   records: Row[],
   title: string,
   body: string,
+  userId = 0,
 ) {
   const msg: PushMessage = { notification: { title, body }, data: { [key]: JSON.stringify(records) } };
-  return app.push.publish(PushHub.businessTopics(bid, kind), msg);
+  // what belongs to one user goes only to the devices that user uploaded, not to every subscriber
+  const only = userId
+    ? new Set(
+        select(app.db, 'SELECT token FROM device_firebase WHERE user_id = ?', userId).map((r) =>
+          String(r.token),
+        ),
+      )
+    : undefined;
+  return app.push.publish(PushHub.businessTopics(bid, kind), msg, only);
 }
 
 type Op = (app: ServerContext, f: Fields, params: Record<string, string>) => unknown;
@@ -55,13 +64,19 @@ type Op = (app: ServerContext, f: Fields, params: Record<string, string>) => unk
 const OPS: Record<string, Op> = {
   'POST /operator/businesses/:id/messages': (app, f, p) => {
     const bid = business(app, p.id!);
-    const userId = int(f, 'user_id', { optional: true });
+    let userId = int(f, 'user_id', { optional: true });
     const body = text(f, 'body', { max: MAX_TEXT, min: 1 });
     let convId = int(f, 'conversation_id', { optional: true });
     const now = Date.now();
     if (convId) {
-      if (!one(app.db, 'SELECT id FROM conversation WHERE id = ? AND business_id = ?', convId, bid))
-        throw new ApiError('No such conversation');
+      const existing = one(
+        app.db,
+        'SELECT user_id FROM conversation WHERE id = ? AND business_id = ?',
+        convId,
+        bid,
+      );
+      if (!existing) throw new ApiError('No such conversation');
+      userId = Number(existing.user_id);
       app.db.prepare('UPDATE conversation SET updated_ms = ? WHERE id = ?').run(now, convId);
     } else {
       convId = nextId(app, 'conversation');
@@ -86,7 +101,16 @@ const OPS: Record<string, Op> = {
     });
     raiseLevel(app.db, bid, 'message');
     const conv = conversations(app.db, bid, userId).filter((c) => c.id === convId);
-    const reached = push(app, bid, 'message', 'conversation', conv, String(conv[0]?.subject ?? ''), body);
+    const reached = push(
+      app,
+      bid,
+      'message',
+      'conversation',
+      conv,
+      String(conv[0]?.subject ?? ''),
+      body,
+      userId,
+    );
     return { conversation_id: convId, reached };
   },
   'POST /operator/businesses/:id/events': (app, f, p) => {
@@ -159,6 +183,7 @@ const OPS: Record<string, Op> = {
         rec,
         String(rec[0]!.title),
         String(rec[0]!.description),
+        userId,
       ),
     };
   },
@@ -182,6 +207,7 @@ const OPS: Record<string, Op> = {
         [rec],
         'Order update',
         `Your order is now ${name}`,
+        Number(order.user_id),
       ),
     };
   },

@@ -59,8 +59,8 @@ export class PushHub {
     };
   }
 
-  /** delivers to every open stream of a token subscribed to one of the topics; gives the number of tokens reached */
-  publish(topics: string[], msg: PushMessage): number {
+  /** delivers to every open stream (of the given tokens only, when given) of a token subscribed to one of the topics; gives the number of tokens reached */
+  publish(topics: string[], msg: PushMessage, onlyTokens?: Set<string>): number {
     if (!topics.length) return 0;
     const rows = this.db
       .prepare(
@@ -69,6 +69,7 @@ export class PushHub {
       .all(...topics) as { token: string }[];
     let reached = 0;
     for (const { token } of rows) {
+      if (onlyTokens && !onlyTokens.has(token)) continue;
       const set = this.listeners.get(token);
       if (!set) continue;
       reached++;
