@@ -137,6 +137,8 @@ export class Paging implements Navigation, WaitingDisplay {
     page.setAttribute('data-role', 'page');
     page.setAttribute('data-url', screen.page);
     const old = this.activePage();
+    // Popups live on the page they opened over and go with it.
+    for (const popup of [...this.openPopups]) popup.close();
     for (const p of Array.from(doc.querySelectorAll('.page'))) if (p !== old) p.remove();
     page.classList.add('page-entering');
     (old?.parentElement ?? doc.body).appendChild(page);

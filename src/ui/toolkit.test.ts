@@ -283,6 +283,11 @@ describe('popups', () => {
     expect(document.getElementById('sized-pop')).toBeNull();
     expect(paging.pull_refresh_enabled).toBe(true);
     expect(document.body.classList.contains('popup-open-lock')).toBe(false);
+    // a popup left open when the page changes goes with its page
+    new Sized(paging);
+    paging.redirect('front');
+    expect(document.getElementById('sized-pop')).toBeNull();
+    expect([paging.pull_refresh_enabled, paging.popupOpen()]).toEqual([true, false]);
   });
 
   it('answers a confirmation: confirm true, Cancel and the close button false; a new one replaces the old', () => {

@@ -133,6 +133,7 @@ describe('start-up, install and navigation against the reference server', () => 
     // the pop caused by the app's own fragment change is not taken for a back action
     await page.waitForTimeout(200);
     expect(await page.locator('.category-page').count()).toBe(1);
+    expect(await page.evaluate(() => (window as any).zentaro.redirect_by_controller)).toBe(false);
     // the browser's back runs the screen's back action
     await page.goBack();
     await frontShown(page);
