@@ -281,6 +281,16 @@ describe('operator changes and removals reach a device by update', () => {
     expect(answer['1'].remove).toEqual([]);
   });
 
+  test('an operator reads what users wrote to the business', async () => {
+    const threads = (await s.operator('GET', '/operator/businesses/4/conversations')).json.success;
+    const table = threads.find((t: any) => t.subject === 'Table for Friday');
+    expect(table.user_id).toBe(1);
+    expect(table.message.map((m: any) => m.body)).toEqual([
+      'Can I book a table for four on Friday?',
+      'Of course, we kept the one by the stage for you.',
+    ]);
+  });
+
   test('an operator can raise the data version', async () => {
     const before = (await s.api('main/version')).json.success.version;
     expect((await s.operator('POST', '/operator/version/raise', {})).json.success.version).toBe(before + 1);

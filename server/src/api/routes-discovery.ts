@@ -65,6 +65,12 @@ export const discoveryRoutes: RouteTable = {
     handler(call) {
       const ids = idList(call.f, 'businesses', 100);
       const uid = optionalUser(call);
+      if (uid) {
+        const seen = call.app.db.prepare(
+          'UPDATE user_business SET installed = 1, last_ms = ? WHERE user_id = ? AND business_id = ?',
+        );
+        for (const id of ids) seen.run(call.now, uid, id);
+      }
       return ids
         .filter((id) => one(call.app.db, 'SELECT id FROM business WHERE id = ?', id))
         .map((id) => ({ install: businessPayload(call.app.db, id, 241, uid, FULL) }));

@@ -269,6 +269,19 @@ const OPS: Record<string, Op> = {
     };
   },
   'GET /operator/outbox': (app) => ({ mails: select(app.db, 'SELECT * FROM outbox ORDER BY id') }),
+  // what users wrote to a business, so that it can answer them
+  'GET /operator/businesses/:id/conversations': (app, _f, p) => {
+    const bid = business(app, p.id!);
+    return select(app.db, 'SELECT * FROM conversation WHERE business_id = ? ORDER BY id', bid).map((c) => ({
+      ...toWire(app.db, 'conversation', [c])[0],
+      user_id: c.user_id,
+      message: toWire(
+        app.db,
+        'message',
+        select(app.db, 'SELECT * FROM message WHERE conversation_id = ? ORDER BY id', c.id),
+      ),
+    }));
+  },
 };
 
 function authorised(app: ServerContext, req: FastifyRequest): boolean {
