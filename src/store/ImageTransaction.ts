@@ -47,3 +47,18 @@ export class ImageTransaction {
     }
   }
 }
+
+/** The two removals in the form the app's platform record takes them (true when done). */
+export function platformRemovals(tx: ImageTransaction): {
+  removeImage(path: string): Promise<boolean>;
+  removeFolder(businessId: number | string): Promise<boolean>;
+} {
+  const report = (r: RemovalResult) => {
+    if (!r.ok) console.error('Could not remove a picture file:', r.error);
+    return r.ok;
+  };
+  return {
+    removeImage: (path) => tx.removeImage(path).then(report),
+    removeFolder: (id) => tx.removeFolder(id).then(report),
+  };
+}

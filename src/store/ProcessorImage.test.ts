@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { field, key } from './fields';
 import { Model, type FieldTable, type StoreContext } from './Model';
 import { browserReplaceThumbnail, ProcessorImage } from './ProcessorImage';
-import { ImageTransaction } from './ImageTransaction';
+import { ImageTransaction, platformRemovals } from './ImageTransaction';
 import { ImagesUrls } from './ImagesUrls';
 
 const images = new ProcessorImage('http://127.0.0.1:9/');
@@ -138,6 +138,12 @@ describe('ImagesUrls and ImageTransaction', () => {
     });
     expect(await phone.removeFolder(7)).toEqual({ ok: true });
     expect(removed).toEqual(['file:///data/a.png', 'dir:7']);
+    const asPlatform = platformRemovals(phone);
+    expect([
+      await asPlatform.removeImage('file:///data/missing.png'),
+      await asPlatform.removeFolder(9),
+    ]).toEqual([false, true]);
+    removed.pop();
     const browser = new ImageTransaction(() => 'browser', files);
     expect(await browser.removeFolder(8)).toEqual({ ok: true });
     expect(removed).toHaveLength(2);
