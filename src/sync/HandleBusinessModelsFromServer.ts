@@ -27,7 +27,13 @@ type AnyEntity = Model & Record<string, any>;
 export type ApplyResult = { ok: true } | { ok: false; error: Error };
 
 // Members of a server record that must never become members of an entity.
-const UNSAFE_MEMBERS = new Set(['__proto__', 'constructor', 'prototype']);
+const unsafe = (k: string) => k === '__proto__' || k === 'constructor' || k === 'prototype';
+
+function setFrom(entity: Model, record: Rec): void {
+  for (const k in record) {
+    if (Object.prototype.hasOwnProperty.call(record, k) && !unsafe(k)) entity.setNet(k, record[k]);
+  }
+}
 
 const emptyOrZero = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === '0';
 
@@ -112,11 +118,14 @@ export class HandleBusinessModelsFromServer {
     }
   }
 
-  /** Writes the records kept for single writes, then the shared batch in one transaction. */
+  /**
+   * Writes the records kept for writing on their own (in one transaction of
+   * their own, ahead of the batch), then the shared batch in one transaction.
+   */
   completeTransactions(): Promise<TxResult> {
     const singles = this.singles;
     this.singles = [];
-    for (const e of singles) void e.insert().catch((err) => console.error(err));
+    if (singles.length > 0) void this.app.database.transactionMultiple(singles.map((e) => e.insertSql()));
     return this.app.database.modelTransaction.insert();
   }
 
@@ -138,13 +147,13 @@ export class HandleBusinessModelsFromServer {
     const cls = entityClasses[className];
     if (!cls) throw new Error(`This build has no ${className} records`);
     const entity = new cls(this.app.context) as AnyEntity;
-    for (const [k, v] of Object.entries(record)) if (!UNSAFE_MEMBERS.has(k)) entity.setNet(k, v);
+    setFrom(entity, record);
     return entity;
   }
 
   private setAll(entity: AnyEntity, record: Rec): void {
     this.journal.mutate(entity);
-    for (const [k, v] of Object.entries(record)) if (!UNSAFE_MEMBERS.has(k)) entity.setNet(k, v);
+    setFrom(entity, record);
   }
 
   /** Queued, then placed. */
@@ -331,8 +340,7 @@ export class HandleBusinessModelsFromServer {
     const held = this.rt.migration_levels.get(key) as AnyEntity | undefined;
     const level = held ?? this.fresh('MigrationLevel');
     this.journal.mutate(level);
-    for (const [k, v] of Object.entries(record))
-      if (!UNSAFE_MEMBERS.has(k) && !emptyOrZero(v)) level.setNet(k, v);
+    for (const [k, v] of Object.entries(record)) if (!unsafe(k) && !emptyOrZero(v)) level.setNet(k, v);
     level.business_id = id;
     this.put(level);
 

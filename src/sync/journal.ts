@@ -5,8 +5,11 @@
 import { EntityMap } from '../store/EntityMap';
 import type { Model } from '../store/Model';
 
+type Step = (() => void) | { map: EntityMap<Model>; key: string; before: Model | undefined };
+
 export class Journal {
-  private undo: (() => void)[] = [];
+  // Map entries are the common case and are kept as plain records rather than closures.
+  private undo: Step[] = [];
   private snapshotted = new WeakSet<object>();
 
   /** Places an entity (`toMemory`), remembering what its map entry or slot held before. */
@@ -14,9 +17,7 @@ export class Journal {
     const where = entity.runtime;
     if (where instanceof EntityMap) {
       const key = entity.memoryKey();
-      const had = where.has(key);
-      const before = where.get(key);
-      this.undo.push(() => (had ? where.set(key, before!) : where.delete(key)));
+      this.undo.push({ map: where, key, before: where.get(key) });
     } else if (where) {
       const before = where.value;
       this.undo.push(() => (where.value = before));
@@ -45,8 +46,11 @@ export class Journal {
     const steps = this.undo;
     this.undo = [];
     for (let i = steps.length - 1; i >= 0; i--) {
+      const step = steps[i]!;
       try {
-        steps[i]!();
+        if (typeof step === 'function') step();
+        else if (step.before === undefined) step.map.delete(step.key);
+        else step.map.set(step.key, step.before);
       } catch (e) {
         console.error('Undoing a payload step failed:', e);
       }

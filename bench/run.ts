@@ -1,0 +1,213 @@
+// Speed figures of the sync and store paths, each against plain better-sqlite3
+// doing the same rows in the same run. One JSON line per figure:
+//   {"name": ..., "ours_ms": ..., "reference_ms": ..., "ratio": ...}
+// Targets: "install" and "start-read" at most 1.5.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { defaultLinks, Master } from '../src/app/Master';
+import { settingsFrom } from '../src/app/config';
+import type { StartupSync } from '../src/app/links';
+import { entityClasses } from '../src/entities/lists';
+import { TestBridge } from '../src/platform/bridge';
+import { MemoryKeyValueStore } from '../src/platform/kv';
+import { toSqlValue, type SqlStatement } from '../src/platform/sql';
+import type { NodeSqlConnection as NodeSqlConnectionType } from '../src/platform/sql.node';
+import type { Model } from '../src/store/Model';
+import { countRecords, businessPayload } from '../src/sync/fixtures';
+import { HandleBusinessModelsFromServer } from '../src/sync/HandleBusinessModelsFromServer';
+
+// tsx takes the ".node" of this module's name for a native addon, so it is loaded by its full file name.
+const { NodeSqlConnection } = (await import(['../src/platform/sql', 'node', 'ts'].join('.'))) as {
+  NodeSqlConnection: typeof NodeSqlConnectionType;
+};
+type NodeSqlConnection = NodeSqlConnectionType;
+
+const ROUNDS = 7;
+const INSTALL_RECORDS = 20000;
+const START_ROWS = 50000;
+
+// The database is opened without a server: the start-up requests report nothing new.
+const offline: StartupSync = {
+  versionCheck: async () => false,
+  essentials: async () => undefined,
+  updatePrimaryEntities: async () => false,
+  install: async () => false,
+};
+
+async function openApp(connection: NodeSqlConnection, kv = new MemoryKeyValueStore()): Promise<Master> {
+  const quiet = { message: () => undefined };
+  const notices = { showSuccess: () => undefined, showError: () => undefined };
+  const app = new Master(
+    {
+      kv,
+      bridge: new TestBridge(),
+      href: 'http://127.0.0.1/index.html',
+      openSql: async () => connection,
+      alert: () => {},
+    },
+    settingsFrom({ VITE_SERVER_BASE: 'http://127.0.0.1:1/' }),
+    { ...defaultLinks(quiet, notices), sync: offline },
+  );
+  await app.device.init();
+  await app.sharedPref.init();
+  await app.database.init();
+  return app;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+function report(name: string, ours: number[], reference: number[]): void {
+  const o = median(ours);
+  const r = median(reference);
+  const round = (x: number) => Math.round(x * 100) / 100;
+  console.log(JSON.stringify({ name, ours_ms: round(o), reference_ms: round(r), ratio: round(o / r) }));
+}
+
+/** A payload of at least `records` records of every kind the handler knows. */
+function sizedPayload(records: number): unknown[] {
+  let n = 1;
+  while (countRecords(businessPayload(7, { n })) < records) n *= 2;
+  let lo = n / 2;
+  let hi = n;
+  while (lo + 1 < hi) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (countRecords(businessPayload(7, { n: mid })) < records) lo = mid;
+    else hi = mid;
+  }
+  return businessPayload(7, { n: hi });
+}
+
+/** A reference database with the app's schema, for the raw inserts. */
+function rawDatabase(schema: SqlStatement[], file: string) {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  for (const s of schema) db.prepare(s.sql).run();
+  return db;
+}
+
+async function install(): Promise<void> {
+  const payload = sizedPayload(INSTALL_RECORDS);
+  const ours: number[] = [];
+  const reference: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const dir = mkdtempSync(join(tmpdir(), 'zentaro-bench-'));
+    const connection = new NodeSqlConnection(join(dir, 'ours.db'));
+    const app = await openApp(connection);
+    const written: SqlStatement[] = [];
+    const run = connection.run.bind(connection);
+    connection.run = (statements) => (written.push(...statements), run(statements));
+    const data = structuredClone(payload);
+
+    const started = performance.now();
+    app.runtime.resetBusinessEntities();
+    const handler = new HandleBusinessModelsFromServer(app, 'install');
+    const applied = handler.handle(data);
+    const result = await handler.completeTransactions();
+    ours.push(performance.now() - started);
+    if (!applied.ok || !result.ok) throw new Error('the install payload did not apply');
+
+    // The same rows, ready-made, through prepared statements in one transaction.
+    const schema = (await schemaOf(app)).map((sql) => ({ sql }));
+    const raw = rawDatabase(schema, join(dir, 'raw.db'));
+    const rows = written.map((s) => ({ sql: s.sql, params: (s.params ?? []).map(toSqlValue) }));
+    const prepared = new Map<string, Database.Statement>();
+    for (const r of rows) if (!prepared.has(r.sql)) prepared.set(r.sql, raw.prepare(r.sql));
+    const t0 = performance.now();
+    raw.transaction(() => {
+      for (const r of rows) prepared.get(r.sql)!.run(...r.params);
+    })();
+    reference.push(performance.now() - t0);
+    raw.close();
+    await connection.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  report('install', ours, reference);
+}
+
+async function schemaOf(app: Master): Promise<string[]> {
+  const r = await app.database.db.read([{ sql: "SELECT sql FROM sqlite_master WHERE type = 'table'" }]);
+  return r.rows[0]!.map((row) => String(row.sql));
+}
+
+/** Rows of the platform-wide tables a later start reads, written as the app writes them. */
+function startRows(app: Master, total: number): SqlStatement[] {
+  const make = (className: string, fields: (i: number) => Record<string, unknown>, count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const e = new entityClasses[className]!(app.context) as Model;
+      e.setNetAll(fields(i + 1));
+      return e.insertSql();
+    });
+  const share = (part: number) => Math.floor(total * part);
+  const day = '2019-05-30 09:05:07';
+  return [
+    ...make('Business', (i) => ({ id: i, title: `Business ${i}`, description: 'About' }), 100),
+    ...make('Conversation', (i) => ({ id: i, business_id: i % 100, subject: `Subject ${i}` }), share(0.1)),
+    ...make(
+      'Message',
+      (i) => ({ id: i, conversation_id: i % 1000, message: 'Hello there', date_created: day }),
+      share(0.4),
+    ),
+    ...make(
+      'Offer',
+      (i) => ({ id: i, business_id: i % 100, subject: `Offer ${i}`, body: 'Half price' }),
+      share(0.1),
+    ),
+    ...make(
+      'Eventing',
+      (i) => ({ id: i, business_id: i % 100, title: `Event ${i}`, date_created: day }),
+      share(0.1),
+    ),
+    ...make(
+      'BookingOrder',
+      (i) => ({ id: i, business_id: i % 100, booking_status_id: 1, date_created: day }),
+      share(0.1),
+    ),
+    ...make('BookingOrderItem', (i) => ({ item_id: i, order_id: i % 1000, quantity: 2 }), share(0.1)),
+    ...make(
+      'UserEvent',
+      (i) => ({ event_id: i, business_id: i % 100, event_choice_id: 1, sync: 1 }),
+      share(0.1) - 100,
+    ),
+  ];
+}
+
+async function startRead(): Promise<void> {
+  const connection = new NodeSqlConnection(':memory:');
+  const seed = await openApp(connection);
+  const statements = startRows(seed, START_ROWS);
+  const stored = await connection.run(statements);
+  if (!stored.ok) throw stored.error;
+  const selects = seed.database.lists.primaryEntities
+    .map((cls) => new cls(seed.context).select())
+    .filter((s): s is SqlStatement => s !== undefined);
+
+  const ours: number[] = [];
+  const reference: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // A fresh registry over the same file. It is opened as on a first start, whose
+    // schema creation fails quietly on the tables that are there and reads nothing.
+    const app = new Master({ ...seed.platform, kv: new MemoryKeyValueStore() }, seed.settings, seed.links);
+    await app.device.init();
+    await app.sharedPref.init();
+    const logError = console.error;
+    console.error = () => undefined;
+    await app.database.init();
+    console.error = logError;
+    const t0 = performance.now();
+    const read = await app.database.selectPrimaryData();
+    ours.push(performance.now() - t0);
+    if (read !== true) throw read;
+
+    const raw = connection.raw;
+    const prepared = selects.map((s) => raw.prepare(s.sql));
+    const t1 = performance.now();
+    raw.transaction(() => prepared.map((p, i) => p.all(...(selects[i]!.params ?? []).map(toSqlValue))))();
+    reference.push(performance.now() - t1);
+  }
+  report('start-read', ours, reference);
+}
+
+await install();
+await startRead();
