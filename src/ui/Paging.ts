@@ -83,13 +83,21 @@ export class Paging implements Navigation, WaitingDisplay {
     this.currentPage = page;
     const route = ROUTES.get(page);
     const cls = route && (route.screen === 'Loader' ? Loader : this.options.screens[route.screen]);
+    const front = this.options.screens.Front;
+    if (!front) throw new Error('the front screen is missing');
     let screen: Controller;
-    if (cls === Loader) screen = new Loader(this, params ?? {});
-    else if (cls && route) screen = new cls(this, route.params ? (params as Params | undefined) : undefined);
-    else {
-      if (route) console.log(`The screen of "${page}" is not in this build; the front screen stands in`);
-      const front = this.options.screens.Front;
-      if (!front) throw new Error('the front screen is missing');
+    try {
+      if (cls === Loader) screen = new Loader(this, params ?? {});
+      else if (cls && route)
+        screen = new cls(this, route.params ? (params as Params | undefined) : undefined);
+      else {
+        if (route) console.log(`The screen of "${page}" is not in this build; the front screen stands in`);
+        screen = new front(this);
+      }
+    } catch (e) {
+      // A screen that cannot even be made leaves the user on the front screen, not on a dead page.
+      console.error(`The screen "${page}" could not be made:`, e);
+      if (cls === front || !cls) throw e;
       screen = new front(this);
     }
     void screen.start().catch((e) => console.error(`The screen "${page}" failed:`, e));

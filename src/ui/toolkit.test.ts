@@ -56,7 +56,14 @@ class InBusiness extends Controller {
   }
 }
 
-const screens = { Front: FrontStub, SettingsView: Probe, BusinessMain: InBusiness };
+class Broken extends Controller {
+  constructor(paging: Paging) {
+    super(paging, 'search', 'search');
+    throw new Error('broken on purpose');
+  }
+}
+
+const screens = { Front: FrontStub, SettingsView: Probe, BusinessMain: InBusiness, SearchView: Broken };
 
 beforeEach(() => {
   document.body.innerHTML = '<div class="page loader-page"><p class="loader-message">Loading</p></div>';
@@ -90,6 +97,11 @@ describe('router', () => {
     paging.redirect('weather', { id: '1' });
     expect(active().classList.contains('front-page')).toBe(true);
     expect(document.querySelectorAll('.page')).toHaveLength(1);
+    // a screen that cannot be made leaves the user on the front screen
+    paging.redirect('settings');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    paging.redirect('search');
+    expect(active().classList.contains('front-page')).toBe(true);
   });
 
   it('runs the screen steps in order: created, initialised, shown', () => {
