@@ -32,7 +32,7 @@ describe('start-up against the reference server', () => {
     expect(categories).toBeGreaterThan(0);
 
     // The operator renames a category while the app is closed.
-    const cat = rows(first, 'category')[0]!.id;
+    const cat = Number(rows(first, 'category')[0]!.id);
     const changed = await server.operator('PUT', `/operator/content/category/${cat}`, { title: 'Renamed' });
     expect(changed.status).toBe(200);
 
