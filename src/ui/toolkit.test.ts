@@ -5,6 +5,7 @@ import { Controller, type Params } from './Controller';
 import { html, raw, type Html } from './html';
 import { fragmentOf, type Paging } from './Paging';
 import { Popping } from './Popping';
+import { ROUTES, templateOf } from './routes';
 import { makeTestUi } from './testing';
 import { TOAST_TIMING, Toast } from './Toast';
 import { phoneToast } from '../platform/toast';
@@ -85,6 +86,34 @@ describe('html', () => {
 });
 
 describe('router', () => {
+  it.each([
+    ['location-search', 'locationSearch', 'LocationSearch', true, 'location-search'],
+    ['business-select', 'businessSelect', 'BusinessSelect', false, 'business-select'],
+    [
+      'conversation-messages',
+      'conversationMessages',
+      'ConversationMessagesView',
+      true,
+      'business/conversation-messages',
+    ],
+    ['survey-category', 'surveyCategory', 'SurveyCategoryView', true, 'business/survey-category'],
+    ['demo-app', null, 'DemoAppView', true, 'settings/demo-app'],
+    ['signup', null, 'Signup', false, 'user/signup'],
+    ['fcm-notifications', null, 'FcmNotificationView', true, 'business/fcm-notification'],
+    ['booking-order', null, 'BookingOrderView', true, 'booking-order'],
+  ] as const)(
+    'route %s: alias %s, screen %s, parameters %s, template %s',
+    (route, alias, screen, params, template) => {
+      expect(ROUTES.get(route)).toEqual({ screen, params });
+      if (alias) expect(ROUTES.get(alias)).toEqual({ screen, params });
+      expect(templateOf(route)).toBe(template);
+    },
+  );
+
+  it('has one screen class for each of its 48 screens', () => {
+    expect(new Set([...ROUTES.values()].map((r) => r.screen)).size).toBe(48);
+  });
+
   it('makes the same screen for a route and its alias, and the front screen for an unknown route', async () => {
     const { paging } = makeTestUi(screens);
     paging.redirect('settings');
