@@ -78,6 +78,7 @@ describe('installing a business', () => {
       ['notifications', 2],
       ['conversations', 2],
       ['messages', 4],
+      ['user_business_loyalties', 1],
     ] as const)
       expect([map, rt[map].size]).toEqual([map, n]);
     expect(cb.contact?.address).toBe('Main street 1');
@@ -234,6 +235,92 @@ describe('updating the current business', () => {
     expect(t.app.runtime.offers.has(base + 9001)).toBe(false);
     expect(ids(t, 'offer')).toEqual([base + 9002]);
     expect(cb.business).toBe(t.app.runtime.businesses.get(B));
+  });
+
+  // Every kind the remover knows, each with the map it is looked up in and the table its row leaves.
+  // The context's kinds are looked up in the context, the others in the run-wide maps.
+  const kinds: [kind: string, id: number | string, map: string, table: string, key?: string][] = [
+    ['category', base + 1001, 'categories', 'category'],
+    ['booking_category', base + 2001, 'booking_categories', 'booking_category'],
+    ['booking_item', base + 3001, 'booking_items', 'booking_item'],
+    ['booking_service', base + 4001, 'booking_services', 'booking_service'],
+    ['automated_message', base + 15001, 'automated_messages', 'automated_message', 'automated_id'],
+    ['delivery_type', base + 2501, 'delivery_types', 'delivery_type'],
+    ['survey_category', base + 8001, 'survey_categories', 'survey_category'],
+    ['survey', base + 8501, 'surveys', 'survey'],
+    ['useful_phone', base + 16001, 'useful_phones', 'useful_phone'],
+    ['sponsor', base + 12001, 'sponsors', 'sponsor'],
+    ['loyalty_offer', base + 6001, 'loyalty_offers', 'loyalty_offer'],
+    ['extra_plugin', base + 13001, 'extra_plugins', 'extra_plugin'],
+    ['user_event', base + 10001, 'user_events', 'user_event', 'event_id'],
+    ['booking_order', base + 5001, 'booking_orders', 'booking_order'],
+    // Order items are kept under their item id followed by their order id.
+    [
+      'booking_order_items',
+      `${(base + 5001) * 10 + 1}${base + 5001}`,
+      'booking_order_items',
+      'booking_order_item',
+      'order_id',
+    ],
+    ['booking_order_service', (base + 5001) * 10 + 1, 'booking_order_services', 'booking_order_service'],
+    ['conversation', base + 7001, 'conversations', 'conversation'],
+    ['offer', base + 9001, 'offers', 'offer'],
+    ['event', base + 10001, 'events', 'eventing'],
+  ];
+  it.each(kinds)('removal of a %s leaves memory and its table', async (kind, id, map, table, key = 'id') => {
+    const rt = t.app.runtime as any;
+    const runWide = [
+      'user_event',
+      'booking_order',
+      'booking_order_items',
+      'booking_order_service',
+      'conversation',
+      'offer',
+      'event',
+    ];
+    const where = runWide.includes(kind) ? rt : rt.current_business;
+    expect(where[map].has(id)).toBe(true);
+    server.on('main/update-business', { success: { update: [], remove: [{ [kind]: [id] }] } });
+    expect(await t.sync.updateCurrentBusiness()).toBe(true);
+    await settled(t);
+    expect(where[map].has(id)).toBe(false);
+    const rowKey = kind === 'booking_order_items' ? base + 5001 : id;
+    expect(ids(t, table, key)).not.toContain(rowKey);
+  });
+
+  it('removal of the block record clears its slot whatever the id', async () => {
+    server.on('main/update-business', {
+      success: { update: [], remove: [{ business_user_blocked: [999] }] },
+    });
+    expect(await t.sync.updateCurrentBusiness()).toBe(true);
+    await settled(t);
+    expect(t.app.runtime.current_business.business_user_blocked).toBeUndefined();
+    expect(rows(t, 'business_user_blocked')).toEqual([]);
+  });
+
+  it('a service sent again drops its old working days first; latest stamps every kind', async () => {
+    const service = base + 4001;
+    const before = Date.now();
+    server.on('main/update-business', {
+      success: {
+        update: [
+          { booking_service: [{ id: service, service_working_day: [{ id: 77, days_id: 3 }] }] },
+          { latest: [1] },
+        ],
+        remove: [],
+      },
+    });
+    expect(await t.sync.updateCurrentBusiness()).toBe(true);
+    await settled(t);
+    const days = t.app.runtime.current_business.service_working_days.values();
+    expect(days.filter((d) => d.service_id === service).map((d) => d.id)).toEqual([77]);
+    expect(
+      rows(t, 'service_working_day')
+        .filter((r) => r.service_id === service)
+        .map((r) => r.id),
+    ).toEqual([77]);
+    const latest = t.app.runtime.latests.get(B)!;
+    expect([latest.offer, latest.booking_item, latest.business].every((d) => Number(d) >= before)).toBe(true);
   });
 
   it('an update without records still applies the removals and reports true', async () => {

@@ -35,7 +35,12 @@ export class ChangeLanguageService extends UrlConnection<boolean> {
       language_id: this.languageId,
       models: this.models,
     };
-    this.settled = this.init();
+    if (business) this.settled = this.init();
+    else {
+      console.error('A language change was asked for with no business current');
+      this.report(false);
+      this.settled = Promise.resolve();
+    }
   }
 
   override async done(payload: unknown): Promise<void> {
