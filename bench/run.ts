@@ -1,7 +1,7 @@
 // Speed figures of the sync and store paths, each against plain better-sqlite3
 // doing the same rows in the same run. One JSON line per figure:
-//   {"name": ..., "ours_ms": ..., "reference_ms": ..., "ratio": ...}
-// Targets: "install" and "start-read" at most 1.5.
+//   {"name": ..., "ours_ms": ..., "reference_ms": ..., "ratio": ..., "target": ...}
+// The target is the ratio aimed at: "install" and "start-read" at most 1.5.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,11 +58,14 @@ async function openApp(connection: NodeSqlConnection, kv = new MemoryKeyValueSto
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-function report(name: string, ours: number[], reference: number[]): void {
+/** One figure: medians of the rounds, their ratio, and the ratio aimed at. */
+function report(name: string, ours: number[], reference: number[], target: number): void {
   const o = median(ours);
   const r = median(reference);
   const round = (x: number) => Math.round(x * 100) / 100;
-  console.log(JSON.stringify({ name, ours_ms: round(o), reference_ms: round(r), ratio: round(o / r) }));
+  console.log(
+    JSON.stringify({ name, ours_ms: round(o), reference_ms: round(r), ratio: round(o / r), target }),
+  );
 }
 
 /** A payload of at least `records` records of every kind the handler knows. */
@@ -123,7 +126,7 @@ async function install(): Promise<void> {
     await connection.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  report('install', ours, reference);
+  report('install', ours, reference, 1.5);
 }
 
 async function schemaOf(app: Master): Promise<string[]> {
@@ -206,7 +209,7 @@ async function startRead(): Promise<void> {
     raw.transaction(() => prepared.map((p, i) => p.all(...(selects[i]!.params ?? []).map(toSqlValue))))();
     reference.push(performance.now() - t1);
   }
-  report('start-read', ours, reference);
+  report('start-read', ours, reference, 1.5);
 }
 
 await install();
