@@ -97,6 +97,7 @@ export class HandleBusinessModelsFromServer {
     const batch = this.app.database.modelTransaction;
     const queuedBefore = batch.inserts.length;
     const singlesBefore = this.singles.length;
+    const idBefore = this.business_id;
     try {
       checkPayload(payload, this.business_id);
       for (const chunk of payload) {
@@ -109,6 +110,7 @@ export class HandleBusinessModelsFromServer {
       return { ok: true };
     } catch (e) {
       this.journal.rollback();
+      this.business_id = idBefore;
       options.undo?.();
       batch.inserts.splice(queuedBefore);
       this.singles.splice(singlesBefore);

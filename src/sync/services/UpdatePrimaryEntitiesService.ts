@@ -62,9 +62,10 @@ export class UpdatePrimaryEntitiesService extends UrlConnection<boolean> {
         refused = true;
         continue;
       }
-      for (const [businessId, answer] of Object.entries(element)) {
+      for (const [key, answer] of Object.entries(element)) {
         const a: Rec = isRecord(answer) ? answer : {};
-        if (!isWholeNumberKey(businessId)) {
+        const businessId = Number(key);
+        if (!isWholeNumberKey(key)) {
           console.error('An answer for a business that is not a business id was left out');
           refused = true;
           continue;
