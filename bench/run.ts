@@ -24,7 +24,8 @@ const { NodeSqlConnection } = (await import(['../src/platform/sql', 'node', 'ts'
 };
 type NodeSqlConnection = NodeSqlConnectionType;
 
-const ROUNDS = 7;
+// The first round warms the code up and is not counted.
+const ROUNDS = 8;
 const INSTALL_RECORDS = 20000;
 const START_ROWS = 50000;
 
@@ -60,8 +61,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** One figure: medians of the rounds, their ratio, and the ratio aimed at. */
 function report(name: string, ours: number[], reference: number[], target: number): void {
-  const o = median(ours);
-  const r = median(reference);
+  const o = median(ours.slice(1));
+  const r = median(reference.slice(1));
   const round = (x: number) => Math.round(x * 100) / 100;
   console.log(
     JSON.stringify({ name, ours_ms: round(o), reference_ms: round(r), ratio: round(o / r), target }),
