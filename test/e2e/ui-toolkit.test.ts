@@ -142,6 +142,62 @@ describe('popups', () => {
   });
 });
 
+describe('pull-to-refresh and the moving title', () => {
+  it('a pull of 50 pixels refreshes the screen, a shorter one or one under a popup does not', async () => {
+    const { page, context } = await openApp();
+    const mark = () =>
+      page.evaluate(() => document.querySelector('.front-page')!.setAttribute('data-old', '1'));
+    const rebuilt = () => page.evaluate(() => !document.querySelector('.front-page[data-old]'));
+    const drag = async (dy: number) => {
+      await page.mouse.move(500, 300);
+      await page.mouse.down();
+      await page.mouse.move(500, 300 + dy, { steps: 5 });
+      await page.mouse.up();
+      await page.waitForTimeout(400);
+    };
+    await page.waitForTimeout(300); // the page is shown and pull-to-refresh is set up
+    await mark();
+    await drag(30);
+    expect(await rebuilt()).toBe(false);
+    await page.evaluate(() => {
+      const ui = (window as any).zentaroUi;
+      new ui.Popping(ui.paging, 'blocking').init();
+    });
+    await drag(90);
+    expect(await rebuilt()).toBe(false);
+    await page.evaluate(() => (window as any).zentaroUi.paging.closePopup());
+    await drag(60);
+    await frontShown(page);
+    expect(await rebuilt()).toBe(true);
+    await context.close();
+  });
+
+  it('a title wider than its box scrolls, a short one stays', async () => {
+    const { page, context } = await openApp();
+    const moving = (title: string) =>
+      page.evaluate(async (text) => {
+        const ui = (window as any).zentaroUi;
+        class Titled extends ui.Controller {
+          constructor(paging: unknown) {
+            super(paging, 'settings', 'settings');
+          }
+          title() {
+            return text;
+          }
+        }
+        ui.screens.SettingsView = Titled;
+        ui.paging.redirect('settings');
+        await new Promise((r) => setTimeout(r, 400));
+        return document.querySelector('.settings-page .header-title')!.classList.contains('moving-title');
+      }, title);
+    expect(await moving('Short')).toBe(false);
+    expect(
+      await moving('A very long title of a business screen that cannot fit into its header box. '.repeat(3)),
+    ).toBe(true);
+    await context.close();
+  });
+});
+
 describe('photo viewer', () => {
   it('opens the pictures, moves with the arrow keys and closes with Escape', async () => {
     const { page, context } = await openApp();
