@@ -169,6 +169,29 @@ describe('pull-to-refresh and the moving title', () => {
     await drag(60);
     await frontShown(page);
     expect(await rebuilt()).toBe(true);
+
+    // the same with a finger, as on a phone
+    await page.waitForTimeout(300);
+    await mark();
+    await page.evaluate(() => {
+      const target = document.querySelector('.front-page .ui-content')!;
+      const at = (y: number) => [new Touch({ identifier: 1, target, clientX: 200, clientY: y })];
+      const fire = (type: string, y: number) =>
+        target.dispatchEvent(
+          new TouchEvent(type, {
+            touches: type === 'touchend' ? [] : at(y),
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+      fire('touchstart', 200);
+      fire('touchmove', 240);
+      fire('touchmove', 270);
+      fire('touchend', 270);
+    });
+    await page.waitForTimeout(400);
+    await frontShown(page);
+    expect(await rebuilt()).toBe(true);
     await context.close();
   });
 
