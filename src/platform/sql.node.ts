@@ -3,6 +3,21 @@ import type { ReadResult, SqlConnection, SqlRow, SqlStatement, TxResult } from '
 import { toError, toSqlValue } from './sql';
 
 type Db = InstanceType<typeof Database>;
+
+const EMPTY: unknown[] = [];
+
+/** The values as SQLite binds them; a list that already is so is passed on as it is. */
+function bindable(params: readonly unknown[] | undefined): unknown[] {
+  if (!params || params.length === 0) return EMPTY;
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i];
+    const t = typeof v;
+    if (v !== null && t !== 'string' && !(t === 'number' && Number.isFinite(v)) && t !== 'bigint') {
+      return params.map(toSqlValue);
+    }
+  }
+  return params as unknown[];
+}
 // Bound values are normalised before binding, so the statement is used through a plain signature.
 type Stmt = { run(...params: unknown[]): unknown; all(...params: unknown[]): SqlRow[] };
 
@@ -47,7 +62,7 @@ export class NodeSqlConnection implements SqlConnection {
     return this.queue(() => {
       try {
         this.db.transaction(() => {
-          for (const s of statements) this.prepare(s.sql).run(...(s.params ?? []).map(toSqlValue));
+          for (const s of statements) this.prepare(s.sql).run(bindable(s.params));
         })();
         return { ok: true } as const;
       } catch (e) {
@@ -61,7 +76,7 @@ export class NodeSqlConnection implements SqlConnection {
       const rows: SqlRow[][] = [];
       try {
         this.db.transaction(() => {
-          for (const s of statements) rows.push(this.prepare(s.sql).all(...(s.params ?? []).map(toSqlValue)));
+          for (const s of statements) rows.push(this.prepare(s.sql).all(bindable(s.params)));
         })();
         return { ok: true, rows } as ReadResult;
       } catch (e) {

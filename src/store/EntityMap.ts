@@ -16,26 +16,26 @@ export class EntityMap<V> implements Iterable<[string, V]> {
     return this.count;
   }
 
+  // The store has no prototype, so `in` sees exactly its own keys.
   has(key: string | number): boolean {
-    return Object.prototype.hasOwnProperty.call(this.store, String(key));
+    return String(key) in this.store;
   }
 
   get(key: string | number | undefined | null): V | undefined {
     if (key === undefined || key === null) return undefined;
-    const k = String(key);
-    return Object.prototype.hasOwnProperty.call(this.store, k) ? this.store[k] : undefined;
+    return this.store[String(key)];
   }
 
   set(key: string | number, value: V): this {
     const k = String(key);
-    if (!this.has(k)) this.count++;
+    if (!(k in this.store)) this.count++;
     this.store[k] = value;
     return this;
   }
 
   delete(key: string | number): boolean {
     const k = String(key);
-    if (!this.has(k)) return false;
+    if (!(k in this.store)) return false;
     delete this.store[k];
     this.count--;
     return true;

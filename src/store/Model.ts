@@ -1,4 +1,4 @@
-import type { SqlStatement, TxResult } from '../platform/sql';
+import { toSqlValue, type SqlStatement, type TxResult } from '../platform/sql';
 import { dateForDb, dateTimeText, toDate } from './dates';
 import { EntityMap, SingleSlot } from './EntityMap';
 import type { Database } from './Database';
@@ -75,7 +75,7 @@ interface ClassSql {
   fieldNames: Set<string>;
   byName: Map<string, Field>;
 }
-const sqlCache = new WeakMap<object, ClassSql>();
+const SQL_INFO = Symbol('sql');
 
 /**
  * The entity base. A class gives its table name (`entityClass`) and its ordered
@@ -87,9 +87,15 @@ export abstract class Model {
   static readonly entityClass: string = '';
   static readonly attributes: FieldTable = [];
 
-  save_images = false;
-  readonly ctx: StoreContext;
-  runtime: Placement | undefined;
+  // `declare`d so that the constructor's assignment is the only definition: a
+  // payload builds tens of thousands of records at a time.
+  declare readonly ctx: StoreContext;
+  declare runtime: Placement | undefined;
+
+  /** No picture is copied to the device in this build. */
+  get save_images(): boolean {
+    return false;
+  }
 
   constructor(ctx: StoreContext) {
     this.ctx = ctx;
@@ -118,8 +124,9 @@ export abstract class Model {
   }
 
   protected get sqlInfo(): ClassSql {
-    const cls = this.constructor;
-    let info = sqlCache.get(cls);
+    const cls = this.constructor as { [SQL_INFO]?: ClassSql };
+    // Kept on the class itself (an own property, so a subclass never sees its parent's).
+    let info = Object.prototype.hasOwnProperty.call(cls, SQL_INFO) ? cls[SQL_INFO] : undefined;
     if (!info) {
       const fields = this.attributes;
       const names = fields.map((f) => quote(f.name)).join(', ');
@@ -131,7 +138,7 @@ export abstract class Model {
         fieldNames: new Set(fields.map((f) => f.name)),
         byName: new Map(fields.map((f) => [f.name, f])),
       };
-      sqlCache.set(cls, info);
+      Object.defineProperty(cls, SQL_INFO, { value: info });
     }
     return info;
   }
@@ -175,9 +182,14 @@ export abstract class Model {
   /** The values of every field in field-table order, as they are written. */
   rowValues(): unknown[] {
     const dates = this.sqlInfo.dateFields;
-    return this.attributes.map((f) =>
-      dates.has(f.name) ? dateForDb(this.value(f.name)) : this.value(f.name),
-    );
+    const self = this as unknown as Record<string, unknown>;
+    const fields = this.attributes;
+    const out = new Array<unknown>(fields.length);
+    for (let i = 0; i < fields.length; i++) {
+      const name = fields[i]!.name;
+      out[i] = dates.has(name) ? dateForDb(self[name]) : toSqlValue(self[name]);
+    }
+    return out;
   }
 
   insertSql(): SqlStatement {
@@ -323,7 +335,9 @@ export abstract class Model {
   // ---- pictures -------------------------------------------------------------
 
   /** The markup of this record's pictures by field name, or false when none of the asked fields is a picture. */
-  async getImagesAsync(asks: ImageAsk[] = [{ name: 'image', width: 40 }]): Promise<Record<string, string> | false> {
+  async getImagesAsync(
+    asks: ImageAsk[] = [{ name: 'image', width: 40 }],
+  ): Promise<Record<string, string> | false> {
     const byName = this.sqlInfo.byName;
     const now = Date.now();
     const requests: PictureRequest[] = [];
