@@ -5,7 +5,6 @@ import { defaultLinks, Master } from './app/Master';
 import { settingsFrom } from './app/config';
 import { browserPlatform } from './platform/browser';
 import { serverSync } from './sync/ServerSync';
-import { SqlOpenError } from './platform/sql';
 import { findPhoneToastPlugin, phoneToast } from './platform/toast';
 import { popupOpeners, screenClasses } from './screens';
 import { ConfirmPopping } from './ui/ConfirmPopping';
@@ -18,19 +17,6 @@ import { Popping } from './ui/Popping';
 import { Toast } from './ui/Toast';
 
 const platform = browserPlatform();
-// On a reload the page before this one may still hold the database for a moment
-// while it shuts down; only a tab that keeps holding it is another tab.
-const openOnce = platform.openSql;
-platform.openSql = async () => {
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await openOnce();
-    } catch (e) {
-      if (!(e instanceof SqlOpenError) || e.reason !== 'locked-by-other-tab' || attempt >= 12) throw e;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-};
 // The router is made after the app; the notices and the loader line reach it through here.
 const ui: { paging?: Paging } = {};
 const plugin = findPhoneToastPlugin(window);

@@ -17,8 +17,30 @@ export class BrowserSqlConnection implements SqlConnection {
     };
   }
 
-  /** Opens "zentaro.db" in the worker; rejects with a `SqlOpenError` when the browser refuses. */
-  static async open(filename = '/zentaro.db', directory = '/zentaro'): Promise<BrowserSqlConnection> {
+  /**
+   * Opens the database, rejecting with a `SqlOpenError` when the browser refuses.
+   * On a reload the page before this one may still hold the database for a moment
+   * while it shuts down, so a held database is tried again for `lockedWaitMs`;
+   * only a tab that keeps holding it is another tab.
+   */
+  static async open(
+    filename = '/zentaro.db',
+    directory = '/zentaro',
+    lockedWaitMs = 3000,
+  ): Promise<BrowserSqlConnection> {
+    const until = Date.now() + lockedWaitMs;
+    for (;;) {
+      try {
+        return await BrowserSqlConnection.openOnce(filename, directory);
+      } catch (e) {
+        if (!(e instanceof SqlOpenError) || e.reason !== 'locked-by-other-tab' || Date.now() >= until)
+          throw e;
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+    }
+  }
+
+  private static async openOnce(filename: string, directory: string): Promise<BrowserSqlConnection> {
     let worker: Worker;
     try {
       worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' });
