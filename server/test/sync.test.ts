@@ -3,33 +3,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from './harness';
 import { appDate } from './cases';
+import { LATEST_KINDS } from '../../src/wire/kinds';
 
 let s: TestServer;
 let cookie: string;
 const installs: Record<number, any[]> = {};
 
-const LATEST_FIELDS = [
-  'user_business_loyalty',
-  'business',
-  'message',
-  'useful_phone',
-  'delivery_type',
-  'automated_message',
-  'extra_plugin',
-  'category',
-  'sponsor',
-  'contact',
-  'survey',
-  'booking_service',
-  'event',
-  'offer',
-  'booking_category',
-  'location',
-  'loyalty_offer',
-  'migration_level',
-  'notification',
-  'booking_item',
-];
+const LATEST_FIELDS = LATEST_KINDS;
 const latest = (ms: number, businessId: number) => ({
   business_id: businessId,
   ...Object.fromEntries(LATEST_FIELDS.map((f) => [f, appDate(ms)])),

@@ -2,6 +2,9 @@
 import { date, key, num, str } from '../store/fields';
 import type { FieldTable, Placement } from '../store/Model';
 import { Entity, type AppContext } from './Entity';
+import { LATEST_KINDS, MIGRATION_LEVEL_KINDS } from '../wire/kinds';
+
+export { LATEST_KINDS, MIGRATION_LEVEL_KINDS };
 
 export class UserType extends Entity {
   static override readonly entityClass = 'user_type';
@@ -195,27 +198,6 @@ export class Notificationing extends Entity {
   }
 }
 
-export const MIGRATION_LEVEL_KINDS = [
-  'notification',
-  'offer',
-  'delivery_type',
-  'automated_message',
-  'event',
-  'message',
-  'useful_phone',
-  'language',
-  'booking_category',
-  'extra_plugin',
-  'category',
-  'loyalty',
-  'sponsor',
-  'contact',
-  'survey',
-  'survey_category',
-  'booking_item',
-  'booking_service',
-] as const;
-
 /** The server's change counters for one business's data, one per kind of record. */
 export class MigrationLevel extends Entity {
   static override readonly entityClass = 'migration_level';
@@ -240,29 +222,6 @@ export class MigrationLevel extends Entity {
     this.place();
   }
 }
-
-export const LATEST_KINDS = [
-  'user_business_loyalty',
-  'business',
-  'message',
-  'useful_phone',
-  'delivery_type',
-  'automated_message',
-  'extra_plugin',
-  'category',
-  'sponsor',
-  'contact',
-  'survey',
-  'booking_service',
-  'event',
-  'offer',
-  'booking_category',
-  'location',
-  'loyalty_offer',
-  'migration_level',
-  'notification',
-  'booking_item',
-] as const;
 
 /** 6 November 2016, 06:03:38.685 UTC: what a kind the device never received reports. */
 export const LATEST_DEFAULT = 1478412218685;

@@ -2,27 +2,9 @@
 // counter of its kind; the app keeps them as its MigrationLevel record.
 import type { Db } from '../db/database.js';
 import { select } from '../db/rows.js';
+import { MIGRATION_LEVEL_KINDS } from '../../../src/wire/kinds.js';
 
-export const LEVEL_KINDS = [
-  'notification',
-  'offer',
-  'delivery_type',
-  'automated_message',
-  'event',
-  'message',
-  'useful_phone',
-  'language',
-  'booking_category',
-  'extra_plugin',
-  'category',
-  'loyalty',
-  'sponsor',
-  'contact',
-  'survey',
-  'survey_category',
-  'booking_item',
-  'booking_service',
-] as const;
+export const LEVEL_KINDS = MIGRATION_LEVEL_KINDS;
 export type LevelKind = (typeof LEVEL_KINDS)[number];
 
 export function levelRecord(db: Db, businessId: number): Record<string, number> {

@@ -1,0 +1,46 @@
+// Names both the app and the server use on the wire: the kinds of record that a
+// business's change counters and latest dates are kept for, in field order.
+
+export const MIGRATION_LEVEL_KINDS = [
+  'notification',
+  'offer',
+  'delivery_type',
+  'automated_message',
+  'event',
+  'message',
+  'useful_phone',
+  'language',
+  'booking_category',
+  'extra_plugin',
+  'category',
+  'loyalty',
+  'sponsor',
+  'contact',
+  'survey',
+  'survey_category',
+  'booking_item',
+  'booking_service',
+] as const;
+
+export const LATEST_KINDS = [
+  'user_business_loyalty',
+  'business',
+  'message',
+  'useful_phone',
+  'delivery_type',
+  'automated_message',
+  'extra_plugin',
+  'category',
+  'sponsor',
+  'contact',
+  'survey',
+  'booking_service',
+  'event',
+  'offer',
+  'booking_category',
+  'location',
+  'loyalty_offer',
+  'migration_level',
+  'notification',
+  'booking_item',
+] as const;
