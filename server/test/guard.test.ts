@@ -165,3 +165,26 @@ describe('bad input on every route', () => {
     expect(deep.json.success).toBe(false);
   });
 });
+
+describe('names that objects inherit', () => {
+  test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    '"%s" is no kind of record, neither in a language change nor for the operator',
+    async (name) => {
+      const before = s.dump();
+      const change = await s.api(
+        'main/change-language',
+        { business_id: 4, language_id: 86, models: { [name]: [1] } },
+        { method: 'POST' },
+      );
+      if (change.json.success && Object.hasOwn(change.json.success, name)) {
+        expect(change.json.success[name]).toEqual([]);
+      }
+      const put = await s.operator('PUT', `/operator/content/${name}/1`, { title: 'x' });
+      expect(put.json).toEqual({ error: `Content of kind ${name} cannot be changed here` });
+      const del = await s.operator('DELETE', `/operator/content/${name}/1`);
+      expect(del.json).toEqual({ error: `Content of kind ${name} cannot be removed here` });
+      expect(change.status).toBe(200);
+      expect(s.dump()).toBe(before);
+    },
+  );
+});

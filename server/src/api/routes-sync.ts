@@ -178,7 +178,7 @@ export const syncRoutes: RouteTable = {
       const db = call.app.db;
       const answer: Row = {};
       for (const [table, ids] of Object.entries(held)) {
-        const spec = TRANSLATED[table];
+        const spec = Object.hasOwn(TRANSLATED, table) ? TRANSLATED[table] : undefined;
         if (!spec) {
           answer[table] = [];
           continue;

@@ -186,7 +186,7 @@ export const TABLES: TableDef[] = [
 export const TABLE: Record<string, TableDef> = Object.fromEntries(TABLES.map((t) => [t.name, t]));
 
 export function tableDef(name: string): TableDef {
-  const t = TABLE[name];
+  const t = Object.hasOwn(TABLE, name) ? TABLE[name] : undefined;
   if (!t) throw new Error(`unknown table ${name}`);
   return t;
 }

@@ -78,7 +78,8 @@ export const CONTENT_TABLES: Record<string, ContentSpec> = {
 
 /** removes one record with its dependants; false when there was none */
 export function removeContent(db: Db, table: string, id: number): boolean {
-  const spec = CONTENT_TABLES[table]!;
+  const spec = Object.hasOwn(CONTENT_TABLES, table) ? CONTENT_TABLES[table] : undefined;
+  if (!spec) return false;
   if (table === 'business') return false; // a whole business is not removed through this API
   const row = one(db, `SELECT * FROM "${table}" WHERE id = ?`, id);
   if (!row) return false;

@@ -226,7 +226,7 @@ const OPS: Record<string, Op> = {
   },
   'PUT /operator/content/:table/:id': (app, f, p) => {
     const table = p.table!;
-    const spec = CONTENT_TABLES[table];
+    const spec = Object.hasOwn(CONTENT_TABLES, table) ? CONTENT_TABLES[table] : undefined;
     if (!spec) throw new ApiError(`Content of kind ${table.slice(0, 40)} cannot be changed here`);
     const id = int({ id: p.id }, 'id', { min: 1 });
     const def = tableDef(table);
@@ -254,7 +254,7 @@ const OPS: Record<string, Op> = {
   },
   'DELETE /operator/content/:table/:id': (app, _f, p) => {
     const table = p.table!;
-    if (!CONTENT_TABLES[table])
+    if (!Object.hasOwn(CONTENT_TABLES, table))
       throw new ApiError(`Content of kind ${table.slice(0, 40)} cannot be removed here`);
     const id = int({ id: p.id }, 'id', { min: 1 });
     if (!removeContent(app.db, table, id)) throw new ApiError('No such record');
