@@ -89,6 +89,17 @@ describe('server values', () => {
     expect(removed).toEqual(['uploads/a/face.png']);
   });
 
+  it('never sets members that would reach the prototype', () => {
+    const c = new Country(t.app.context);
+    c.setNetAll(
+      JSON.parse('{"__proto__": {"polluted": 1}, "constructor": 5, "prototype": 1, "name": "Kept"}'),
+    );
+    expect(c.name).toBe('Kept');
+    expect((c as unknown as Record<string, unknown>).polluted).toBeUndefined();
+    expect(c.constructor).toBe(Country);
+    expect(Object.hasOwn(c, 'prototype')).toBe(false);
+  });
+
   it('never keeps a password', async () => {
     const u = new User(t.app.context);
     u.setNetAll({ id: 2, email: 'a@b.c', password: 'secret' });

@@ -48,6 +48,7 @@ export type EntityClass<T extends Model = Model> = {
 };
 
 const PICTURE_FIELDS = new Set(['background', 'image', 'logo']);
+const PROTOTYPE_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
 
 const quote = (name: string) => `"${name}"`;
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -236,9 +237,15 @@ export abstract class Model {
     this.put(name, value);
   }
 
-  /** Sets every member of a server record, in the record's own order. */
+  /**
+   * Sets every member of a server record, in the record's own order. Names that
+   * would reach the object's prototype are never set.
+   */
   setNetAll(record: Record<string, unknown>): this {
-    for (const [k, v] of Object.entries(record)) this.setNet(k, v);
+    for (const k in record) {
+      if (Object.prototype.hasOwnProperty.call(record, k) && !PROTOTYPE_NAMES.has(k))
+        this.setNet(k, record[k]);
+    }
     return this;
   }
 

@@ -30,9 +30,7 @@ export type ApplyResult = { ok: true } | { ok: false; error: Error };
 const unsafe = (k: string) => k === '__proto__' || k === 'constructor' || k === 'prototype';
 
 function setFrom(entity: Model, record: Rec): void {
-  for (const k in record) {
-    if (Object.prototype.hasOwnProperty.call(record, k) && !unsafe(k)) entity.setNet(k, record[k]);
-  }
+  entity.setNetAll(record);
 }
 
 const emptyOrZero = (v: unknown) => v === undefined || v === null || v === '' || v === 0 || v === '0';
