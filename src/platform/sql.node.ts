@@ -6,7 +6,7 @@ type Db = InstanceType<typeof Database>;
 
 const EMPTY: unknown[] = [];
 
-/** The values as SQLite binds them; a list that already is so is passed on as it is. */
+/** The values as SQLite binds them; a list that already is so is used as it is. */
 function bindable(params: readonly unknown[] | undefined): unknown[] {
   if (!params || params.length === 0) return EMPTY;
   for (let i = 0; i < params.length; i++) {
@@ -62,7 +62,7 @@ export class NodeSqlConnection implements SqlConnection {
     return this.queue(() => {
       try {
         this.db.transaction(() => {
-          for (const s of statements) this.prepare(s.sql).run(bindable(s.params));
+          for (const s of statements) this.prepare(s.sql).run(...bindable(s.params));
         })();
         return { ok: true } as const;
       } catch (e) {
@@ -76,7 +76,7 @@ export class NodeSqlConnection implements SqlConnection {
       const rows: SqlRow[][] = [];
       try {
         this.db.transaction(() => {
-          for (const s of statements) rows.push(this.prepare(s.sql).all(bindable(s.params)));
+          for (const s of statements) rows.push(this.prepare(s.sql).all(...bindable(s.params)));
         })();
         return { ok: true, rows } as ReadResult;
       } catch (e) {
