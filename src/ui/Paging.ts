@@ -51,6 +51,15 @@ export function fragmentOf(
   return name;
 }
 
+// An address typed or scanned with a lone "%" must not stop the page change halfway.
+const decodeLoosely = (text: string) => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+};
+
 export class Paging implements Navigation, WaitingDisplay {
   currentPage = 'loader';
   loader: Loader | undefined;
@@ -176,7 +185,7 @@ export class Paging implements Navigation, WaitingDisplay {
     if (this.options.setFragment) return this.options.setFragment(fragment);
     const loc = this.doc.defaultView!.location;
     // Only a real change causes a history pop, so only then is the pop to be ignored.
-    if (decodeURIComponent(loc.hash.replace(/^#/, '')) === decodeURIComponent(fragment)) return;
+    if (decodeLoosely(loc.hash.replace(/^#/, '')) === decodeLoosely(fragment)) return;
     this.app.redirect_by_controller = true;
     loc.hash = fragment;
   }

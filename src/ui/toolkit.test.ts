@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmPopping } from './ConfirmPopping';
 import { Controller, type Params } from './Controller';
 import { html, raw, type Html } from './html';
-import { fragmentOf, type Paging } from './Paging';
+import { fragmentOf, Paging } from './Paging';
 import { Popping } from './Popping';
 import { ROUTES, templateOf } from './routes';
 import { makeTestUi } from './testing';
@@ -160,6 +160,15 @@ describe('router', () => {
     paging.redirect('loader');
     paging.redirect('settings');
     expect(fragments).toEqual(['front', 'settings']);
+  });
+
+  it('finishes the page change when the address holds a malformed escape', () => {
+    const t = makeTestUi(screens);
+    const paging = new Paging({ doc: document, app: t.app, toast: t.paging.toast, screens, fadeMs: 0 });
+    window.location.hash = '#search?q=100%';
+    paging.redirect('settings');
+    expect(steps).toEqual(['init', 'bindEvents', 'initLate', 'bindLateEvents']);
+    expect(window.location.hash).toBe('#settings');
   });
 
   it('opens the back route once however often the back button is used', () => {
