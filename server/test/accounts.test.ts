@@ -67,7 +67,8 @@ describe('sign-up and sign-in', () => {
     else expect(answer.json.error).toMatch(error);
   });
 
-  test('a forgotten password is reset through the mailed link; unknown addresses get the same answer', async () => {
+  test('a forgotten password is reset through the mailed link, which signs out the old sessions; unknown addresses get the same answer', async () => {
+    const earlier = await s.login();
     expect((await s.api('main/forgot-password', { email: 'nobody@example.com' })).json.success).toBe('sent');
     const mailsBefore = (await s.operator('GET', '/operator/outbox')).json.success.mails.length;
     expect((await s.api('main/forgot-password', { email: 'demo@zentaro.example' })).json.success).toBe(
@@ -84,6 +85,12 @@ describe('sign-up and sign-in', () => {
     expect((await reset('abc')).status).toBe(400);
     expect((await reset('brand-new-pass')).status).toBe(200);
     expect((await reset('another-pass')).status).toBe(400);
+    const consent = await s.api(
+      'direct-access-authed/user-business-consent',
+      { user_id: 1, business_id: 1 },
+      { method: 'POST', cookie: earlier.cookie },
+    );
+    expect(consent.json.error).toBe('You have to sign in first');
     expect(
       (await s.api('main/login', { username: 'demo', password: 'brand-new-pass' })).json.success.id,
     ).toBe(1);
@@ -194,6 +201,32 @@ describe('Facebook and Google', () => {
       { method: 'POST' },
     );
     expect(g.json.success.id).toBe(first.json.success.id);
+  });
+
+  test('a verified sign-in takes over an unconfirmed account of its address, without the password someone else chose', async () => {
+    // someone signs up with an address that is not theirs and never confirms it
+    await signup('squatter', 'victim@example.com', 'squatters-pass');
+    const google = await devToken(s, 'google', 'victim@example.com');
+    const g = await s.api(
+      'main/register-user-gmail',
+      { id_token: google.token, firstname: 'V', lastname: 'W', email: 'victim@example.com', image_url: '' },
+      { method: 'POST' },
+    );
+    expect(g.json.success).toMatchObject({ email: 'victim@example.com', email_activated: 'true' });
+    expect((await s.api('main/login', { username: 'squatter', password: 'squatters-pass' })).json.error).toBe(
+      'Wrong username or password',
+    );
+    // a confirmed account keeps its password when a provider signs in with its address
+    const fb = await devToken(s, 'facebook', 'annb@example.com');
+    const f = await s.api(
+      'main/register-user-facebook',
+      { token: fb.token, id: fb.subject, email: 'annb@example.com', register_via: 'facebook' },
+      { method: 'POST' },
+    );
+    expect(f.json.success.username).toBe('annb');
+    expect((await s.api('main/login', { username: 'annb', password: 'secret1' })).json.success.id).toBe(
+      f.json.success.id,
+    );
   });
 
   test('with no verifier configured both routes refuse with a clear error', async () => {

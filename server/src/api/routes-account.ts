@@ -6,6 +6,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { parseDate, patch, one } from '../db/rows.js';
 import { createUser, findUser, issueMailToken, sendMail, userRecord } from '../domain/accounts.js';
 import type { Provider } from '../auth/verifiers.js';
+import { endUserSessions } from '../auth/sessions.js';
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,20}$/;
 const USERNAME = /^[\p{L}\p{N}._-]{3,40}$/u;
@@ -96,7 +97,14 @@ function social(call: ApiCall, provider: Provider): unknown {
     });
     user = { id };
   } else if (!user.social_key) {
-    patch(db, 'user', { id: user.id }, { social_key: key, email_activated: 'true' });
+    const changes: Fields = { social_key: key, email_activated: 'true' };
+    if (user.email_activated !== 'true') {
+      // Whoever chose this account's password never proved the address was theirs; the
+      // provider just did. The password goes, so that it cannot open the owner's account.
+      changes.password_hash = '';
+      endUserSessions(db, Number(user.id));
+    }
+    patch(db, 'user', { id: user.id }, changes);
   }
   call.signIn(Number(user.id));
   return userRecord(call.app, Number(user.id));

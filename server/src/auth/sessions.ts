@@ -31,3 +31,8 @@ export function sessionUser(db: Db, token: string | undefined): number {
 export function endSession(db: Db, token: string | undefined): void {
   if (token) db.prepare('DELETE FROM session WHERE token_hash = ?').run(tokenHash(token));
 }
+
+/** Ends every session of one user (after the password changed hands). */
+export function endUserSessions(db: Db, userId: number): void {
+  db.prepare('DELETE FROM session WHERE user_id = ?').run(userId);
+}

@@ -6,6 +6,7 @@ import { useMailToken } from '../domain/accounts.js';
 import { hashPassword } from '../auth/passwords.js';
 import { patch } from '../db/rows.js';
 import { issueDevToken, type Provider } from '../auth/verifiers.js';
+import { endUserSessions } from '../auth/sessions.js';
 
 const esc = (s: unknown) =>
   String(s).replace(
@@ -63,6 +64,8 @@ export function registerPages(fastify: FastifyInstance, app: ServerContext): voi
     const uid = useMailToken(app, str(f.token, 100), 'reset');
     if (!uid) return page(reply, 'Link not valid', '<p>This reset link is not valid any more.</p>', 400);
     patch(app.db, 'user', { id: uid }, { password_hash: hashPassword(password) });
+    // whoever signed in with the old password is signed out
+    endUserSessions(app.db, uid);
     return page(reply, 'Password changed', '<p>You can sign in with your new password now.</p>');
   });
 
