@@ -180,6 +180,17 @@ describe('installing a business', () => {
     expect(ids(t, 'business')).toEqual([8]);
     expect(t.app.database.modelTransaction.inserts).toEqual([]);
   });
+
+  it('a failure while making the installed business current is the install failing: a notice, false', async () => {
+    t.app.context.services.runLoyaltyPricing = () => {
+      throw new Error('pricing broke');
+    };
+    expect(await install()).toBe(false);
+    expect(t.notices).toEqual([{ kind: 'error', text: INSTALL_FAILED }]);
+    // What was applied and written stays: memory and the database still agree.
+    expect(t.app.runtime.businesses.has(B)).toBe(true);
+    expect(ids(t, 'business')).toEqual([B]);
+  });
 });
 
 describe('updating the current business', () => {

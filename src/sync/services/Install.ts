@@ -56,7 +56,12 @@ export class Install extends UrlConnection<boolean> {
     });
     if (this.app.isPhone) await written;
     handler.business_id = this.businessId;
-    await handler.updatedAndCurrent();
+    // Making it current is still part of the install: a failure there is the install's failure.
+    if (!(await handler.updatedAndCurrent())) {
+      this.app.links.notices.showError(INSTALL_FAILED);
+      this.report(false);
+      return;
+    }
     this.report(true);
   }
 
