@@ -55,7 +55,11 @@ export class Loader extends Controller {
   /** Writes a message into the loader page's message line. */
   showMessage(text: string | Html, style?: 'error'): void {
     this.message = text;
-    const line = this.paging.doc.querySelector<HTMLElement>('.loader-page .loader-message');
+    // Its own page first: a loader opened over another loader must not write into the one fading out.
+    const own = this.element?.isConnected ? this.element : undefined;
+    const line = (own ?? this.paging.doc).querySelector<HTMLElement>(
+      own ? '.loader-message' : '.loader-page .loader-message',
+    );
     if (!line) return;
     line.innerHTML = loaderMarkup(text);
     line.classList.toggle('error', style === 'error');

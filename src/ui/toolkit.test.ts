@@ -432,6 +432,9 @@ describe('loader and pull-to-refresh', () => {
     expect(document.querySelectorAll('.loader-page')).toHaveLength(1);
     expect(document.querySelector('.loader-message')!.textContent).toBe('Second');
     expect(paging.activePageIsLoader()).toBe(true);
+    // a loader opened over another loader writes into its own page, not the one fading out
+    paging.redirect('loader', 'Third');
+    expect(active().querySelector('.loader-message')!.textContent).toBe('Third');
   });
 
   const pull = (target: HTMLElement, dy: number) => {
