@@ -96,6 +96,25 @@ describe('sign-up and sign-in', () => {
     ).toBe(1);
   });
 
+  test('the console hears who was mailed, never the link of a mail', async () => {
+    const heard: string[] = [];
+    const { log } = s.context;
+    s.context.log = (m) => heard.push(m);
+    s.context.settings.quiet = false;
+    try {
+      await s.api('main/forgot-password', { email: 'demo@zentaro.example' });
+      await signup('loud', 'loud@example.com');
+    } finally {
+      s.context.log = log;
+      s.context.settings.quiet = true;
+    }
+    const mails = (await s.operator('GET', '/operator/outbox')).json.success.mails.slice(-2);
+    const tokens = mails.map((m: { body: string }) => /token=(\S+)/.exec(m.body)![1]);
+    expect(heard).toHaveLength(2);
+    expect(heard[0]).toContain('demo@zentaro.example');
+    for (const t of tokens) expect(heard.join('\n')).not.toContain(t);
+  });
+
   test('a profile update changes the password only when one is given', async () => {
     const { cookie } = await s.login('demo', 'brand-new-pass');
     const update = (User: object) =>

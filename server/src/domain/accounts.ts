@@ -66,10 +66,13 @@ export function useMailToken(app: ServerContext, token: string, kind: 'confirm' 
   return Number(row.user_id);
 }
 
-/** The reference server's mailer keeps mails in its outbox (the operator API lists them). */
+/**
+ * The reference server's mailer keeps mails in its outbox (the operator API lists them).
+ * The console only hears who was mailed: a mail's links sign in or change a password.
+ */
 export function sendMail(app: ServerContext, to: string, subject: string, body: string): void {
   app.db
     .prepare('INSERT INTO outbox (recipient, subject, body, created_ms) VALUES (?, ?, ?, ?)')
     .run(to, subject, body, Date.now());
-  if (!app.settings.quiet) app.log(`mail to ${to}: ${subject}\n${body}`);
+  if (!app.settings.quiet) app.log(`mail to ${to}: ${subject} (in the outbox)`);
 }
