@@ -53,12 +53,44 @@ export interface PushTopics {
   unsubscribeToMulitpleTopics?(topics: string[]): Promise<boolean>;
 }
 
+// Per class: the member names a server record must not set, because the class
+// already gives them a meaning (a relation getter, an operation, its context).
+const RESERVED = new WeakMap<object, Map<string, boolean>>();
+const OWN_STATE = new Set(['ctx', 'runtime']);
+
+function reserved(e: Entity, name: string): boolean {
+  const proto = Object.getPrototypeOf(e) as object;
+  let names = RESERVED.get(proto);
+  if (!names) RESERVED.set(proto, (names = new Map()));
+  let hit = names.get(name);
+  if (hit === undefined) {
+    hit = OWN_STATE.has(name);
+    for (let p: object | null = proto; !hit && p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
+      const d = Object.getOwnPropertyDescriptor(p, name);
+      if (d) hit = d.get !== undefined || typeof d.value === 'function';
+    }
+    names.set(name, hit);
+  }
+  return hit;
+}
+
 /** Every record class of the app: a `Model` whose context is the running app. */
 export abstract class Entity extends Model {
   declare readonly ctx: AppContext;
 
   constructor(ctx: AppContext) {
     super(ctx);
+  }
+
+  /**
+   * A server record may carry members that are not fields; they stay on the
+   * record in memory, except names the class itself uses (`business`,
+   * `latestMessage`, `remove`, ...): setting those would throw on a getter or
+   * replace an operation, so they are left out.
+   */
+  override setNet(name: string, value: unknown): void {
+    if (!this.hasField(name) && reserved(this, name)) return;
+    super.setNet(name, value);
   }
 
   get rt(): Instances {
