@@ -175,9 +175,22 @@ export class Paging implements Navigation, WaitingDisplay {
       if (this.active !== page) return;
       page.classList.remove('page-entering');
       screen.pageShown();
+      this.focusPage(page);
     };
     if (fade <= 0) shown();
     else doc.defaultView!.setTimeout(shown, fade);
+  }
+
+  /**
+   * Focus that was on the page that went away goes to the new page's heading,
+   * so the keyboard and screen readers carry on from the new screen.
+   */
+  private focusPage(page: HTMLElement): void {
+    const at = this.doc.activeElement;
+    if (at && at !== this.doc.body && at.isConnected) return;
+    const target = page.querySelector<HTMLElement>('h1') ?? page;
+    if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
   }
 
   private setFragment(screen: Controller): void {

@@ -171,6 +171,24 @@ describe('router', () => {
     expect(window.location.hash).toBe('#settings');
   });
 
+  it("moves the focus to the new screen's heading when the control that had it went with the old page", () => {
+    const { paging } = makeTestUi(screens);
+    paging.redirect('front');
+    const button = document.createElement('button');
+    active().appendChild(button);
+    button.focus();
+    paging.redirect('settings');
+    expect(document.activeElement).toBe(active().querySelector('h1.header-title'));
+    // focus already on the new page (a popup that opened, say) stays where it is
+    paging.redirect('front');
+    const stays = document.createElement('input');
+    document.body.appendChild(stays);
+    stays.focus();
+    paging.redirect('settings');
+    expect(document.activeElement).toBe(stays);
+    stays.remove();
+  });
+
   it('opens the back route once however often the back button is used', () => {
     const { paging } = makeTestUi(screens);
     paging.redirect('settings');
