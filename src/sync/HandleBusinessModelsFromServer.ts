@@ -344,9 +344,11 @@ export class HandleBusinessModelsFromServer {
     level.business_id = id;
     this.put(level);
 
+    // Only a level of the number 0 leaves its date: any other value, a text "0" or no value
+    // included, stamps it (the level itself takes only real values, above).
     const latest = this.heldLatest(id);
     for (const [k, v] of Object.entries(record)) {
-      if (k === 'business_id' || emptyOrZero(v) || !latest.hasField(k)) continue;
+      if (k === 'business_id' || v === 0 || !latest.hasField(k)) continue;
       latest[k] = now;
     }
     if (stampBusiness) latest.business = now;

@@ -375,19 +375,34 @@ describe('updating the current business', () => {
     latest.offer = 1;
     latest.event = 1;
     latest.business = 1;
+    latest.notification = 1;
+    latest.message = 1;
     const before = Date.now();
     server.on('main/update-business', {
       success: {
-        update: [{ [member]: { business_id: B, offer: 3, event: 0, no_such_kind: 5 } }],
+        update: [
+          {
+            [member]: {
+              business_id: B,
+              offer: 3,
+              event: 0,
+              notification: '0',
+              message: null,
+              no_such_kind: 5,
+            },
+          },
+        ],
         remove: [],
       },
     });
     expect(await t.sync.updateCurrentBusiness()).toBe(true);
     expect(latest.offer).toBeGreaterThanOrEqual(before);
     expect(latest.event).toBe(1);
+    // Only the number 0 leaves a date as it was; the level takes neither of these values.
+    expect([latest.notification, latest.message].every((d) => Number(d) >= before)).toBe(true);
     expect(Number(latest.business) >= before).toBe(stampsBusiness);
     const level = t.app.runtime.migration_levels.get(B)!;
-    expect([level.offer, level.event]).toEqual([3, 0]);
+    expect([level.offer, level.event, level.notification, level.message]).toEqual([3, 0, 0, 0]);
   });
 
   it('entering a business that was not updated in this run sends its update', async () => {
