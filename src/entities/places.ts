@@ -53,14 +53,18 @@ export class MyPlaceCategory extends Entity {
     return this.rt.my_places.filter((p) => Number(p.my_place_category_id) === Number(this.category_id));
   }
 
-  /** Deletes the category's place rows and the category itself; the places stay in memory. */
+  /**
+   * Deletes the category's place rows and removes the category (from memory at
+   * once, then its row); the places stay in memory.
+   */
   override async removeCategory(): Promise<TxResult> {
-    const places = await this.db.transaction({
+    const places = this.db.transaction({
       sql: 'DELETE FROM "my_places" WHERE "my_place_category_id" = ?',
       params: [this.category_id],
     });
-    const self = await this.remove();
-    return places.ok ? self : places;
+    const self = this.remove();
+    const [a, b] = await Promise.all([places, self]);
+    return a.ok ? b : a;
   }
 }
 

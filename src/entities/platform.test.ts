@@ -54,8 +54,11 @@ describe('platform-wide records in memory', () => {
 
   it('a location under a second My Places category moves there; removing a category keeps its places in memory', async () => {
     const ctx = t.app.context;
-    for (const id of [1, 2])
-      new MyPlaceCategory(ctx).setNetAll({ category_id: id, business_id: 9 }).toMemory();
+    for (const id of [1, 2]) {
+      const c = new MyPlaceCategory(ctx).setNetAll({ category_id: id, business_id: 9 });
+      c.toMemory();
+      await c.insert();
+    }
     for (const [location_id, my_place_category_id] of [
       [50, 1],
       [51, 1],
@@ -68,9 +71,12 @@ describe('platform-wide records in memory', () => {
     const [first, second] = t.app.runtime.my_place_categories.values();
     expect(first!.my_places.keys()).toEqual(['51']);
     expect(second!.my_places.keys()).toEqual(['50']);
-    expect(await first!.removeCategory()).toEqual({ ok: true });
-    expect(rows('SELECT location_id FROM my_places')).toEqual([{ location_id: 50 }]);
+    const removal = first!.removeCategory();
+    // Memory forgets the category at once, before its rows are deleted.
     expect(t.app.runtime.my_place_categories.keys()).toEqual(['2']);
+    expect(await removal).toEqual({ ok: true });
+    expect(rows('SELECT location_id FROM my_places')).toEqual([{ location_id: 50 }]);
+    expect(rows('SELECT category_id FROM my_place_category')).toEqual([{ category_id: 2 }]);
     expect(t.app.runtime.my_places.keys()).toEqual(['50', '51']);
   });
 });
