@@ -68,7 +68,11 @@ export class AutomatedMessage extends Entity {
   }
 }
 
-/** Fills `{vimble_name}` and then `{user_fullname}`; the inserted texts are taken literally. */
+/**
+ * Fills `{vimble_name}` and `{user_fullname}`. The inserted texts are taken
+ * literally: a placeholder inside a business title or a user's name is shown
+ * as it is, never filled in turn.
+ */
 export function AutomamatedDecode(rt: Instances, text: string): string {
   const business = rt.current_business.business;
   const user = rt.current_user;
@@ -76,7 +80,6 @@ export function AutomamatedDecode(rt: Instances, text: string): string {
   const fullName = user ? `${user.lastname} ${user.firstname}` : '';
   return String(text ?? '')
     .split('{vimble_name}')
-    .join(vimbleName)
-    .split('{user_fullname}')
-    .join(fullName);
+    .map((part) => part.split('{user_fullname}').join(fullName))
+    .join(vimbleName);
 }

@@ -84,6 +84,13 @@ describe('automated messages', () => {
     );
   });
 
+  it('a placeholder inside an inserted title or name is shown as it is', () => {
+    platform(1, 'greeting', '{vimble_name} / {user_fullname}');
+    t.app.runtime.current_business.business = make(Business, { id: 1, title: 'The {user_fullname} Bar' });
+    make(User, { id: 8, current_user: 1, firstname: '{vimble_name}', lastname: 'Lee' });
+    expect(AutomatedMessage.getByName(ctx, 'greeting')).toBe('The {user_fullname} Bar / Lee {vimble_name}');
+  });
+
   it('a business message wins for its own business only; the smaller id wins among platform defaults', () => {
     platform(7, 'event_interested', 'platform later');
     platform(2, 'event_interested', 'platform first');
