@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { entityClasses } from '../entities/lists';
 import type { Model } from '../store/Model';
-import { UPLOAD_ERROR, UPLOAD_NO_ANSWER } from './services/UploadEssentialService';
+import { UPLOAD_ERROR, UPLOAD_NO_ANSWER, UploadEssentialService } from './services/UploadEssentialService';
 import { openedApp, rows, settled, startTestServer, type SyncTestApp, type TestServer } from './testing';
 
 let server: TestServer;
@@ -64,11 +64,13 @@ describe('uploading event answers', () => {
   it.each([
     ['an error answer', { success: false, error: 'x' }, UPLOAD_ERROR],
     ['no answer', { status: 502, raw: '' }, UPLOAD_NO_ANSWER],
-  ])('%s keeps the answers unsent', async (_name, answer, notice) => {
+  ])('%s keeps the answers unsent and does not call back', async (_name, answer, notice) => {
     stored('UserEvent', { event_id: 11, business_id: 7, event_choice_id: 2, date_updated: may30, sync: 0 });
     server.on('main/upload-essentials', answer);
-    await t.sync.upload('user_events');
+    const calls: boolean[] = [];
+    await new UploadEssentialService(t.sync.host, 'user_events', (r) => calls.push(r)).settled;
     await settled(t);
+    expect(calls).toEqual([]);
     expect(t.notices).toEqual([{ kind: 'error', text: notice }]);
     expect(syncOf('user_event', 'event_id')).toEqual({ 11: 0 });
     expect(t.app.runtime.user_events.get(11)!.sync).toBe(0);

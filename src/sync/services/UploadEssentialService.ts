@@ -127,13 +127,13 @@ export class UploadEssentialService extends UrlConnection<boolean> {
     if (outcome && outcome.report) this.report(true);
   }
 
+  // An error answer or no answer only says so: the caller is not called back (a new
+  // conversation's screen keeps waiting, its "Send" disabled); being offline calls back false.
   override error(): void {
     this.app.links.notices.showError(UPLOAD_ERROR);
-    this.report(false);
   }
 
   override failure(): void {
     this.app.links.notices.showError(UPLOAD_NO_ANSWER);
-    this.report(false);
   }
 }
