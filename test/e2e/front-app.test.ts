@@ -86,6 +86,22 @@ describe('start-up, install and navigation against the reference server', () => 
     await context.close();
   });
 
+  it.each([
+    ['without an id', '#install'],
+    ['of a business the server does not know', '#install?id=987654'],
+  ])('an install from the start address %s ends on the front screen with its notice', async (_l, hash) => {
+    const { page, calls, context } = await freshPage();
+    await page.goto(`${server.url}/${hash}`);
+    await frontShown(page);
+    expect(calls).toContain('main/install-business');
+    expect(await page.evaluate(() => (window as any).zentaro.runtime.businesses.size)).toBe(0);
+    expect(await page.evaluate(() => (window as any).__notices.length)).toBeGreaterThan(0);
+    expect(await page.locator('.front-page .my-list').evaluate((el) => getComputedStyle(el).visibility)).toBe(
+      'hidden',
+    );
+    await context.close();
+  });
+
   it('an unknown route opens the front screen and keeps the name; fragments and back buttons', async () => {
     const { page, context } = await freshPage();
     await page.goto(`${server.url}/#no-such-screen?x=1`);
@@ -138,6 +154,18 @@ describe('start-up, install and navigation against the reference server', () => 
     await page.goBack();
     await frontShown(page);
     expect(await page.evaluate(() => location.hash)).toBe('#front');
+    await context.close();
+  });
+
+  it('a start address with a lone % still ends on a working front screen', async () => {
+    const { page, context } = await freshPage();
+    await page.goto(`${server.url}/#search-by-name?q=100%`);
+    await frontShown(page);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => location.hash)).toBe('#front');
+    // the screen's controls were bound
+    await page.locator('.front-page .install-way[data-route="search"]').click();
+    await expect.poll(() => page.evaluate(() => (window as any).zentaroUi.paging.currentPage)).toBe('search');
     await context.close();
   });
 
