@@ -56,6 +56,7 @@ describe('the form encoding', () => {
     ['flags', { yes: true, no: false }, 'yes=true&no=false'],
     ['reserved characters', { 'k&y': 'a=b&c/d?é' }, 'k%26y=a%3Db%26c%2Fd%3F%C3%A9'],
     ['the list holding 0', { latest: [0] }, 'latest%5B%5D=0'],
+    ['half a character', { 't\uDC00': 'a\uD800b\uD83D\uDE00' }, 't%EF%BF%BD=a%EF%BF%BDb%F0%9F%98%80'],
   ];
 
   it.each(cases)('%s', async (_name, data, expected) => {
@@ -129,6 +130,18 @@ describe('requests that get no answer', () => {
     await probe.init();
     expect(t2.notices).toEqual([{ kind: 'error', text: 'Failed due to :error0' }]);
     expect(results).toEqual([false]);
+  });
+
+  it('a request whose fields cannot be encoded sends nothing and calls back false', async () => {
+    server.on('probe', { success: true });
+    const looped: Record<string, unknown> = { a: 1 };
+    looped.self = looped;
+    const results: unknown[] = [];
+    const probe = new Probe(t, 'probe', 'POST', { looped });
+    probe.callback = (r) => results.push(r);
+    await probe.init();
+    expect(results).toEqual([false]);
+    expect(server.requests).toEqual([]);
   });
 
   it('a request is aborted after 5000 ms and calls back false without a notice', async () => {

@@ -63,7 +63,12 @@ export abstract class UrlConnection<R = boolean> {
 
   /** Sends the request; the promise settles when its outcome has been handled. */
   init(): Promise<void> {
-    this.finished ??= this.send();
+    // A step outside the request's own (the encoding, the waiting display) that throws
+    // still ends the request, so that its caller hears false rather than waiting for ever.
+    this.finished ??= this.send().catch((e: unknown) => {
+      console.error(`${this.constructor.name} could not be sent:`, e);
+      this.report(false);
+    });
     return this.finished;
   }
 

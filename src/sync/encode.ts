@@ -5,7 +5,33 @@
 
 const isNested = (v: unknown): v is object => typeof v === 'object' && v !== null && !(v instanceof Date);
 
-const encodePart = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+/** The text with every unpaired surrogate (half of a broken character) replaced by U+FFFD. */
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text.slice(i, i + 2);
+        i++;
+      } else out += '\uFFFD';
+    } else out += c >= 0xdc00 && c <= 0xdfff ? '\uFFFD' : text[i];
+  }
+  return out;
+}
+
+// A text with half a character (pasted or cut by the user) cannot be URI-encoded as it
+// is; it goes with the replacement character, as a browser's own form would send it.
+function encodePart(text: string): string {
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(text);
+  } catch {
+    encoded = encodeURIComponent(wellFormed(text));
+  }
+  return encoded.replace(/%20/g, '+');
+}
 
 function scalarText(value: unknown): string {
   if (value === undefined || value === null) return '';
