@@ -28,12 +28,15 @@ push.unsubscribeToMulitpleTopics = async (topics) => (
 );
 
 let uploadAnswer: Record<string, unknown> | false = false;
+/** Holds the device-data upload's answer back until it is opened. */
+let uploadGate: Promise<unknown> = Promise.resolve();
 
 async function start(platform = 'browser') {
   log = [];
   push.is_valid = true;
   push.answer = true;
   uploadAnswer = false;
+  uploadGate = Promise.resolve();
   t = makeTestApp({
     platform: { deviceInfo: { platform } },
     links: {
@@ -44,7 +47,7 @@ async function start(platform = 'browser') {
         b.updated = true;
         return true;
       },
-      uploadFirebaseData: async () => (log.push('upload'), uploadAnswer),
+      uploadFirebaseData: async () => (log.push('upload'), await uploadGate, uploadAnswer),
     },
   });
   await t.app.onDeviceReady();
@@ -279,6 +282,45 @@ describe('push topics and the device-data upload', () => {
       { business_id: 7, user_id: 8, message: 0 },
     ]);
     expect(b.uploaded_firebase).toBe(1);
+  });
+
+  it('answers that arrive after the user went on to another business leave that business alone', async () => {
+    await start();
+    signIn(8);
+    const a = make(Business, { id: 7 });
+    await new Business(ctx).setNetAll({ id: 7 }).insert();
+    let subscribed!: (ok: boolean) => void;
+    const subscribe = push.subscribeToMulitpleTopics;
+    push.subscribeToMulitpleTopics = () => new Promise((resolve) => (subscribed = resolve));
+    let answered!: () => void;
+    uploadGate = new Promise<void>((resolve) => (answered = resolve));
+    uploadAnswer = { business_user_device_firebase: { business_id: 7, user_id: 8, message: 0 } };
+    try {
+      t.app.runtime.current_business.business = a;
+      const held = new BusinessUserDeviceFirebase(ctx, 7, 0, 3, 1, 1, 1, 1, 1);
+      await held.insert();
+      held.toMemory();
+      a.subscribeToTopics();
+      await settle();
+      // Meanwhile the user enters business 9.
+      t.app.runtime.resetBusinessEntities();
+      t.app.runtime.current_business.business = make(Business, { id: 9 });
+      subscribed(true);
+      answered();
+      await settle();
+    } finally {
+      push.subscribeToMulitpleTopics = subscribe;
+    }
+    expect(t.app.runtime.current_business.business_user_device_firebase).toBeUndefined();
+    // Business 7's settings row is the server's copy; it is asked for its topics again next time.
+    expect(rows('SELECT business_id, user_id, message FROM business_user_device_firebase')).toEqual([
+      { business_id: 7, user_id: 8, message: 0 },
+    ]);
+    expect(a.subscribed_firebase).toBe(0);
+    await a.setCurrentFromMemory();
+    await settle();
+    expect(log.filter((l) => l.startsWith('subscribe'))).toHaveLength(1);
+    expect(a.subscribed_firebase).toBe(1);
   });
 
   it.each([

@@ -24,9 +24,14 @@ export function subscribeToTopics(business: Business): void {
       .catch(() => false)
       .then((ok) => {
         if (!ok) return console.log(FAILED);
+        const rt = business.rt;
+        // The user may have gone on to another business while the push service
+        // answered: the context is then that business's, so this one's settings
+        // can be neither found nor made there. It stays unsubscribed, and its
+        // next entry asks for the topics again.
+        if (!isCurrent(business)) return;
         business.subscribed_firebase = 1;
         void business.update();
-        const rt = business.rt;
         if (rt.current_business.business_user_device_firebase) return;
         const settings = new BusinessUserDeviceFirebase(
           business.ctx,
@@ -72,7 +77,7 @@ export async function setUserIdOnDeviceFirebase(business: Business): Promise<voi
   const settings = rt.current_business.business_user_device_firebase;
   if (!user || !settings) return;
   // The context's settings are the current business's; only that business uploads them.
-  if (Number(rt.current_business.business?.id) !== Number(business.id)) return;
+  if (!isCurrent(business)) return;
   const unbound =
     settings.user_id === undefined || settings.user_id === null || Number(settings.user_id) === 0;
   if (Number(business.uploaded_firebase) !== 0 && !unbound) return;
@@ -87,15 +92,21 @@ export async function setUserIdOnDeviceFirebase(business: Business): Promise<voi
     device.toMemory();
   }
   if (isRecord(answer.business_user_device_firebase)) {
-    await rt.current_business.business_user_device_firebase?.remove();
+    // Placed only while this business is still current; otherwise its row alone
+    // is replaced (by key) and comes back with the business's next entry.
+    const current = isCurrent(business);
+    if (current) await rt.current_business.business_user_device_firebase?.remove();
     const fresh = new BusinessUserDeviceFirebase(business.ctx).setNetAll(
       answer.business_user_device_firebase,
     );
     void fresh.insert();
-    fresh.toMemory();
+    if (current) fresh.toMemory();
   }
   business.uploaded_firebase = 1;
   void business.update();
 }
+
+const isCurrent = (business: Business) =>
+  Number(business.rt.current_business.business?.id) === Number(business.id);
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
