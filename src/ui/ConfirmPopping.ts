@@ -29,7 +29,7 @@ export class ConfirmPopping extends Popping {
   override content(): Html {
     const { title = '', body = '', success_button = 'Proceed', only_success = false } = this.options;
     const confirm = html`<button type="button" class="btn btn-confirm">${success_button}</button>`;
-    return html`<h3 class="confirm-title">${title}</h3>
+    return html`${title ? html`<h3 class="confirm-title">${title}</h3>` : ''}
       <div class="confirm-body">${body}</div>
       ${
         only_success
@@ -40,8 +40,9 @@ export class ConfirmPopping extends Popping {
       }`;
   }
 
+  /** The title heading names the question; without one it is called "Confirm". */
   override label(): string {
-    return this.options.title || 'Confirm';
+    return this.options.title ? '' : 'Confirm';
   }
 
   private answer(yes: boolean): void {

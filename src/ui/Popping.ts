@@ -54,7 +54,7 @@ export class Popping {
     return html``;
   }
 
-  /** The popup's accessible name; popups with a heading of their own may leave it empty. */
+  /** The popup's accessible name; popups with a heading of their own may leave it empty (the heading names them). */
   label(): string {
     return '';
   }
@@ -110,6 +110,7 @@ export class Popping {
       this.cleanups.push(() => win.removeEventListener('resize', onResize));
     }
     overlay.classList.add('popup-in');
+    if (!label) this.nameByHeading(element, labelId);
 
     const close = element.querySelector<HTMLElement>('.popup-close');
     close?.addEventListener('click', (e) => {
@@ -132,6 +133,14 @@ export class Popping {
     if (this.paging.platform() === 'browser') browserReplaceThumbnail(element);
     (element.querySelector<HTMLElement>('[autofocus]') ?? element).focus();
     this.bindEvents();
+  }
+
+  /** A popup without a label of its own is named by the first heading of its content. */
+  private nameByHeading(element: HTMLElement, id: string): void {
+    const heading = element.querySelector<HTMLElement>('.popup-main :is(h1, h2, h3, h4, h5, h6)');
+    if (!heading) return;
+    if (!heading.id) heading.id = id;
+    element.setAttribute('aria-labelledby', heading.id);
   }
 
   private keepFocusInside(e: KeyboardEvent): void {

@@ -358,6 +358,20 @@ describe('popups', () => {
     expect([paging.pull_refresh_enabled, paging.popupOpen()]).toEqual([true, false]);
   });
 
+  it('names each popup once: by its label, else by its own heading', () => {
+    const { paging } = makeTestUi(screens);
+    paging.redirect('front');
+    const name = (id: string) => {
+      const pop = document.getElementById(id)!;
+      const by = pop.getAttribute('aria-labelledby');
+      return [by ? document.getElementById(by)?.textContent : null, pop.querySelectorAll('h2, h3').length];
+    };
+    new ConfirmPopping(paging, { title: 'Remove it?' }, () => undefined);
+    expect(name('confirm-pop')).toEqual(['Remove it?', 1]);
+    new ConfirmPopping(paging, {}, () => undefined);
+    expect(name('confirm-pop')).toEqual(['Confirm', 1]);
+  });
+
   it('answers a confirmation: confirm true, Cancel and the close button false; a new one replaces the old', () => {
     const { paging } = makeTestUi(screens);
     paging.redirect('front');
