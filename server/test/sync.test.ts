@@ -226,6 +226,27 @@ describe('operator changes and removals reach a device by update', () => {
     expect(member(after.update, 'business_migration_level').category).toBe(2);
   });
 
+  test('a device that unblocked the business gets its record again, which sets the downloaded flags', async () => {
+    const ask = async (downloaded_authed: number) =>
+      (
+        await s.api(
+          'main/update-business',
+          {
+            business: { id: 2, language_id: 241, downloaded_authed },
+            migration_level: [0],
+            latest: latest(Date.now() + 60_000, 2),
+          },
+          { method: 'POST' },
+        )
+      ).json.success.update;
+    expect(member(await ask(1), 'business')).toBeUndefined();
+    expect(member(await ask(0), 'business')).toMatchObject({
+      id: 2,
+      downloaded_authed: 1,
+      downloaded_authed_update_primary: 1,
+    });
+  });
+
   test('the primary update brings new offers, order status changes, and offer removals', async () => {
     await new Promise((r) => setTimeout(r, 1100));
     const since = latest(Date.now(), 4);

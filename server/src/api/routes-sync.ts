@@ -1,6 +1,6 @@
 // Version, essentials, install, update, primary update and language routes.
 import type { RouteTable, ApiCall } from './frame.js';
-import { ApiError, int, list, record, text, type Fields } from './fields.js';
+import { ApiError, has, int, list, record, text, type Fields } from './fields.js';
 import { one, select, toWire, type Row } from '../db/rows.js';
 import {
   FULL,
@@ -8,6 +8,7 @@ import {
   contextRemovals,
   primaryPayload,
   primaryRemovals,
+  revisit,
   sinceFrom,
 } from '../domain/install.js';
 import { languagesOf, optionalUser, requireBusiness } from './users.js';
@@ -118,10 +119,14 @@ export const syncRoutes: RouteTable = {
       const b = record(call.f, 'business');
       const bid = requireBusiness(call, 'id', int(b, 'id', { min: 1 }));
       const lang = language(call, bid, 'language_id', b.language_id);
-      int(b, 'downloaded_authed', { optional: true, max: 1 });
+      const authed = int(b, 'downloaded_authed', { optional: true, max: 1 });
       const uid = optionalUser(call);
       const held = models(call.f);
-      const since = latestOf(call, call.f);
+      const latest = latestOf(call, call.f);
+      // A device that cleared the flag (after unblocking the business) waits for the business
+      // record to set it again, and runs no loyalty pricing until then: the record goes whatever
+      // its date.
+      const since = has(b, 'downloaded_authed') && authed === 0 ? revisit(latest, 'business') : latest;
       if (call.f.migration_level !== undefined && typeof call.f.migration_level !== 'object') {
         throw new ApiError('Field migration_level must be a record');
       }

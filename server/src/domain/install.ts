@@ -24,6 +24,11 @@ export function sinceFrom(latest: unknown, marginMs = 0): Since {
   };
 }
 
+/** The same dates, except that one kind counts as never sent. */
+export function revisit(since: Since, kind: string): Since {
+  return (k) => (k === kind ? 0 : since(k));
+}
+
 const nonEmpty = (v: unknown) => (Array.isArray(v) ? v.length > 0 : v !== undefined && v !== null);
 
 function chunks(members: [string, unknown][]): Row[] {
