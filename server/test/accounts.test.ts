@@ -134,6 +134,33 @@ describe('sign-up and sign-in', () => {
       1,
     );
   });
+
+  test('a new password signs out the other browsers and keeps this one signed in', async () => {
+    const here = await s.login('demo', 'changed-pass');
+    const elsewhere = await s.login('demo', 'changed-pass');
+    const changed = await s.api(
+      'main/update-user',
+      {
+        id: 1,
+        User: {
+          id: 1,
+          email: 'demo@zentaro.example',
+          password: 'brand-new-pass',
+          password_repeat: 'brand-new-pass',
+        },
+      },
+      { method: 'POST', cookie: here.cookie },
+    );
+    expect(changed.json.success.id).toBe(1);
+    const consent = (cookie?: string) =>
+      s.api(
+        'direct-access-authed/user-business-consent',
+        { user_id: 1, business_id: 1 },
+        { method: 'POST', cookie },
+      );
+    expect((await consent(elsewhere.cookie)).json.error).toBe('You have to sign in first');
+    expect((await consent(changed.cookie)).json.success).toBe(true);
+  });
 });
 
 describe('sessions and guessing', () => {

@@ -209,6 +209,11 @@ export const accountRoutes: RouteTable = {
       }
       changes.updated_at = call.now;
       patch(call.app.db, 'user', { id }, changes);
+      if (pw) {
+        // a new password signs out every other browser; this one gets a fresh session
+        endUserSessions(call.app.db, id);
+        call.signIn(id);
+      }
       return userRecord(call.app, id);
     },
   },
