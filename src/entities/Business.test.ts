@@ -189,6 +189,23 @@ describe('becoming current', () => {
     expect(rows('SELECT price FROM booking_item')).toEqual([{ price: 20 }, { price: 20 }]);
   });
 
+  it("an entry overtaken by another sends no update request ahead of the other's own read", async () => {
+    await start();
+    const sent: string[] = [];
+    t.app.links.updateCurrentBusiness = async () => {
+      const cb = t.app.runtime.current_business;
+      sent.push(`update ${cb.business!.id} holding ${cb.categories.keys().join(',')}`);
+      cb.business!.updated = true;
+      return true;
+    };
+    await new Category(ctx).setNetAll({ id: 4, business_id: 2 }).insert();
+    const [a, b] = [make(Business, { id: 1 }), make(Business, { id: 2 })];
+    await Promise.all([a.setCurrent(), b.setCurrent()]);
+    expect(t.app.runtime.current_business.business).toBe(b);
+    // Sent once, by B's entry, after B's stored records were read.
+    expect(sent).toEqual(['update 2 holding 4']);
+  });
+
   it('a failed update request still ends with what the database holds', async () => {
     await start();
     t.app.links.updateCurrentBusiness = async () => (log.push('update failed'), false);

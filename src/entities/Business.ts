@@ -142,6 +142,9 @@ export class Business extends Entity {
     if (!this.logo_full && !this.background_full) await this.buildPictures();
     const read = await this.db.selectBusinessData(this.id);
     if (read !== true) console.error(`Reading business ${this.id} failed:`, read);
+    // Another business was entered meanwhile: its own entry updates and prices
+    // it; this one would send the other's update request a second time.
+    if (this.cb.business !== this) return;
     this.subscribeToTopics();
     if (this.updated) return;
     const { services } = this.ctx;
