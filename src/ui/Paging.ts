@@ -248,6 +248,11 @@ export class Paging implements Navigation, WaitingDisplay {
     this.doc.body.classList.remove('popup-open-lock');
   }
 
+  /** The open popups of one name (a popup opened again replaces its older self). */
+  popupsNamed(name: string): Popping[] {
+    return this.openPopups.filter((p) => p.name === name);
+  }
+
   private openOnActivePage(): Popping | undefined {
     const page = this.activePage();
     return [...this.openPopups].reverse().find((p) => p.isOpen && (!page || page.contains(p.element!)));

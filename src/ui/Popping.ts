@@ -93,6 +93,8 @@ export class Popping {
         ${this.footer()}
       </div>
     </div>`;
+    // The popup it replaces closes first, so its listeners go and the focus it took comes back.
+    for (const older of this.paging.popupsNamed(this.name)) if (older !== this) older.close();
     for (const old of Array.from(doc.querySelectorAll(`[data-popup-for="${this.name}"]`))) old.remove();
     doc.getElementById(this.name)?.remove();
 

@@ -358,6 +358,20 @@ describe('popups', () => {
     expect([paging.pull_refresh_enabled, paging.popupOpen()]).toEqual([true, false]);
   });
 
+  it('a popup opened again replaces its older self, and closing it gives the focus back to the page', () => {
+    const { paging } = makeTestUi(screens);
+    paging.redirect('front');
+    const opener = document.createElement('button');
+    active().appendChild(opener);
+    opener.focus();
+    const first = new Sized(paging);
+    const second = new Sized(paging);
+    expect([first.isOpen, second.isOpen, paging.popupsNamed('sized-pop')]).toEqual([false, true, [second]]);
+    document.querySelector<HTMLElement>('#sized-pop .popup-close')!.click();
+    expect(document.activeElement).toBe(opener);
+    expect([paging.pull_refresh_enabled, paging.popupOpen()]).toEqual([true, false]);
+  });
+
   it('names each popup once: by its label, else by its own heading', () => {
     const { paging } = makeTestUi(screens);
     paging.redirect('front');
