@@ -226,6 +226,42 @@ describe('operator changes and removals reach a device by update', () => {
     expect(member(after.update, 'business_migration_level').category).toBe(2);
   });
 
+  test('answers to an event or survey removed since are passed over, and the others are stored', async () => {
+    const [gone, kept] = member(installs[4]!, 'event').map((e: any) => e.id);
+    const [goneQ, keptQ] = member(installs[4]!, 'survey').map((q: any) => q.id);
+    await s.operator('DELETE', `/operator/content/eventing/${gone}`);
+    await s.operator('DELETE', `/operator/content/survey/${goneQ}`);
+    const upload = (fields: object) =>
+      s.api('main/upload-essentials', { user_id: 1, ...fields }, { method: 'POST', cookie });
+    const events = await upload({
+      user_event: [gone, kept].map((event_id) => ({
+        event_id,
+        choice_id: 2,
+        business: 4,
+        date: '2026-05-30',
+        user_id: 1,
+      })),
+    });
+    expect(events.json.success.map((a: any) => a.event_id)).toEqual([kept]);
+    const surveys = await upload({
+      survey: [goneQ, keptQ].map((survey_id) => ({
+        survey_id,
+        user_id: 1,
+        date_created: '2026-05-30',
+        answer: 'Fine',
+        stars: 4,
+      })),
+    });
+    expect(surveys.json.success.map((a: any) => a.survey_id)).toEqual([keptQ]);
+    const db = s.context.db;
+    expect(db.prepare('SELECT event_id FROM user_event WHERE event_id IN (?, ?)').all(gone, kept)).toEqual([
+      { event_id: kept },
+    ]);
+    expect(
+      db.prepare('SELECT survey_id FROM user_survey WHERE survey_id IN (?, ?)').all(goneQ, keptQ),
+    ).toEqual([{ survey_id: keptQ }]);
+  });
+
   test('a device that unblocked the business gets its record again, which sets the downloaded flags', async () => {
     const ask = async (downloaded_authed: number) =>
       (

@@ -101,20 +101,25 @@ function sendMessages(call: ApiCall, uid: number): Row[] {
   });
 }
 
+// A device keeps its unsent answers to an event or survey that the business has removed
+// since, and sends them with every later upload of their kind: they are passed over, so
+// that they do not hold back the answers that can still be stored.
+
 function eventAnswers(call: ApiCall, uid: number): Row[] {
-  const list = records(call.f, 'user_event', 200).map((e, i) => {
+  const list = records(call.f, 'user_event', 200).flatMap((e, i) => {
     const eventId = int(e, 'event_id', { min: 1 });
     const choice = int(e, 'choice_id', { min: 1 });
-    const ev = one(call.app.db, 'SELECT * FROM eventing WHERE id = ?', eventId);
-    if (!ev) throw new ApiError(`Event ${eventId} was not found`);
-    if (int(e, 'business', { optional: true }) !== Number(ev.business_id))
-      throw new ApiError(`Field user_event[${i}][business] is not the event's business`);
+    const business = int(e, 'business', { optional: true });
     if (!one(call.app.db, 'SELECT id FROM event_choice WHERE id = ?', choice))
       throw new ApiError(`Field user_event[${i}][choice_id] is not an event choice`);
     if (int(e, 'user_id', { optional: true, fallback: uid }) !== uid)
       throw new ApiError(`Field user_event[${i}][user_id] is not the signed-in user`);
     const date = parseDate(text(e, 'date', { optional: true, max: 40 }));
     if (Number.isNaN(date)) throw new ApiError(`Field user_event[${i}][date] must be a date`);
+    const ev = one(call.app.db, 'SELECT * FROM eventing WHERE id = ?', eventId);
+    if (!ev) return [];
+    if (business !== Number(ev.business_id))
+      throw new ApiError(`Field user_event[${i}][business] is not the event's business`);
     return {
       event_id: eventId,
       business_id: Number(ev.business_id),
@@ -129,16 +134,15 @@ function eventAnswers(call: ApiCall, uid: number): Row[] {
 }
 
 function surveyAnswers(call: ApiCall, uid: number): Row[] {
-  const list = records(call.f, 'survey', 200).map((a, i) => {
+  const list = records(call.f, 'survey', 200).flatMap((a, i) => {
     const surveyId = int(a, 'survey_id', { min: 1 });
-    if (!one(call.app.db, 'SELECT id FROM survey WHERE id = ?', surveyId))
-      throw new ApiError(`Survey ${surveyId} was not found`);
     if (int(a, 'user_id', { optional: true, fallback: uid }) !== uid)
       throw new ApiError(`Field survey[${i}][user_id] is not the signed-in user`);
     const stars = int(a, 'stars', { optional: true, max: 5 });
     const answer = text(a, 'answer', { optional: true, max: MAX_TEXT });
     const date = parseDate(text(a, 'date_created', { optional: true, max: 40 }));
     if (Number.isNaN(date)) throw new ApiError(`Field survey[${i}][date_created] must be a date`);
+    if (!one(call.app.db, 'SELECT id FROM survey WHERE id = ?', surveyId)) return [];
     return { survey_id: surveyId, user_id: uid, answer, points: stars, date_created: date || call.now };
   });
   for (const r of list) put(call.app.db, 'user_survey', r);
