@@ -142,6 +142,57 @@ describe('popups', () => {
   });
 });
 
+describe('colours', () => {
+  it('text and icons on and in the accent colour, and the loader line, stand out enough to be read', async () => {
+    const { page, context } = await openApp();
+    const ratios = await page.evaluate(async () => {
+      const ui = (window as any).zentaroUi;
+      const rgb = (c: string) =>
+        c
+          .match(/\d+(\.\d+)?/g)!
+          .slice(0, 3)
+          .map(Number);
+      const lum = (c: string) => {
+        const [r, g, b] = rgb(c).map((v) => {
+          const x = v / 255;
+          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      const contrast = (a: string, b: string) => {
+        const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+        return Math.round(((hi! + 0.05) / (lo! + 0.05)) * 100) / 100;
+      };
+      const style = (sel: string) => getComputedStyle(document.querySelector(sel)!);
+      const out: Record<string, number> = {};
+      out.installIcon = contrast(style('.install-way .icon').color, style('.install-way').backgroundColor);
+      new ui.ConfirmPopping(ui.paging, { title: 'Sure?' }, () => undefined);
+      out.confirmButton = contrast(style('.btn-confirm').color, style('.btn-confirm').backgroundColor);
+      class Titled extends ui.Controller {
+        constructor(paging: unknown) {
+          super(paging, 'settings', 'settings');
+        }
+        title() {
+          return 'Settings';
+        }
+      }
+      ui.screens.SettingsView = Titled;
+      ui.paging.redirect('settings');
+      await new Promise((r) => setTimeout(r, 300));
+      out.header = contrast(style('.page-header').color, style('.page-header').backgroundColor);
+      ui.paging.showLoader('Checking');
+      out.loaderLine = contrast(style('.loader-message').color, style('.loader-page').backgroundColor);
+      return out;
+    });
+    // 4.5 for text, 3 for icons
+    expect(ratios.confirmButton).toBeGreaterThanOrEqual(4.5);
+    expect(ratios.header).toBeGreaterThanOrEqual(4.5);
+    expect(ratios.loaderLine).toBeGreaterThanOrEqual(4.5);
+    expect(ratios.installIcon).toBeGreaterThanOrEqual(3);
+    await context.close();
+  });
+});
+
 describe('pull-to-refresh and the moving title', () => {
   it('a pull of 50 pixels refreshes the screen, a shorter one or one under a popup does not', async () => {
     const { page, context } = await openApp();
