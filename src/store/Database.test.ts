@@ -118,3 +118,24 @@ describe('opening the database', () => {
     expect(t.kv.getItem('first_time')).toBeNull();
   });
 });
+
+describe("reading a business's records", () => {
+  it('rows read for a business that was left meanwhile stay out of the new context', async () => {
+    const { t } = await firstStart();
+    const { Category } = await import('../entities/Category');
+    for (const [id, business_id] of [
+      [3, 1],
+      [4, 2],
+    ]) {
+      await new Category(t.app.context).setNetAll({ id, business_id, title: `c${id}` }).insert();
+    }
+    const rt = t.app.runtime;
+    rt.resetBusinessEntities();
+    const first = t.app.database.selectBusinessData(1);
+    rt.resetBusinessEntities();
+    const second = t.app.database.selectBusinessData(2);
+    expect(await first).toBeInstanceOf(Error);
+    expect(await second).toBe(true);
+    expect(rt.current_business.categories.keys()).toEqual(['4']);
+  });
+});

@@ -27,6 +27,8 @@ export interface BusinessMemory {
   events: EntityMap<Model>;
   offers: EntityMap<Model>;
   businesses: EntityMap<unknown>;
+  /** The current-business context; a business's rows belong in the one current when they were asked for. */
+  current_business: object;
 }
 
 /** The start-up requests the database path runs; the sync layer provides them. */
@@ -139,12 +141,21 @@ export class Database {
 
   /** Reads one business's records into the registry. */
   selectBusinessData(businessId: number | string): Promise<true | Error> {
-    return this.readInto(this.options.lists.businessEntities, (e) => e.selectForBusiness(businessId));
+    // Entering another business while this one's rows are read replaces the
+    // context; the rows then have no place to go and are dropped.
+    const context = this.options.memory().current_business;
+    const stillCurrent = () => this.options.memory().current_business === context;
+    return this.readInto(
+      this.options.lists.businessEntities,
+      (e) => e.selectForBusiness(businessId),
+      stillCurrent,
+    );
   }
 
   private async readInto(
     classes: readonly EntityClass[],
     statementOf: (e: Model) => SqlStatement | undefined,
+    stillWanted: () => boolean = () => true,
   ): Promise<true | Error> {
     const plan: { cls: EntityClass; stmt: SqlStatement }[] = [];
     for (const cls of classes) {
@@ -152,6 +163,7 @@ export class Database {
       if (stmt) plan.push({ cls, stmt });
     }
     const result = await this.db.read(plan.map((p) => p.stmt));
+    if (!stillWanted()) return new Error('The records were read for a business that is no longer current');
     const ctx = this.options.context();
     result.rows.forEach((rows, i) => {
       const cls = plan[i]!.cls;
