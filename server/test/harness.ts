@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import qs from 'qs';
+import { formEncode } from '../../src/sync/encode';
 import { startServer, type RunningServer } from '../src/server';
 
 export const DEMO_PASSWORD = 'demo-password-for-tests';
@@ -31,10 +31,8 @@ export interface ApiAnswer {
   cookie?: string;
 }
 
-/** the form encoding of the app: bracket notation, lists indexed, blanks as "+" */
-export function form(fields: object): string {
-  return qs.stringify(fields, { arrayFormat: 'indices', encodeValuesOnly: false, format: 'RFC1738' });
-}
+/** the fields as the app's own request frame encodes them (plain list items as f[], records as f[i]) */
+export const form = (fields: object): string => formEncode(fields as Record<string, unknown>);
 
 export async function startTestServer(extra: Parameters<typeof startServer>[0] = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zentaro-server-'));
@@ -56,7 +54,7 @@ export async function startTestServer(extra: Parameters<typeof startServer>[0] =
       method,
       headers: {
         ...(opts.cookie ? { cookie: opts.cookie } : {}),
-        ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+        ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}),
       },
       body: method === 'POST' ? encoded : undefined,
     });
