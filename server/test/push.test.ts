@@ -153,6 +153,27 @@ describe('pushes from the operator', () => {
     await ss.close();
   });
 
+  test.each([
+    ['mobile', true],
+    ['android', true],
+    ['<b>x</b>', false],
+    ['', false],
+  ] as const)('a device named %j uploads its push settings: %s', async (name, accepted) => {
+    const { cookie } = await s.login();
+    const upload = await s.api(
+      'direct-access-authed/firebase-data',
+      {
+        business_id: 2,
+        user_id: 1,
+        device_firebase: { id: 0, token: `phone-token-${name.length}-0123456789`, name, date_created: 0 },
+        business_user_device_firebase: { business_id: 2, user_id: 1, device_id: 0, notification: 1 },
+      },
+      { method: 'POST', cookie },
+    );
+    if (accepted) expect(upload.json.success.device_firebase.name).toBe(name);
+    else expect(upload.json.success).toBe(false);
+  });
+
   test('offers and notifications go to their topics; an unknown business is refused', async () => {
     const t = await token();
     await topicCall('POST', t, '2.browser.offer');

@@ -241,7 +241,11 @@ export const engagementRoutes: RouteTable = {
       const bid = requireBusiness(call);
       const d = record(call.f, 'device_firebase');
       const token = text(d, 'token', { max: 4096, min: 1 });
-      const name = oneOf(d, 'name', ['browser', 'android', 'ios']);
+      // the device's platform name: "browser", "android", "ios", or "mobile" on a phone whose
+      // device plugin did not answer
+      const name = text(d, 'name', { max: 40 });
+      if (!/^[a-z][a-z0-9_-]*$/.test(name))
+        throw new ApiError('Field device_firebase[name] is not a platform name');
       int(d, 'id', { optional: true });
       const s = record(call.f, 'business_user_device_firebase');
       const flags: Row = {};
