@@ -12,8 +12,10 @@ const env = {
   PORT: process.env.PORT ?? '8080',
   HOST: process.env.HOST ?? '127.0.0.1',
   ZENTARO_DATA_DIR: process.env.ZENTARO_DATA_DIR ?? './data/server',
-  // the development stand-in lets the Facebook and Google sign-ins be tried locally
-  ZENTARO_SOCIAL_VERIFIER: process.env.ZENTARO_SOCIAL_VERIFIER ?? 'dev',
+  // the development stand-in lets the Facebook and Google sign-ins be tried on this machine
+  ZENTARO_SOCIAL_VERIFIER:
+    process.env.ZENTARO_SOCIAL_VERIFIER ??
+    (['127.0.0.1', '::1', 'localhost'].includes(process.env.HOST ?? '127.0.0.1') ? 'dev' : 'none'),
 };
 // node with tsx's loader, so that signals reach the server itself
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { stdio: 'inherit', env });

@@ -55,10 +55,20 @@ export interface RunningServer {
   context: ServerContext;
 }
 
+const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  // The development sign-in page hands out a token for any address it is given,
+  // so it is only offered to this machine's own users.
+  if (options.socialVerifier === 'dev' && !LOOPBACK.has(host)) {
+    throw new Error(
+      `The development sign-in stand-in serves only this machine; it cannot be used when listening on ${host}`,
+    );
+  }
   const settings: Settings = {
     port: options.port ?? 8080,
-    host: options.host ?? '127.0.0.1',
+    host,
     dataDir: path.resolve(options.dataDir ?? './data/server'),
     distDir: path.resolve(options.distDir ?? './dist'),
     demoPassword: options.demoPassword,

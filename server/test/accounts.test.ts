@@ -199,6 +199,12 @@ describe('sessions and guessing', () => {
 });
 
 describe('Facebook and Google', () => {
+  test('the development sign-in stand-in is refused on an address beyond this machine', async () => {
+    await expect(startTestServer({ socialVerifier: 'dev', host: '0.0.0.0' })).rejects.toThrow(
+      /serves only this machine/,
+    );
+  });
+
   test('only tokens the verifier accepts open an account, and the same account comes back', async () => {
     const fb = await devToken(s, 'facebook', 'face@example.com');
     const send = (fields: object) =>
