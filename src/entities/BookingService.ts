@@ -81,9 +81,6 @@ export class BookingService extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.booking_services;
   }
-  override toMemory(): void {
-    this.place();
-  }
 
   get deliveries(): EntityMap<DeliveryType> {
     return deliveryTypes(

@@ -29,10 +29,6 @@ export class BookingServiceLocation extends Entity {
     return `${this.service_id}${this.location_id}`;
   }
 
-  override toMemory(): void {
-    this.place();
-  }
-
   /** The links of the business's services, whatever the type of their category. */
   override selectForBusiness(businessId?: number | string): SqlStatement {
     return selectScoped(this, businessId, `"service_id" IN (${BOOKING_SERVICES_OF(BOOKING_CATEGORIES)})`);

@@ -102,10 +102,6 @@ export class Business extends Entity {
     return this.rt.businesses;
   }
 
-  override toMemory(): void {
-    this.place();
-  }
-
   /** The business's own row goes last, by its id. */
   override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
     if (businessId === undefined || businessId === null || businessId === '') return undefined;

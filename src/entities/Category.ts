@@ -54,10 +54,6 @@ export class Category extends Entity {
     return this.rt.current_business.categories;
   }
 
-  override toMemory(): void {
-    this.place();
-  }
-
   /** The context's locations linked to this category, under their ids; links to absent locations are skipped. */
   get locations(): EntityMap<Location> {
     const ctx = this.rt.current_business;
@@ -141,10 +137,6 @@ export class CategoryImage extends Entity {
     return this.rt.current_business.category_images;
   }
 
-  override toMemory(): void {
-    this.place();
-  }
-
   private static readonly OF_BUSINESS =
     '"category_id" IN (SELECT "id" FROM "category" WHERE "business_id" = ?)';
 
@@ -176,10 +168,6 @@ export class CategoryLocation extends Entity {
 
   protected override placement(): Placement {
     return this.rt.current_business.category_locations;
-  }
-
-  override toMemory(): void {
-    this.place();
   }
 }
 
@@ -216,10 +204,6 @@ export class Location extends Entity {
 
   protected override placement(): Placement {
     return this.rt.current_business.locations;
-  }
-
-  override toMemory(): void {
-    this.place();
   }
 
   /** The business's main location (from its record in memory), and those its links reach. */

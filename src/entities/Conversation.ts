@@ -36,10 +36,6 @@ export class Conversation extends Entity {
     return this.rt.conversations;
   }
 
-  override toMemory(): void {
-    this.place();
-  }
-
   get messages(): EntityMap<Message> {
     return this.rt.messages.filter((m) => Number(m.conversation_id) === Number(this.id));
   }
@@ -100,10 +96,6 @@ export class Message extends Entity {
 
   protected override placement(): Placement {
     return this.rt.messages;
-  }
-
-  override toMemory(): void {
-    this.place();
   }
 
   get business(): Business | undefined {

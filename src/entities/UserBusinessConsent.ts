@@ -25,10 +25,6 @@ export class UserBusinessConsent extends Entity {
     return this.rt.current_business.slot('user_business_consent');
   }
 
-  override toMemory(): void {
-    this.place();
-  }
-
   override createSchemaSql(): SqlStatement {
     return {
       sql:

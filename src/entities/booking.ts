@@ -62,9 +62,6 @@ export class BookingCategory extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.booking_categories;
   }
-  override toMemory(): void {
-    this.place();
-  }
 
   /** The context's products of this category, by id. */
   get products(): EntityMap<BookingItem> {
@@ -168,9 +165,6 @@ export class BookingItem extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.booking_items;
   }
-  override toMemory(): void {
-    this.place();
-  }
 
   /** The delivery types offered for this product that the business has, by delivery type id. */
   get deliveries(): EntityMap<DeliveryType> {
@@ -221,9 +215,6 @@ export class BookingServiceExcludeDate extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.booking_service_exclude_dates;
   }
-  override toMemory(): void {
-    this.place();
-  }
   override selectForBusiness(businessId?: number | string): SqlStatement {
     return selectScoped(
       this,
@@ -265,9 +256,6 @@ export class ServiceWorkingDay extends Entity {
 
   protected override placement(): Placement {
     return this.rt.current_business.service_working_days;
-  }
-  override toMemory(): void {
-    this.place();
   }
   override selectForBusiness(businessId?: number | string): SqlStatement {
     return selectScoped(

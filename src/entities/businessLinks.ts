@@ -26,10 +26,6 @@ export class BusinessUserBlocked extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.slot('business_user_blocked');
   }
-
-  override toMemory(): void {
-    this.place();
-  }
 }
 
 /** The device's push settings for one business: which kinds of notification the user wants (1 or 0). */
@@ -86,9 +82,5 @@ export class BusinessUserDeviceFirebase extends Entity {
 
   protected override placement(): Placement {
     return this.rt.current_business.slot('business_user_device_firebase');
-  }
-
-  override toMemory(): void {
-    this.place();
   }
 }

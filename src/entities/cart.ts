@@ -26,9 +26,6 @@ export class ShoppingCart extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.slot('shopping_cart');
   }
-  override toMemory(): void {
-    this.place();
-  }
 
   /** The cart's product lines whose product the catalogue still has, by product id. */
   get products(): EntityMap<ShoppingCartProduct> {
@@ -87,9 +84,6 @@ export class ShoppingCartProduct extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.shopping_cart_products;
   }
-  override toMemory(): void {
-    this.place();
-  }
   override selectForBusiness(businessId?: number | string): SqlStatement {
     return selectScoped(this, businessId, `"shopping_cart_id" IN (${CARTS})`);
   }
@@ -128,9 +122,6 @@ export class ShoppingCartService extends Entity {
 
   protected override placement(): Placement {
     return this.rt.current_business.shopping_cart_services;
-  }
-  override toMemory(): void {
-    this.place();
   }
   override selectForBusiness(businessId?: number | string): SqlStatement {
     return selectScoped(this, businessId, `"shopping_cart_id" IN (${CARTS})`);

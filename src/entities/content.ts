@@ -65,10 +65,6 @@ export class Contact extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.slot('contact');
   }
-
-  override toMemory(): void {
-    this.place();
-  }
 }
 
 /** One plugin enabled for the business ("contact", "events", "booking-products", ...). */
@@ -91,10 +87,6 @@ export class Extension extends PerBusinessRow {
 
   protected override placement(): Placement {
     return this.rt.current_business.extensions;
-  }
-
-  override toMemory(): void {
-    this.place();
   }
 
   override createSchemaSql(): SqlStatement {
@@ -143,10 +135,6 @@ export class ExtraPlugin extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.extra_plugins;
   }
-
-  override toMemory(): void {
-    this.place();
-  }
 }
 
 export class Sponsor extends Entity {
@@ -181,10 +169,6 @@ export class Sponsor extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.sponsors;
   }
-
-  override toMemory(): void {
-    this.place();
-  }
 }
 
 /** A phone number the business lists, shown with the icon of its type. */
@@ -211,10 +195,6 @@ export class UsefulPhone extends Entity {
 
   protected override placement(): Placement {
     return this.rt.current_business.useful_phones;
-  }
-
-  override toMemory(): void {
-    this.place();
   }
 }
 
@@ -254,10 +234,6 @@ export class Weather extends PerBusinessRow {
 
   protected override placement(): Placement {
     return this.rt.current_business.weathers;
-  }
-
-  override toMemory(): void {
-    this.place();
   }
 
   override createSchemaSql(): SqlStatement {

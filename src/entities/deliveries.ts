@@ -57,9 +57,6 @@ export class DeliveryType extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.delivery_types;
   }
-  override toMemory(): void {
-    this.place();
-  }
 }
 
 /**
@@ -85,9 +82,6 @@ export class BookingItemDelivery extends Entity {
   }
   override memoryKey(): string {
     return `${this.delivery_type_id}${this.booking_item_id}`;
-  }
-  override toMemory(): void {
-    this.place();
   }
   override createSchemaSql(): SqlStatement {
     return {
@@ -123,9 +117,6 @@ export class BookingServiceDelivery extends Entity {
   }
   override memoryKey(): string {
     return `${this.delivery_type_id}${this.booking_service_id}`;
-  }
-  override toMemory(): void {
-    this.place();
   }
   override createSchemaSql(): SqlStatement {
     return {

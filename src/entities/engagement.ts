@@ -35,9 +35,6 @@ export class Offer extends Entity {
   protected override placement(): Placement {
     return this.rt.offers;
   }
-  override toMemory(): void {
-    this.place();
-  }
   get business(): Business {
     return this.rt.businesses.get(this.business_id);
   }
@@ -67,9 +64,6 @@ export class Eventing extends Entity {
 
   protected override placement(): Placement {
     return this.rt.events;
-  }
-  override toMemory(): void {
-    this.place();
   }
 
   /** Only events still to come are read; those that have begun stay stored but are not loaded. */
@@ -114,8 +108,5 @@ export class UserEvent extends Entity {
 
   protected override placement(): Placement {
     return this.rt.user_events;
-  }
-  override toMemory(): void {
-    this.place();
   }
 }

@@ -41,9 +41,6 @@ export class LoyaltyOffer extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.loyalty_offers;
   }
-  override toMemory(): void {
-    this.place();
-  }
 
   get loyalty_offer_categories(): EntityMap<LoyaltyOfferCategory> {
     return this.rt.current_business.loyalty_offer_categories.filter((l) => same(l.loyalty_offer_id, this.id));
@@ -130,9 +127,6 @@ abstract class LoyaltyOfferLink extends Entity {
   override memoryKey(): string {
     return `${this.loyalty_offer_id}${String(this.value(this.linkField))}`;
   }
-  override toMemory(): void {
-    this.place();
-  }
   override createSchemaSql(): SqlStatement {
     return LoyaltyOfferLink.schema(this.entityClass, this.linkField);
   }
@@ -205,9 +199,6 @@ export class UserBusinessLoyalty extends Entity {
   }
   override memoryKey(): string {
     return String(this.business_id);
-  }
-  override toMemory(): void {
-    this.place();
   }
 
   /** The built-in picture of the user's loyalty level ("bronze", "silver", "gold"), or empty text. */

@@ -36,9 +36,6 @@ export class BookingOrder extends Entity {
   protected override placement(): Placement {
     return this.rt.booking_orders;
   }
-  override toMemory(): void {
-    this.place();
-  }
 
   get items(): EntityMap<BookingOrderItem> {
     return this.rt.booking_order_items.filter((i) => same(i.order_id, this.id));
@@ -114,9 +111,6 @@ export class BookingOrderItem extends Entity {
   override memoryKey(): string {
     return `${this.item_id}${this.order_id}`;
   }
-  override toMemory(): void {
-    this.place();
-  }
   // Stored databases have this column order and the pair as primary key.
   override createSchemaSql(): SqlStatement {
     return {
@@ -168,9 +162,6 @@ export class BookingOrderService extends Entity {
 
   protected override placement(): Placement {
     return this.rt.booking_order_services;
-  }
-  override toMemory(): void {
-    this.place();
   }
   override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
     return deleteScoped(this, businessId, `"order_id" IN (${ORDERS})`);

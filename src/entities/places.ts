@@ -21,9 +21,6 @@ export class MyPlace extends Entity {
   protected override placement(): Placement {
     return this.rt.my_places;
   }
-  override toMemory(): void {
-    this.place();
-  }
   override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
     if (businessId === undefined || businessId === null || businessId === '') return undefined;
     return {
@@ -43,9 +40,6 @@ export class MyPlaceCategory extends Entity {
   business_id = 0;
   protected override placement(): Placement {
     return this.rt.my_place_categories;
-  }
-  override toMemory(): void {
-    this.place();
   }
 
   /** This category's places, under their location ids. */
@@ -80,8 +74,5 @@ export class Bookmark extends Entity {
   date_created = Date.now();
   protected override placement(): Placement {
     return this.rt.bookmarks;
-  }
-  override toMemory(): void {
-    this.place();
   }
 }

@@ -23,9 +23,6 @@ export class UserType extends Entity {
   protected override placement(): Placement {
     return this.rt.user_types;
   }
-  override toMemory(): void {
-    this.place();
-  }
 }
 
 /** Countries double as languages: a language id is a country id, its name the country's `translation`. */
@@ -47,9 +44,6 @@ export class Country extends Entity {
   date_updated = 0;
   protected override placement(): Placement {
     return this.rt.countries;
-  }
-  override toMemory(): void {
-    this.place();
   }
 }
 
@@ -76,9 +70,6 @@ export class AspectRatio extends Entity {
   override memoryKey(): string {
     return String(this.name);
   }
-  override toMemory(): void {
-    this.place();
-  }
 }
 
 export class Day extends Entity {
@@ -90,9 +81,6 @@ export class Day extends Entity {
   protected override placement(): Placement {
     return this.rt.days;
   }
-  override toMemory(): void {
-    this.place();
-  }
 }
 
 export class BookingStatus extends Entity {
@@ -102,9 +90,6 @@ export class BookingStatus extends Entity {
   name = '';
   protected override placement(): Placement {
     return this.rt.booking_statuses;
-  }
-  override toMemory(): void {
-    this.place();
   }
 }
 
@@ -125,9 +110,6 @@ export class UsefulPhoneType extends Entity {
   protected override placement(): Placement {
     return this.rt.useful_phone_types;
   }
-  override toMemory(): void {
-    this.place();
-  }
 }
 
 /** An answer a user can give to an event. Its id is typed as a date, which leaves a whole number as it is. */
@@ -139,9 +121,6 @@ export class EventChoice extends Entity {
   date_created = 0;
   protected override placement(): Placement {
     return this.rt.event_choices;
-  }
-  override toMemory(): void {
-    this.place();
   }
 }
 
@@ -167,9 +146,6 @@ export class DeviceFirebase extends Entity {
   protected override placement(): Placement {
     return this.rt.slot('device_firebase');
   }
-  override toMemory(): void {
-    this.place();
-  }
 }
 
 export class Notificationing extends Entity {
@@ -193,9 +169,6 @@ export class Notificationing extends Entity {
   protected override placement(): Placement {
     return this.rt.notifications;
   }
-  override toMemory(): void {
-    this.place();
-  }
 }
 
 /** The server's change counters for one business's data, one per kind of record. */
@@ -218,9 +191,6 @@ export class MigrationLevel extends Entity {
   protected override placement(): Placement {
     return this.rt.migration_levels;
   }
-  override toMemory(): void {
-    this.place();
-  }
 }
 
 /** 6 November 2016, 06:03:38.685 UTC: what a kind the device never received reports. */
@@ -239,8 +209,5 @@ export class Latest extends Entity {
   }
   protected override placement(): Placement {
     return this.rt.latests;
-  }
-  override toMemory(): void {
-    this.place();
   }
 }

@@ -33,9 +33,6 @@ export class SurveyCategory extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.survey_categories;
   }
-  override toMemory(): void {
-    this.place();
-  }
 
   get surveys(): EntityMap<Survey> {
     return this.rt.current_business.surveys.filter((s) => same(s.category_id, this.id));
@@ -84,9 +81,6 @@ export class Survey extends Entity {
   protected override placement(): Placement {
     return this.rt.current_business.surveys;
   }
-  override toMemory(): void {
-    this.place();
-  }
   override selectForBusiness(businessId?: number | string): SqlStatement {
     return selectScoped(this, businessId, `"category_id" IN (${SURVEY_CATEGORIES})`);
   }
@@ -115,9 +109,6 @@ export class UserSurvey extends Entity {
 
   protected override placement(): Placement {
     return this.rt.user_surveys;
-  }
-  override toMemory(): void {
-    this.place();
   }
   // Runs before the surveys and their categories are deleted, since it finds its rows through them.
   override deleteBusiness(businessId?: number | string): SqlStatement | undefined {

@@ -336,8 +336,13 @@ export abstract class Model {
     return this.remove();
   }
 
-  /** Places the record in the registry; each class says where. */
-  toMemory(): void {}
+  /**
+   * Places the record in the registry: in the map or slot its class names in
+   * `placement()`; a class without one is placed nowhere.
+   */
+  toMemory(): void {
+    this.place();
+  }
 
   // ---- pictures -------------------------------------------------------------
 
