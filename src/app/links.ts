@@ -59,15 +59,5 @@ export interface HistoryBinding {
   onPop(handler: () => void): void;
 }
 
-const unavailable = (what: string) => console.error(`${what} is not available in this build`);
-
-/** Sync stand-ins: each reports failure, as the real request does when it cannot reach the server. */
-export const unavailableSync: StartupSync = {
-  versionCheck: async () => (unavailable('The version check'), false),
-  essentials: async () => (unavailable('The essentials download'), false),
-  updatePrimaryEntities: async () => (unavailable('The update of primary entities'), false),
-  install: async () => (unavailable('Installing a business'), false),
-};
-
 /** Push stand-in: like a browser without push messaging, set-up fails. */
 export const unavailablePush: PushMessaging = { init: async () => false };
