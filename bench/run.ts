@@ -12,7 +12,7 @@ import type { StartupSync } from '../src/app/links';
 import { entityClasses } from '../src/entities/lists';
 import { TestBridge } from '../src/platform/bridge';
 import { MemoryKeyValueStore } from '../src/platform/kv';
-import { toSqlValue, type SqlStatement } from '../src/platform/sql';
+import { toSqlValue, type SqlStatement, type SqlValue } from '../src/platform/sql';
 import type { NodeSqlConnection as NodeSqlConnectionType } from '../src/platform/sql.node';
 import type { Model } from '../src/store/Model';
 import { countRecords, businessPayload } from '../src/sync/fixtures';
@@ -57,6 +57,10 @@ async function openApp(connection: NodeSqlConnection, kv = new MemoryKeyValueSto
   return app;
 }
 
+// Each side starts its timing with the previous rounds' garbage collected, when node lets us
+// (`--expose-gc`, as `npm run bench` runs it): what a side allocates itself still counts.
+const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** One figure: medians of the rounds, their ratio, and the ratio aimed at. */
@@ -95,14 +99,20 @@ async function install(): Promise<void> {
   const payload = sizedPayload(INSTALL_RECORDS);
   const ours: number[] = [];
   const reference: number[] = [];
+  // The rows the app wrote in its first round, ready-made: the reference inserts the same rows
+  // every round, and building them is kept out of the rounds.
+  let rows: { sql: string; params: SqlValue[] }[] | undefined;
+  let schema: SqlStatement[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const dir = mkdtempSync(join(tmpdir(), 'zentaro-bench-'));
     const connection = new NodeSqlConnection(join(dir, 'ours.db'));
     const app = await openApp(connection);
-    const written: SqlStatement[] = [];
+    // What the app writes is kept by reference (no cost to the timing) for the reference rows.
+    const batches: (readonly SqlStatement[])[] = [];
     const run = connection.run.bind(connection);
-    connection.run = (statements) => (written.push(...statements), run(statements));
+    if (!rows) connection.run = (statements) => (batches.push(statements), run(statements));
     const data = structuredClone(payload);
+    collectGarbage();
 
     const started = performance.now();
     app.runtime.resetBusinessEntities();
@@ -111,20 +121,23 @@ async function install(): Promise<void> {
     const result = await handler.completeTransactions();
     ours.push(performance.now() - started);
     if (!applied.ok || !result.ok) throw new Error('the install payload did not apply');
+    if (!rows) {
+      rows = batches.flat().map((s) => ({ sql: s.sql, params: (s.params ?? []).map(toSqlValue) }));
+      schema = (await schemaOf(app)).map((sql) => ({ sql }));
+    }
+    await connection.close();
 
-    // The same rows, ready-made, through prepared statements in one transaction.
-    const schema = (await schemaOf(app)).map((sql) => ({ sql }));
+    // The same rows through prepared statements in one transaction.
     const raw = rawDatabase(schema, join(dir, 'raw.db'));
-    const rows = written.map((s) => ({ sql: s.sql, params: (s.params ?? []).map(toSqlValue) }));
     const prepared = new Map<string, Database.Statement>();
     for (const r of rows) if (!prepared.has(r.sql)) prepared.set(r.sql, raw.prepare(r.sql));
+    collectGarbage();
     const t0 = performance.now();
     raw.transaction(() => {
-      for (const r of rows) prepared.get(r.sql)!.run(...r.params);
+      for (const r of rows!) prepared.get(r.sql)!.run(...r.params);
     })();
     reference.push(performance.now() - t0);
     raw.close();
-    await connection.close();
     rmSync(dir, { recursive: true, force: true });
   }
   report('install', ours, reference, 1.5);
@@ -199,6 +212,7 @@ async function startRead(): Promise<void> {
     console.error = () => undefined;
     await app.database.init();
     console.error = logError;
+    collectGarbage();
     const t0 = performance.now();
     const read = await app.database.selectPrimaryData();
     ours.push(performance.now() - t0);
@@ -206,6 +220,7 @@ async function startRead(): Promise<void> {
 
     const raw = connection.raw;
     const prepared = selects.map((s) => raw.prepare(s.sql));
+    collectGarbage();
     const t1 = performance.now();
     raw.transaction(() => prepared.map((p, i) => p.all(...(selects[i]!.params ?? []).map(toSqlValue))))();
     reference.push(performance.now() - t1);

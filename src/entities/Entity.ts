@@ -88,9 +88,8 @@ export abstract class Entity extends Model {
    * `latestMessage`, `remove`, ...): setting those would throw on a getter or
    * replace an operation, so they are left out.
    */
-  override setNet(name: string, value: unknown): void {
-    if (!this.hasField(name) && reserved(this, name)) return;
-    super.setNet(name, value);
+  protected override setOther(name: string, value: unknown): void {
+    if (!reserved(this, name)) super.setOther(name, value);
   }
 
   get rt(): Instances {

@@ -86,3 +86,49 @@ describe('entity map order', () => {
     expect(m.get(3)?.even).toBe(false);
   });
 });
+
+describe('entity map against a plain object', () => {
+  // A seeded run of sets, deletes and reads checked against the own-key order of an object,
+  // the order the map promises; reads in between catch a stale sort.
+  it('keeps the same order through random sets, deletes and reads', () => {
+    let seed = 42;
+    const random = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+    const pool = [
+      '0',
+      '1',
+      '7',
+      '12',
+      '99',
+      '4294967294',
+      '4294967295',
+      '007',
+      '-1',
+      '1.5',
+      'a',
+      'b|2',
+      '3|1',
+    ];
+    const keyOf = () => (random(3) === 0 ? pool[random(pool.length)]! : String(random(500)));
+    for (let run = 0; run < 20; run++) {
+      const m = new EntityMap<number>();
+      const o: Record<string, number> = Object.create(null);
+      for (let step = 0; step < 300; step++) {
+        const k = keyOf();
+        const op = random(10);
+        if (op < 6) {
+          expect(m.swap(k, step)).toBe(o[k]);
+          o[k] = step;
+        } else if (op < 8) {
+          expect(m.delete(k)).toBe(k in o);
+          delete o[k];
+        } else {
+          expect(m.entries()).toEqual(Object.entries(o));
+          expect(m.first()).toBe(Object.values(o)[0]);
+        }
+        expect(m.get(k)).toBe(o[k]);
+      }
+      expect(m.keys()).toEqual(Object.keys(o));
+      expect(m.size).toBe(Object.keys(o).length);
+    }
+  });
+});

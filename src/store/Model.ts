@@ -68,15 +68,58 @@ export const declaredType = (type: FieldType): string => {
   }
 };
 
+// How a server value is taken into a field.
+const PLAIN = 0;
+const DATE = 1;
+const TEXT = 2;
+const PICTURE = 3;
+
 interface ClassSql {
+  /** The class these belong to: a subclass reaches its parent's through the constructor chain. */
+  owner: object;
   insert: string;
   columns: string;
   keys: Field[];
+  /** The field whose value keys the record in its registry map (the last key field). */
+  keyName: string | undefined;
   dateFields: Set<string>;
   fieldNames: Set<string>;
   byName: Map<string, Field>;
+  /** Field names in field-table order, and which of them are dates. */
+  names: string[];
+  isDate: boolean[];
+  /** The conversion of a server value, by field name. */
+  conversion: Map<string, number>;
 }
 const SQL_INFO = Symbol('sql');
+
+function conversionOf(f: Field): number {
+  if (f.type === 'date') return DATE;
+  if (f.type === 'string') return TEXT;
+  if (f.type === 'image' && PICTURE_FIELDS.has(f.name)) return PICTURE;
+  return PLAIN;
+}
+
+function classSql(cls: EntityClass): ClassSql {
+  const fields = cls.attributes;
+  const names = fields.map((f) => quote(f.name)).join(', ');
+  const keys = fields.filter((f) => f.primary);
+  const info: ClassSql = {
+    owner: cls,
+    insert: `INSERT OR REPLACE INTO ${quote(cls.entityClass)} (${names}) VALUES (${fields.map(() => '?').join(', ')})`,
+    columns: names,
+    keys,
+    keyName: keys.at(-1)?.name,
+    dateFields: new Set(fields.filter((f) => f.type === 'date').map((f) => f.name)),
+    fieldNames: new Set(fields.map((f) => f.name)),
+    byName: new Map(fields.map((f) => [f.name, f])),
+    names: fields.map((f) => f.name),
+    isDate: fields.map((f) => f.type === 'date'),
+    conversion: new Map(fields.map((f) => [f.name, conversionOf(f)])),
+  };
+  Object.defineProperty(cls, SQL_INFO, { value: info, configurable: true });
+  return info;
+}
 
 /**
  * The entity base. A class gives its table name (`entityClass`) and its ordered
@@ -124,24 +167,11 @@ export abstract class Model {
     return this.ctx.database.modelTransaction;
   }
 
+  /** The class's statements and field lookups, built once per class and kept on it. */
   protected get sqlInfo(): ClassSql {
-    const cls = this.constructor as { [SQL_INFO]?: ClassSql };
-    // Kept on the class itself (an own property, so a subclass never sees its parent's).
-    let info = Object.prototype.hasOwnProperty.call(cls, SQL_INFO) ? cls[SQL_INFO] : undefined;
-    if (!info) {
-      const fields = this.attributes;
-      const names = fields.map((f) => quote(f.name)).join(', ');
-      info = {
-        insert: `INSERT OR REPLACE INTO ${quote(this.entityClass)} (${names}) VALUES (${fields.map(() => '?').join(', ')})`,
-        columns: names,
-        keys: fields.filter((f) => f.primary),
-        dateFields: new Set(fields.filter((f) => f.type === 'date').map((f) => f.name)),
-        fieldNames: new Set(fields.map((f) => f.name)),
-        byName: new Map(fields.map((f) => [f.name, f])),
-      };
-      Object.defineProperty(cls, SQL_INFO, { value: info });
-    }
-    return info;
+    const cls = this.constructor as EntityClass & { [SQL_INFO]?: ClassSql };
+    const info = cls[SQL_INFO];
+    return info !== undefined && info.owner === cls ? info : classSql(cls);
   }
 
   /** Reads a member by field name. */
@@ -159,8 +189,9 @@ export abstract class Model {
 
   /** The text key of this record in its registry map; classes keyed otherwise override it. */
   memoryKey(): string {
-    const key = this.sqlInfo.keys.at(-1);
-    return String(key ? this.value(key.name) : undefined);
+    const key = this.sqlInfo.keyName;
+    const v = key === undefined ? undefined : this.value(key);
+    return typeof v === 'string' ? v : String(v);
   }
 
   /** Puts this record into its map under `memoryKey()`, or into its slot. */
@@ -182,13 +213,14 @@ export abstract class Model {
 
   /** The values of every field in field-table order, as they are written. */
   rowValues(): unknown[] {
-    const dates = this.sqlInfo.dateFields;
+    const { names, isDate } = this.sqlInfo;
     const self = this as unknown as Record<string, unknown>;
-    const fields = this.attributes;
-    const out = new Array<unknown>(fields.length);
-    for (let i = 0; i < fields.length; i++) {
-      const name = fields[i]!.name;
-      out[i] = dates.has(name) ? dateForDb(self[name]) : toSqlValue(self[name]);
+    const out = new Array<unknown>(names.length);
+    for (let i = 0; i < names.length; i++) {
+      const v = self[names[i]!];
+      if (typeof v === 'number' && v - v === 0) out[i] = v;
+      else if (isDate[i]) out[i] = dateForDb(v);
+      else out[i] = typeof v === 'string' ? v : toSqlValue(v);
     }
     return out;
   }
@@ -220,21 +252,38 @@ export abstract class Model {
 
   /** Sets a member from a server value. */
   setNet(name: string, value: unknown): void {
-    const field = this.sqlInfo.byName.get(name);
-    if (!field) return this.put(name, value);
-    if (field.type === 'date') return this.put(name, toDate(value));
-    if (field.type === 'string' && typeof value === 'string' && value !== '') {
-      return this.put(name, value.replaceAll('"', "'"));
-    }
-    if (field.type === 'image' && PICTURE_FIELDS.has(name) && typeof value === 'string' && value !== '') {
-      const held = this.heldRecord()?.value(name);
-      if (typeof held === 'string' && held !== '') {
-        if (fileName(held) === fileName(value)) return this.put(name, held);
-        void this.ctx.removeImage(held);
-      }
-      return this.put(name, value);
-    }
+    const conversion = this.sqlInfo.conversion.get(name);
+    if (conversion === undefined) this.setOther(name, value);
+    else this.setField(conversion, name, value);
+  }
+
+  /** A server member that is no field: kept on the record as it came. */
+  protected setOther(name: string, value: unknown): void {
     this.put(name, value);
+  }
+
+  private setField(conversion: number, name: string, value: unknown): void {
+    const self = this as unknown as Record<string, unknown>;
+    switch (conversion) {
+      case DATE:
+        self[name] = toDate(value);
+        return;
+      case TEXT:
+        self[name] = typeof value === 'string' && value.includes('"') ? value.replaceAll('"', "'") : value;
+        return;
+      case PICTURE:
+        if (typeof value === 'string' && value !== '') {
+          const held = this.heldRecord()?.value(name);
+          if (typeof held === 'string' && held !== '') {
+            if (fileName(held) === fileName(value)) return void (self[name] = held);
+            void this.ctx.removeImage(held);
+          }
+        }
+        self[name] = value;
+        return;
+      default:
+        self[name] = value;
+    }
   }
 
   /**
@@ -242,9 +291,22 @@ export abstract class Model {
    * would reach the object's prototype are never set.
    */
   setNetAll(record: Record<string, unknown>): this {
+    if (this.setNet !== Model.prototype.setNet) {
+      for (const k in record) {
+        if (Object.prototype.hasOwnProperty.call(record, k) && !PROTOTYPE_NAMES.has(k))
+          this.setNet(k, record[k]);
+      }
+      return this;
+    }
+    // The common case, inlined: an install sets every member of tens of thousands of records.
+    const conversions = this.sqlInfo.conversion;
+    const self = this as unknown as Record<string, unknown>;
     for (const k in record) {
-      if (Object.prototype.hasOwnProperty.call(record, k) && !PROTOTYPE_NAMES.has(k))
-        this.setNet(k, record[k]);
+      if (!Object.prototype.hasOwnProperty.call(record, k)) continue;
+      const conversion = conversions.get(k);
+      if (conversion === PLAIN) self[k] = record[k];
+      else if (conversion !== undefined) this.setField(conversion, k, record[k]);
+      else if (!PROTOTYPE_NAMES.has(k)) this.setOther(k, record[k]);
     }
     return this;
   }
@@ -261,11 +323,11 @@ export abstract class Model {
       return this;
     }
     // The common case, inlined: start-up reads every stored record through here.
-    const dates = this.sqlInfo.dateFields;
+    const { names, isDate } = this.sqlInfo;
     const self = this as unknown as Record<string, unknown>;
-    for (const f of this.attributes) {
-      const v = row[f.name];
-      self[f.name] = dates.has(f.name) ? toDate(v) : v;
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i]!;
+      self[name] = isDate[i] ? toDate(row[name]) : row[name];
     }
     return this;
   }

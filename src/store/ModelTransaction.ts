@@ -1,4 +1,4 @@
-import type { SqlConnection, TxResult } from '../platform/sql';
+import type { SqlConnection, SqlStatement, TxResult } from '../platform/sql';
 import type { Model } from './Model';
 
 /**
@@ -15,10 +15,22 @@ export class ModelTransaction {
     this.inserts.push(entity);
   }
 
-  insert(): Promise<TxResult> {
+  /**
+   * Writes the queue in one transaction, after the `leading` statements. An
+   * empty queue is reported as "its empty", after the leading ones are written.
+   */
+  insert(leading: readonly SqlStatement[] = []): Promise<TxResult> {
     const batch = this.inserts;
     this.inserts = [];
-    if (batch.length === 0) return Promise.resolve({ ok: false, error: new Error('its empty') });
-    return this.connection().run(batch.map((e) => e.insertSql()));
+    if (batch.length === 0) {
+      const empty: TxResult = { ok: false, error: new Error('its empty') };
+      if (leading.length === 0) return Promise.resolve(empty);
+      return this.connection()
+        .run(leading)
+        .then((r) => (r.ok ? empty : r));
+    }
+    const statements = leading.slice();
+    for (const e of batch) statements.push(e.insertSql());
+    return this.connection().run(statements);
   }
 }

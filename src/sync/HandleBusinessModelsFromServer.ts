@@ -6,7 +6,7 @@
 // payload had placed and queued.
 import { entityClasses } from '../entities/lists';
 import type { TxResult } from '../platform/sql';
-import type { EntityClass, Model } from '../store/Model';
+import { Model, type EntityClass } from '../store/Model';
 import type { SyncApp } from './host';
 import { Journal } from './journal';
 import {
@@ -63,7 +63,7 @@ export function callOperation(target: object, name: string, ...args: unknown[]):
 export class HandleBusinessModelsFromServer {
   business_id: number | string | undefined;
   private journal = new Journal();
-  /** Records written each on their own, ahead of the batch. */
+  /** Records written each on their own statement ahead of the batch's. */
   private singles: Model[] = [];
 
   constructor(
@@ -119,14 +119,13 @@ export class HandleBusinessModelsFromServer {
   }
 
   /**
-   * Writes the records kept for writing on their own (in one transaction of
-   * their own, ahead of the batch), then the shared batch in one transaction.
+   * Writes the records kept for writing on their own, then the shared batch,
+   * in one transaction: the payload's rows land together or not at all.
    */
   completeTransactions(): Promise<TxResult> {
     const singles = this.singles;
     this.singles = [];
-    if (singles.length > 0) void this.app.database.transactionMultiple(singles.map((e) => e.insertSql()));
-    return this.app.database.modelTransaction.insert();
+    return this.app.database.modelTransaction.insert(singles.map((e) => e.insertSql()));
   }
 
   /** Marks the handler's business as updated in this run and makes it current from memory. */
@@ -143,11 +142,11 @@ export class HandleBusinessModelsFromServer {
 
   // ---- making entities ----------------------------------------------------
 
-  private fresh(className: string, record: Rec = {}): AnyEntity {
+  private fresh(className: string, record?: Rec): AnyEntity {
     const cls = entityClasses[className];
     if (!cls) throw new Error(`This build has no ${className} records`);
     const entity = new cls(this.app.context) as AnyEntity;
-    setFrom(entity, record);
+    if (record) setFrom(entity, record);
     return entity;
   }
 
@@ -159,11 +158,17 @@ export class HandleBusinessModelsFromServer {
   /** Queued, then placed. */
   private put(entity: Model): void {
     checkKey(entity);
-    entity.insertMultipleAuto();
+    if (entity.insertMultipleAuto === Model.prototype.insertMultipleAuto) this.batch.queue(entity);
+    else entity.insertMultipleAuto();
     this.journal.place(entity);
   }
 
-  /** Written on its own (ahead of the batch), and placed. */
+  /** The shared batch the records are queued on. */
+  private get batch() {
+    return this.app.database.modelTransaction;
+  }
+
+  /** Written ahead of the batch, and placed. */
   private putSingle(entity: Model): void {
     checkKey(entity);
     this.singles.push(entity);
@@ -319,14 +324,15 @@ export class HandleBusinessModelsFromServer {
     parts: Record<string, string>,
     omitParts = false,
   ): void {
+    const partList = Object.entries(parts);
     for (const r of records) {
       let own = r;
       if (omitParts) {
         own = {};
-        for (const [k, v] of Object.entries(r)) if (!(k in parts)) own[k] = v;
+        for (const k in r) if (Object.prototype.hasOwnProperty.call(r, k) && !(k in parts)) own[k] = r[k];
       }
       this.put(this.fresh(className, own));
-      for (const [member, partClass] of Object.entries(parts))
+      for (const [member, partClass] of partList)
         for (const p of recordsOf(r[member])) this.put(this.fresh(partClass, p));
     }
   }
@@ -390,7 +396,7 @@ export class HandleBusinessModelsFromServer {
  * is applied; this catches keys that come from elsewhere (the levels).
  */
 function checkKey(entity: Model): void {
-  const name = wholeNumberKeyOf(entity.constructor as EntityClass, entity.entityClass);
+  const name = wholeNumberKeyOf(entity.constructor as EntityClass);
   if (name === null || isWholeNumberKey(entity.value(name))) return;
   throw new PayloadError(`A ${entity.entityClass} record has a ${name} that is not a whole number`);
 }

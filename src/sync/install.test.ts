@@ -85,14 +85,14 @@ describe('installing a business', () => {
     expect(cb.user_business_consent).toMatchObject({ accepted: 1, shown: 1 });
     expect(cb.business_user_blocked?.user_id).toBe(2);
 
-    // The batch wrote the rows in the payload's order, after the asset links and their locations, which
-    // were written on their own ahead of it.
+    // One transaction: the asset links and their locations, kept to be written on their own, first;
+    // then the batch in the payload's order.
     const tableOf = (sql: string) => /INTO "([a-z_]+)"/.exec(sql)?.[1];
     const runs = transactions.map((tx) => tx.map((st) => tableOf(st.sql)));
-    const batch = runs.at(-1)!;
-    expect(runs.slice(0, -1)).toEqual([
-      ['booking_service_location', 'location', 'booking_service_location', 'location'],
-    ]);
+    expect(runs).toHaveLength(1);
+    const leading = ['booking_service_location', 'location', 'booking_service_location', 'location'];
+    expect(runs[0]!.slice(0, 4)).toEqual(leading);
+    const batch = runs[0]!.slice(4);
     const collapsed = batch.filter((name, i) => name !== batch[i - 1]);
     expect(collapsed.slice(0, 12)).toEqual([
       'location',

@@ -3,13 +3,15 @@
 // slot and record it touched back as it was, so that memory never holds what
 // the database will not get.
 import { EntityMap } from '../store/EntityMap';
-import type { Model } from '../store/Model';
+import { Model } from '../store/Model';
 
-type Step = (() => void) | { map: EntityMap<Model>; key: string; before: Model | undefined };
+// Steps are kept flat, three slots each: a map, its key and what the key held
+// before; or a step function with two empty slots. An install places tens of
+// thousands of records, and this keeps the journal to a few growing arrays.
+const STEP = null;
 
 export class Journal {
-  // Map entries are the common case and are kept as plain records rather than closures.
-  private undo: Step[] = [];
+  private undo: unknown[] = [];
   private snapshotted = new WeakSet<object>();
 
   /** Places an entity (`toMemory`), remembering what its map entry or slot held before. */
@@ -17,10 +19,15 @@ export class Journal {
     const where = entity.runtime;
     if (where instanceof EntityMap) {
       const key = entity.memoryKey();
-      this.undo.push({ map: where, key, before: where.get(key) });
+      if (entity.toMemory === Model.prototype.toMemory) {
+        // The base placement is exactly this map entry.
+        this.undo.push(where, key, where.swap(key, entity));
+        return;
+      }
+      this.undo.push(where, key, where.get(key));
     } else if (where) {
       const before = where.value;
-      this.undo.push(() => (where.value = before));
+      this.undo.push(STEP, () => (where.value = before), undefined);
     }
     entity.toMemory();
   }
@@ -31,7 +38,7 @@ export class Journal {
     this.snapshotted.add(record);
     const target = record as Record<string, unknown>;
     const before = { ...target };
-    this.undo.push(() => {
+    this.onRollback(() => {
       for (const k of Object.keys(target)) if (!(k in before)) delete target[k];
       Object.assign(target, before);
     });
@@ -39,18 +46,19 @@ export class Journal {
 
   /** Any other undo step (a context swapped, a list truncated). */
   onRollback(step: () => void): void {
-    this.undo.push(step);
+    this.undo.push(STEP, step, undefined);
   }
 
   rollback(): void {
     const steps = this.undo;
     this.undo = [];
-    for (let i = steps.length - 1; i >= 0; i--) {
-      const step = steps[i]!;
+    for (let i = steps.length - 3; i >= 0; i -= 3) {
       try {
-        if (typeof step === 'function') step();
-        else if (step.before === undefined) step.map.delete(step.key);
-        else step.map.set(step.key, step.before);
+        const map = steps[i] as EntityMap<Model> | typeof STEP;
+        const before = steps[i + 2] as Model | undefined;
+        if (map === STEP) (steps[i + 1] as () => void)();
+        else if (before === undefined) map.delete(steps[i + 1] as string);
+        else map.set(steps[i + 1] as string, before);
       } catch (e) {
         console.error('Undoing a payload step failed:', e);
       }

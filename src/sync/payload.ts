@@ -108,27 +108,25 @@ const INTEGER_TEXT = /^(0|-?[1-9]\d{0,14})$/;
 export const isWholeNumberKey = (v: unknown): boolean =>
   typeof v === 'number' ? Number.isSafeInteger(v) : typeof v === 'string' && INTEGER_TEXT.test(v);
 
-const keyNames = new Map<string, string | null>();
+const keyNames = new Map<object, string | null>();
 
 /** The key field of a class whose table is keyed by one whole-number column, or null. */
-export function wholeNumberKeyOf(
-  cls: { readonly attributes: FieldTable } | undefined,
-  name: string,
-): string | null {
-  let key = keyNames.get(name);
+export function wholeNumberKeyOf(cls: { readonly attributes: FieldTable } | undefined): string | null {
+  if (!cls) return null;
+  let key = keyNames.get(cls);
   if (key === undefined) {
-    const keys = cls ? cls.attributes.filter((f) => f.primary) : [];
+    const keys = cls.attributes.filter((f) => f.primary);
     key = keys.length === 1 && keys[0]!.type === 'number' ? keys[0]!.name : null;
-    keyNames.set(name, key);
+    keyNames.set(cls, key);
   }
   return key;
 }
 
-function checkKey(className: string | undefined, record: Rec, path: string): void {
+function checkKey(className: string | undefined, record: Rec, path: () => string): void {
   if (!className) return;
-  const key = wholeNumberKeyOf(entityClasses[className], className);
+  const key = wholeNumberKeyOf(entityClasses[className]);
   if (key === null || !(key in record) || isWholeNumberKey(record[key])) return;
-  throw new PayloadError(`${path}.${key} is not a whole number`);
+  throw new PayloadError(`${path()}.${key} is not a whole number`);
 }
 
 export const isOperation = (name: string): boolean =>
@@ -139,25 +137,48 @@ export function recordsOf(value: unknown): Rec[] {
   return checkObjectEmpty(value) ? (value as Rec[]) : [];
 }
 
+// The nested members of each shape as lists, made once: every record of a payload is checked against them.
+type Compiled = { records: [string, string][]; lists: [string, Part][] };
+const compiled = new Map<Part, Compiled>();
+function compile(shape: Shape): Compiled {
+  let c = compiled.get(shape as Part);
+  if (!c) {
+    c = { records: Object.entries(shape.records ?? {}), lists: Object.entries(shape.lists ?? {}) };
+    compiled.set(shape as Part, c);
+  }
+  return c;
+}
+
+// A record's path is only spelled out when it is reported.
+const indexed = (path: string, i: number) => () => `${path}[${i}]`;
+
 function expectRecords(value: unknown, path: string, part: Part): void {
   if (!Array.isArray(value)) throw new PayloadError(`${path} must be a list of records`);
+  const { records, lists } = compile(part);
+  const plain = records.length === 0 && lists.length === 0;
+  const key = wholeNumberKeyOf(entityClasses[part.cls]);
   // An index loop, so that holes of a sparse list are seen as the missing records they are.
   for (let i = 0; i < value.length; i++) {
     const item: unknown = value[i];
     if (!isRecord(item)) throw new PayloadError(`${path}[${i}] must be a record`);
-    checkRecord(item, part, `${path}[${i}]`);
+    if (plain) {
+      if (key !== null && key in item && !isWholeNumberKey(item[key]))
+        throw new PayloadError(`${path}[${i}].${key} is not a whole number`);
+    } else checkRecord(item, part, indexed(path, i));
   }
 }
 
-function checkRecord(record: Rec, shape: Shape, path: string): void {
+function checkRecord(record: Rec, shape: Shape, path: () => string): void {
   checkKey(shape.cls, record, path);
-  for (const [name, cls] of Object.entries(shape.records ?? {})) {
-    if (!checkObjectEmpty(record[name])) continue;
-    if (!isRecord(record[name])) throw new PayloadError(`${path}.${name} must be a record`);
-    checkKey(cls, record[name], `${path}.${name}`);
+  const { records, lists } = compile(shape);
+  for (const [name, cls] of records) {
+    const value = record[name];
+    if (!checkObjectEmpty(value)) continue;
+    if (!isRecord(value)) throw new PayloadError(`${path()}.${name} must be a record`);
+    checkKey(cls, value, () => `${path()}.${name}`);
   }
-  for (const [name, part] of Object.entries(shape.lists ?? {})) {
-    if (checkObjectEmpty(record[name])) expectRecords(record[name], `${path}.${name}`, part);
+  for (const [name, part] of lists) {
+    if (checkObjectEmpty(record[name])) expectRecords(record[name], `${path()}.${name}`, part);
   }
 }
 
@@ -190,7 +211,7 @@ export function checkPayload(
       }
       if (shape.one) {
         if (!isRecord(value)) throw new PayloadError(`${path} must be a record`);
-        checkRecord(value, shape, path);
+        checkRecord(value, shape, () => path);
         if (member === 'business') {
           if (!isWholeNumberKey(value.id)) throw new PayloadError(`${path}.id is not a whole number`);
           handlerId = value.id;
