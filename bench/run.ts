@@ -25,7 +25,7 @@ const { NodeSqlConnection } = (await import(['../src/platform/sql', 'node', 'ts'
 type NodeSqlConnection = NodeSqlConnectionType;
 
 // The first round warms the code up and is not counted.
-const ROUNDS = 8;
+const ROUNDS = 25;
 const INSTALL_RECORDS = 20000;
 const START_ROWS = 50000;
 

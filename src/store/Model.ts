@@ -1,4 +1,5 @@
 import { toSqlValue, type SqlStatement, type TxResult } from '../platform/sql';
+import { compile, type CompiledRows } from './compiled';
 import { dateForDb, dateTimeText, toDate } from './dates';
 import { EntityMap, SingleSlot } from './EntityMap';
 import type { Database } from './Database';
@@ -90,6 +91,8 @@ interface ClassSql {
   isDate: boolean[];
   /** The conversion of a server value, by field name. */
   conversion: Map<string, number>;
+  /** The class's own row code, when the page lets code be generated. */
+  compiled: CompiledRows | undefined;
 }
 const SQL_INFO = Symbol('sql');
 
@@ -102,6 +105,7 @@ function conversionOf(f: Field): number {
 
 function classSql(cls: EntityClass): ClassSql {
   const fields = cls.attributes;
+  const compiled = compile(fields.map((f) => ({ name: f.name, date: f.type === 'date' })));
   const names = fields.map((f) => quote(f.name)).join(', ');
   const keys = fields.filter((f) => f.primary);
   const info: ClassSql = {
@@ -116,6 +120,7 @@ function classSql(cls: EntityClass): ClassSql {
     names: fields.map((f) => f.name),
     isDate: fields.map((f) => f.type === 'date'),
     conversion: new Map(fields.map((f) => [f.name, conversionOf(f)])),
+    compiled,
   };
   Object.defineProperty(cls, SQL_INFO, { value: info, configurable: true });
   return info;
@@ -213,7 +218,8 @@ export abstract class Model {
 
   /** The values of every field in field-table order, as they are written. */
   rowValues(): unknown[] {
-    const { names, isDate } = this.sqlInfo;
+    const { names, isDate, compiled } = this.sqlInfo;
+    if (compiled) return compiled.rowValues(this as unknown as Record<string, unknown>);
     const self = this as unknown as Record<string, unknown>;
     const out = new Array<unknown>(names.length);
     for (let i = 0; i < names.length; i++) {
@@ -322,9 +328,13 @@ export abstract class Model {
       for (const f of this.attributes) this.set(f.name, row[f.name]);
       return this;
     }
-    // The common case, inlined: start-up reads every stored record through here.
-    const { names, isDate } = this.sqlInfo;
+    // The common case: start-up reads every stored record through here.
+    const { names, isDate, compiled } = this.sqlInfo;
     const self = this as unknown as Record<string, unknown>;
+    if (compiled) {
+      compiled.setRow(self, row);
+      return this;
+    }
     for (let i = 0; i < names.length; i++) {
       const name = names[i]!;
       self[name] = isDate[i] ? toDate(row[name]) : row[name];
