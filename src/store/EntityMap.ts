@@ -62,7 +62,7 @@ export class EntityMap<V> implements Iterable<[string, V]> {
     }
     const numbers = this.numbers;
     const before = numbers.get(key);
-    if (before === undefined && this.sorted && !numbers.has(key)) {
+    if (before === undefined && this.sorted) {
       const n = Number(key);
       if (n < this.top) this.sorted = false;
       else this.top = n;

@@ -76,7 +76,7 @@ const TEXT = 2;
 const PICTURE = 3;
 
 interface ClassSql {
-  /** The class these belong to: a subclass reaches its parent's through the constructor chain. */
+  /** The prototype these belong to: a subclass's prototype reaches its parent's through the chain. */
   owner: object;
   insert: string;
   columns: string;
@@ -103,13 +103,13 @@ function conversionOf(f: Field): number {
   return PLAIN;
 }
 
-function classSql(cls: EntityClass): ClassSql {
+function classSql(cls: EntityClass, proto: object): ClassSql {
   const fields = cls.attributes;
   const compiled = compile(fields.map((f) => ({ name: f.name, date: f.type === 'date' })));
   const names = fields.map((f) => quote(f.name)).join(', ');
   const keys = fields.filter((f) => f.primary);
   const info: ClassSql = {
-    owner: cls,
+    owner: proto,
     insert: `INSERT OR REPLACE INTO ${quote(cls.entityClass)} (${names}) VALUES (${fields.map(() => '?').join(', ')})`,
     columns: names,
     keys,
@@ -122,7 +122,8 @@ function classSql(cls: EntityClass): ClassSql {
     conversion: new Map(fields.map((f) => [f.name, conversionOf(f)])),
     compiled,
   };
-  Object.defineProperty(cls, SQL_INFO, { value: info, configurable: true });
+  // A plain member of the class's prototype: found on the way every record's members are.
+  (proto as { [SQL_INFO]?: ClassSql })[SQL_INFO] = info;
   return info;
 }
 
@@ -174,9 +175,11 @@ export abstract class Model {
 
   /** The class's statements and field lookups, built once per class and kept on it. */
   protected get sqlInfo(): ClassSql {
-    const cls = this.constructor as EntityClass & { [SQL_INFO]?: ClassSql };
-    const info = cls[SQL_INFO];
-    return info !== undefined && info.owner === cls ? info : classSql(cls);
+    const proto = Object.getPrototypeOf(this) as { [SQL_INFO]?: ClassSql };
+    const info = proto[SQL_INFO];
+    return info !== undefined && info.owner === proto
+      ? info
+      : classSql(this.constructor as EntityClass, proto);
   }
 
   /** Reads a member by field name. */
