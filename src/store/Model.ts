@@ -52,6 +52,11 @@ const PICTURE_FIELDS = new Set(['background', 'image', 'logo']);
 const PROTOTYPE_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
 
 const quote = (name: string) => `"${name}"`;
+
+// A batch writes the rows of one table several to a statement: far fewer
+// statements to step through, each well inside SQLite's limit on bound values.
+const ROWS_PER_STATEMENT = 32;
+const MAX_BOUND_VALUES = 32766;
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 export const declaredType = (type: FieldType): string => {
@@ -93,6 +98,8 @@ interface ClassSql {
   conversion: Map<string, number>;
   /** The class's own row code, when the page lets code be generated. */
   compiled: CompiledRows | undefined;
+  /** The insert of n rows at once, by n, made when first needed. */
+  inserts: string[];
 }
 const SQL_INFO = Symbol('sql');
 
@@ -121,10 +128,21 @@ function classSql(cls: EntityClass, proto: object): ClassSql {
     isDate: fields.map((f) => f.type === 'date'),
     conversion: new Map(fields.map((f) => [f.name, conversionOf(f)])),
     compiled,
+    inserts: [],
   };
   // A plain member of the class's prototype: found on the way every record's members are.
   (proto as { [SQL_INFO]?: ClassSql })[SQL_INFO] = info;
   return info;
+}
+
+/** The insert of `n` rows of a class in one statement. */
+function manyRows(info: ClassSql, n: number): string {
+  let sql = info.inserts[n];
+  if (sql === undefined) {
+    const tuple = info.insert.slice(info.insert.lastIndexOf(' VALUES ') + 8);
+    sql = info.inserts[n] = info.insert + `, ${tuple}`.repeat(n - 1);
+  }
+  return sql;
 }
 
 /**
@@ -236,6 +254,55 @@ export abstract class Model {
 
   insertSql(): SqlStatement {
     return { sql: this.sqlInfo.insert, params: this.rowValues() };
+  }
+
+  /** Adds this record's row values to the end of `out`. */
+  protected pushRow(out: unknown[]): void {
+    const compiled = this.sqlInfo.compiled;
+    if (compiled && this.rowValues === Model.prototype.rowValues)
+      return compiled.pushRow(this as unknown as Record<string, unknown>, out);
+    for (const v of this.rowValues()) out.push(v);
+  }
+
+  /**
+   * The statements that write these records, each as a whole row (insert or
+   * replace): the rows of a table together, in the order they were given,
+   * several to a statement; the tables in the order their first record came.
+   * A later row with the key of an earlier one replaces it, as it would when
+   * written one by one, and tables do not depend on each other, so the
+   * database ends up as if every row had been written on its own in order.
+   */
+  static insertStatements(entities: readonly Model[]): SqlStatement[] {
+    const tables = new Map<string, Model[]>();
+    const own: SqlStatement[] = [];
+    for (const e of entities) {
+      if (e.insertSql !== Model.prototype.insertSql) {
+        // A class that writes its row its own way keeps its own statement.
+        own.push(e.insertSql());
+        continue;
+      }
+      const sql = e.sqlInfo.insert;
+      let rows = tables.get(sql);
+      if (!rows) tables.set(sql, (rows = []));
+      rows.push(e);
+    }
+    const out: SqlStatement[] = [];
+    for (const rows of tables.values()) {
+      const info = rows[0]!.sqlInfo;
+      const width = Math.max(1, info.names.length);
+      const most = Math.max(1, Math.min(ROWS_PER_STATEMENT, Math.floor(MAX_BOUND_VALUES / width)));
+      // Statements of `most` rows, then the rest by halves (16, 8, 4, 2, 1 rows): a statement is
+      // prepared once per distinct text, and a long one costs more to prepare than a few short ones.
+      let start = 0;
+      for (let size = most; start < rows.length; size = Math.max(1, size >> 1)) {
+        for (; start + size <= rows.length; start += size) {
+          const params: unknown[] = [];
+          for (let i = start; i < start + size; i++) rows[i]!.pushRow(params);
+          out.push({ sql: manyRows(info, size), params });
+        }
+      }
+    }
+    return own.length === 0 ? out : [...out, ...own];
   }
 
   select(): SqlStatement | undefined {

@@ -1,10 +1,10 @@
 import type { SqlConnection, SqlStatement, TxResult } from '../platform/sql';
-import type { Model } from './Model';
+import { Model } from './Model';
 
 /**
  * The shared insert batch: entities queue themselves and whoever queued them
- * writes the whole queue in one transaction, one insert-or-replace per entity
- * in queue order.
+ * writes the whole queue in one transaction, a whole-row insert-or-replace for
+ * each entity (several rows to a statement, see `Model.insertStatements`).
  */
 export class ModelTransaction {
   inserts: Model[] = [];
@@ -29,8 +29,6 @@ export class ModelTransaction {
         .run(leading)
         .then((r) => (r.ok ? empty : r));
     }
-    const statements = leading.slice();
-    for (const e of batch) statements.push(e.insertSql());
-    return this.connection().run(statements);
+    return this.connection().run([...leading, ...Model.insertStatements(batch)]);
   }
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { NodeSqlConnection } from '../platform/sql.node';
+import type { SqlStatement } from '../platform/sql';
 import { setGenerating } from './compiled';
 import { date, key, num, str } from './fields';
 import { Model, type FieldTable, type StoreContext } from './Model';
@@ -58,4 +60,44 @@ describe('generated row code', () => {
     };
     expect(read(new Generated(ctx))).toEqual(read(new Generic(ctx)));
   });
+});
+
+describe('rows written several to a statement', () => {
+  class Keyed extends Model {
+    static override readonly entityClass = 'keyed';
+    static override readonly attributes: FieldTable = [key('id'), str('title'), date('day')];
+  }
+  // No key: its rows are told apart only by the order they were written in.
+  class Loose extends Model {
+    static override readonly entityClass = 'loose';
+    static override readonly attributes: FieldTable = [num('a'), num('b')];
+  }
+
+  async function written(statements: SqlStatement[]) {
+    const conn = new NodeSqlConnection(':memory:');
+    for (const cls of [Keyed, Loose]) await conn.run([new cls(ctx).createSchemaSql()]);
+    const r = await conn.run(statements);
+    expect(r.ok).toBe(true);
+    const read = await conn.read([
+      { sql: 'SELECT rowid, * FROM "keyed" ORDER BY rowid' },
+      { sql: 'SELECT rowid, * FROM "loose" ORDER BY rowid' },
+    ]);
+    await conn.close();
+    return read.rows;
+  }
+
+  // 0 to 70 rows of each, interleaved, with keys that repeat (a later row replaces an earlier one).
+  it.each([0, 1, 31, 32, 33, 70])(
+    'leaves the database as rows written one by one would (%i rows)',
+    async (n) => {
+      const queue: Model[] = [];
+      for (let i = 0; i < n; i++) {
+        queue.push(Object.assign(new Keyed(ctx), { id: i % 25, title: `t${i}`, day: 1000 + i }));
+        queue.push(Object.assign(new Loose(ctx), { a: i, b: i % 3 }));
+      }
+      const statements = Model.insertStatements(queue);
+      expect(statements.length).toBeLessThanOrEqual(Math.max(0, 2 * (Math.floor(n / 32) + 6)));
+      expect(await written(statements)).toEqual(await written(queue.map((e) => e.insertSql())));
+    },
+  );
 });

@@ -15,6 +15,8 @@ type Self = Record<string, unknown>;
 export interface CompiledRows {
   /** The values of every field, in field-table order, as they are written. */
   rowValues(self: Self): unknown[];
+  /** The same values, added to the end of `out`. */
+  pushRow(self: Self, out: unknown[]): void;
   /** Fills every field from a database row's columns of the same name. */
   setRow(self: Self, row: Self): void;
 }
@@ -35,6 +37,7 @@ export function compile(fields: readonly { name: string; date: boolean }[]): Com
   const source = `'use strict';
 return {
   rowValues(s) { return [${values.join(', ')}]; },
+  pushRow(s, o) { o.push(${values.join(', ')}); },
   setRow(s, r) { ${sets.join(' ')} },
 };`;
   try {

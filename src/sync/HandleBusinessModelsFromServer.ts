@@ -125,7 +125,7 @@ export class HandleBusinessModelsFromServer {
   completeTransactions(): Promise<TxResult> {
     const singles = this.singles;
     this.singles = [];
-    return this.app.database.modelTransaction.insert(singles.map((e) => e.insertSql()));
+    return this.app.database.modelTransaction.insert(Model.insertStatements(singles));
   }
 
   /** Marks the handler's business as updated in this run and makes it current from memory. */

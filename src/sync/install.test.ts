@@ -85,31 +85,36 @@ describe('installing a business', () => {
     expect(cb.user_business_consent).toMatchObject({ accepted: 1, shown: 1 });
     expect(cb.business_user_blocked?.user_id).toBe(2);
 
-    // One transaction: the asset links and their locations, kept to be written on their own, first;
-    // then the batch in the payload's order.
-    const tableOf = (sql: string) => /INTO "([a-z_]+)"/.exec(sql)?.[1];
-    const runs = transactions.map((tx) => tx.map((st) => tableOf(st.sql)));
-    expect(runs).toHaveLength(1);
-    const leading = ['booking_service_location', 'location', 'booking_service_location', 'location'];
-    expect(runs[0]!.slice(0, 4)).toEqual(leading);
-    const batch = runs[0]!.slice(4);
-    const collapsed = batch.filter((name, i) => name !== batch[i - 1]);
-    expect(collapsed.slice(0, 12)).toEqual([
+    // One transaction. Its statements write several rows each; taken row by row, the asset links and
+    // their locations (kept to be written on their own) come first, then the batch; every table gets
+    // its rows in the payload's member order, the tables in the order their first record came.
+    expect(transactions).toHaveLength(1);
+    const written = transactions[0]!.flatMap((st) => {
+      const table = /INTO "([a-z_]+)"/.exec(st.sql)![1]!;
+      const width = st.sql.slice(st.sql.indexOf(' VALUES ')).split(')')[0]!.split('?').length - 1;
+      const params = (st as unknown as { params: unknown[] }).params;
+      return Array.from({ length: params.length / width }, (_, i) => ({ table, first: params[i * width] }));
+    });
+    const tables = (list: typeof written) => [...new Set(list.map((r) => r.table))];
+    const firstOf = (list: typeof written, table: string) =>
+      list.filter((r) => r.table === table).map((r) => r.first);
+    const leading = written.slice(0, 4);
+    expect(tables(leading)).toEqual(['booking_service_location', 'location']);
+    expect(firstOf(leading, 'location')).toEqual([base + 64001, base + 64002]);
+    const batch = written.slice(4);
+    expect(tables(batch).slice(0, 7)).toEqual([
       'location',
       'business',
       'category',
       'category_image',
       'category_location',
-      'location',
-      'category',
-      'category_image',
-      'category_location',
-      'location',
       'booking_category',
       'delivery_type',
     ]);
-    expect(collapsed.slice(-3)).toEqual(['useful_phone', 'migration_level', 'latest']);
-    expect(batch.slice(-2)).toEqual(['latest', 'latest']);
+    expect(tables(batch).slice(-3)).toEqual(['useful_phone', 'migration_level', 'latest']);
+    expect(firstOf(batch, 'location')).toEqual([base + 90000, base + 51001, base + 51002]);
+    expect(firstOf(batch, 'category')).toEqual([base + 1001, base + 1002]);
+    expect(firstOf(batch, 'latest')).toEqual([B, B]);
     expect(ids(t, 'location')).toEqual([
       base + 51001,
       base + 51002,

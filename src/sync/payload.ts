@@ -122,7 +122,10 @@ export function wholeNumberKeyOf(cls: { readonly attributes: FieldTable } | unde
   return key;
 }
 
-function checkKey(className: string | undefined, record: Rec, path: () => string): void {
+// A member's path is only spelled out when it is reported.
+type Path = () => string;
+
+function checkKey(className: string | undefined, record: Rec, path: Path): void {
   if (!className) return;
   const key = wholeNumberKeyOf(entityClasses[className]);
   if (key === null || !(key in record) || isWholeNumberKey(record[key])) return;
@@ -149,36 +152,36 @@ function compile(shape: Shape): Compiled {
   return c;
 }
 
-// A record's path is only spelled out when it is reported.
-const indexed = (path: string, i: number) => () => `${path}[${i}]`;
+const indexed = (path: Path, i: number) => () => `${path()}[${i}]`;
+const member = (path: Path, name: string) => () => `${path()}.${name}`;
 
-function expectRecords(value: unknown, path: string, part: Part): void {
-  if (!Array.isArray(value)) throw new PayloadError(`${path} must be a list of records`);
+function expectRecords(value: unknown, path: Path, part: Part): void {
+  if (!Array.isArray(value)) throw new PayloadError(`${path()} must be a list of records`);
   const { records, lists } = compile(part);
   const plain = records.length === 0 && lists.length === 0;
   const key = wholeNumberKeyOf(entityClasses[part.cls]);
   // An index loop, so that holes of a sparse list are seen as the missing records they are.
   for (let i = 0; i < value.length; i++) {
     const item: unknown = value[i];
-    if (!isRecord(item)) throw new PayloadError(`${path}[${i}] must be a record`);
+    if (!isRecord(item)) throw new PayloadError(`${path()}[${i}] must be a record`);
     if (plain) {
       if (key !== null && key in item && !isWholeNumberKey(item[key]))
-        throw new PayloadError(`${path}[${i}].${key} is not a whole number`);
+        throw new PayloadError(`${path()}[${i}].${key} is not a whole number`);
     } else checkRecord(item, part, indexed(path, i));
   }
 }
 
-function checkRecord(record: Rec, shape: Shape, path: () => string): void {
+function checkRecord(record: Rec, shape: Shape, path: Path): void {
   checkKey(shape.cls, record, path);
   const { records, lists } = compile(shape);
   for (const [name, cls] of records) {
     const value = record[name];
     if (!checkObjectEmpty(value)) continue;
     if (!isRecord(value)) throw new PayloadError(`${path()}.${name} must be a record`);
-    checkKey(cls, value, () => `${path()}.${name}`);
+    checkKey(cls, value, member(path, name));
   }
   for (const [name, part] of lists) {
-    if (checkObjectEmpty(record[name])) expectRecords(record[name], `${path()}.${name}`, part);
+    if (checkObjectEmpty(record[name])) expectRecords(record[name], member(path, name), part);
   }
 }
 
@@ -218,7 +221,7 @@ export function checkPayload(
         }
         if (LEVELS.has(member) && !isWholeNumberKey(noId(handlerId) ? value.business_id : handlerId))
           throw new PayloadError(`${path} is for no business`);
-      } else expectRecords(value, path, shape as Part);
+      } else expectRecords(value, () => path, shape as Part);
     }
   }
 }
