@@ -273,7 +273,7 @@ export abstract class Model {
    * database ends up as if every row had been written on its own in order.
    */
   static insertStatements(entities: readonly Model[]): SqlStatement[] {
-    const tables = new Map<string, Model[]>();
+    const tables = new Map<string, { info: ClassSql; rows: Model[]; oneClass: boolean }>();
     const own: SqlStatement[] = [];
     for (const e of entities) {
       if (e.insertSql !== Model.prototype.insertSql) {
@@ -281,25 +281,34 @@ export abstract class Model {
         own.push(e.insertSql());
         continue;
       }
-      const sql = e.sqlInfo.insert;
-      let rows = tables.get(sql);
-      if (!rows) tables.set(sql, (rows = []));
-      rows.push(e);
+      const info = e.sqlInfo;
+      let table = tables.get(info.insert);
+      if (!table) tables.set(info.insert, (table = { info, rows: [], oneClass: true }));
+      else if (table.info !== info) table.oneClass = false;
+      table.rows.push(e);
     }
     const out: SqlStatement[] = [];
-    for (const rows of tables.values()) {
-      const info = rows[0]!.sqlInfo;
-      const width = Math.max(1, info.names.length);
-      const most = Math.max(1, Math.min(ROWS_PER_STATEMENT, Math.floor(MAX_BOUND_VALUES / width)));
-      // Statements of `most` rows, then the rest by halves (16, 8, 4, 2, 1 rows): a statement is
-      // prepared once per distinct text, and a long one costs more to prepare than a few short ones.
+    for (const { info, rows, oneClass } of tables.values()) {
+      // Records of one class with the generic row values: their rows come straight from the class's row code.
+      const direct = oneClass && rows[0]!.rowValues === Model.prototype.rowValues ? info.compiled : undefined;
+      const push = (e: Model, params: unknown[]) =>
+        direct ? direct.pushRow(e as unknown as Record<string, unknown>, params) : e.pushRow(params);
+      const most = Math.max(
+        1,
+        Math.min(ROWS_PER_STATEMENT, Math.floor(MAX_BOUND_VALUES / info.names.length)),
+      );
+      // Statements of `most` rows, then the rest a row each: a statement is prepared once per
+      // distinct text, and one of many rows costs far more to prepare than it saves on a few rows.
       let start = 0;
-      for (let size = most; start < rows.length; size = Math.max(1, size >> 1)) {
-        for (; start + size <= rows.length; start += size) {
-          const params: unknown[] = [];
-          for (let i = start; i < start + size; i++) rows[i]!.pushRow(params);
-          out.push({ sql: manyRows(info, size), params });
-        }
+      for (; start + most <= rows.length; start += most) {
+        const params: unknown[] = [];
+        for (let i = start; i < start + most; i++) push(rows[i]!, params);
+        out.push({ sql: manyRows(info, most), params });
+      }
+      for (; start < rows.length; start++) {
+        const params: unknown[] = [];
+        push(rows[start]!, params);
+        out.push({ sql: info.insert, params });
       }
     }
     return own.length === 0 ? out : [...out, ...own];

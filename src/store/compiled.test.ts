@@ -96,7 +96,8 @@ describe('rows written several to a statement', () => {
         queue.push(Object.assign(new Loose(ctx), { a: i, b: i % 3 }));
       }
       const statements = Model.insertStatements(queue);
-      expect(statements.length).toBeLessThanOrEqual(Math.max(0, 2 * (Math.floor(n / 32) + 6)));
+      // Per table: statements of 32 rows, then the rest a row each.
+      expect(statements).toHaveLength(2 * (Math.floor(n / 32) + (n % 32)));
       expect(await written(statements)).toEqual(await written(queue.map((e) => e.insertSql())));
     },
   );
