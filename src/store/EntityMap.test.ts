@@ -108,7 +108,12 @@ describe('entity map against a plain object', () => {
       'b|2',
       '3|1',
     ];
-    const keyOf = () => (random(3) === 0 ? pool[random(pool.length)]! : String(random(500)));
+    // Whole numbers come as numbers or as their text, which are the same key.
+    const keyOf = (): string | number => {
+      if (random(3) === 0) return pool[random(pool.length)]!;
+      const n = random(500);
+      return random(2) === 0 ? n : String(n);
+    };
     for (let run = 0; run < 20; run++) {
       const m = new EntityMap<number>();
       const o: Record<string, number> = Object.create(null);
@@ -119,7 +124,7 @@ describe('entity map against a plain object', () => {
           expect(m.swap(k, step)).toBe(o[k]);
           o[k] = step;
         } else if (op < 8) {
-          expect(m.delete(k)).toBe(k in o);
+          expect(m.delete(k)).toBe(String(k) in o);
           delete o[k];
         } else {
           expect(m.entries()).toEqual(Object.entries(o));

@@ -4,26 +4,36 @@
 // a key keeps its place. That is exactly the own-key order of a plain object.
 //
 // The two kinds of key are kept in two Maps, which take tens of thousands of
-// records per install far faster than an object does. Whole-number keys mostly
+// records per install far faster than an object does; whole-number keys are
+// held as numbers, so that a record keyed by a number field is placed without
+// turning its key into text. Whole-number keys mostly
 // arrive in ascending order; when one arrives below a key already held, the
 // whole-number entries are sorted again the next time they are read in order.
 
-/** Whether a text is a canonical whole number from 0 to 4294967294 (an array index). */
-function isIndexKey(k: string): boolean {
-  const n = k.length;
-  if (n === 0 || n > 10) return false;
-  if (k.charCodeAt(0) === 48) return n === 1;
+const MAX_INDEX = 4294967294;
+
+/**
+ * The whole number a key stands for when it is one from 0 to 4294967294 (a
+ * number, or its canonical text), else -1: such keys come first, in order.
+ */
+function indexOf(key: string | number): number {
+  if (typeof key === 'number') return Number.isInteger(key) && key >= 0 && key <= MAX_INDEX ? key : -1;
+  const n = key.length;
+  if (n === 0 || n > 10) return -1;
+  if (key.charCodeAt(0) === 48) return n === 1 ? 0 : -1;
   for (let i = 0; i < n; i++) {
-    const c = k.charCodeAt(i);
-    if (c < 48 || c > 57) return false;
+    const c = key.charCodeAt(i);
+    if (c < 48 || c > 57) return -1;
   }
-  return n < 10 || Number(k) <= 4294967294;
+  const v = Number(key);
+  return v <= MAX_INDEX ? v : -1;
 }
 
-const byNumber = (a: [string, unknown], b: [string, unknown]) => Number(a[0]) - Number(b[0]);
+const byNumber = (a: [number, unknown], b: [number, unknown]) => a[0] - b[0];
 
 export class EntityMap<V> implements Iterable<[string, V]> {
-  private numbers = new Map<string, V>();
+  // Whole-number keys are held as numbers, the others as their text.
+  private numbers = new Map<number, V>();
   private texts = new Map<string, V>();
   /** Whether `numbers` iterates in ascending order, and its largest key while it does. */
   private sorted = true;
@@ -38,42 +48,46 @@ export class EntityMap<V> implements Iterable<[string, V]> {
   }
 
   has(key: string | number): boolean {
-    const k = String(key);
-    return (isIndexKey(k) ? this.numbers : this.texts).has(k);
+    const i = indexOf(key);
+    return i >= 0 ? this.numbers.has(i) : this.texts.has(String(key));
   }
 
   get(key: string | number | undefined | null): V | undefined {
     if (key === undefined || key === null) return undefined;
-    const k = String(key);
-    return (isIndexKey(k) ? this.numbers : this.texts).get(k);
+    const i = indexOf(key);
+    return i >= 0 ? this.numbers.get(i) : this.texts.get(String(key));
   }
 
   set(key: string | number, value: V): this {
-    this.swap(String(key), value);
+    this.swap(key, value);
     return this;
   }
 
-  /** Sets a key and gives back what it held before (undefined when it was not there). */
-  swap(key: string, value: V): V | undefined {
-    if (!isIndexKey(key)) {
-      const before = this.texts.get(key);
-      this.texts.set(key, value);
+  /**
+   * Sets a key and gives back what it held before (undefined when it was not
+   * there). A number key is the same key as its text.
+   */
+  swap(key: string | number, value: V): V | undefined {
+    const i = indexOf(key);
+    if (i < 0) {
+      const k = String(key);
+      const before = this.texts.get(k);
+      this.texts.set(k, value);
       return before;
     }
     const numbers = this.numbers;
-    const before = numbers.get(key);
+    const before = numbers.get(i);
     if (before === undefined && this.sorted) {
-      const n = Number(key);
-      if (n < this.top) this.sorted = false;
-      else this.top = n;
+      if (i < this.top) this.sorted = false;
+      else this.top = i;
     }
-    numbers.set(key, value);
+    numbers.set(i, value);
     return before;
   }
 
   delete(key: string | number): boolean {
-    const k = String(key);
-    return (isIndexKey(k) ? this.numbers : this.texts).delete(k);
+    const i = indexOf(key);
+    return i >= 0 ? this.numbers.delete(i) : this.texts.delete(String(key));
   }
 
   clear(): void {
@@ -84,18 +98,21 @@ export class EntityMap<V> implements Iterable<[string, V]> {
   }
 
   /** The whole-number entries, in ascending order. */
-  private ordered(): Map<string, V> {
+  private ordered(): Map<number, V> {
     if (!this.sorted) {
       const entries = [...this.numbers].sort(byNumber);
       this.numbers = new Map(entries);
-      this.top = entries.length > 0 ? Number(entries[entries.length - 1]![0]) : -1;
+      this.top = entries.length > 0 ? entries[entries.length - 1]![0] : -1;
       this.sorted = true;
     }
     return this.numbers;
   }
 
   keys(): string[] {
-    return [...this.ordered().keys(), ...this.texts.keys()];
+    const out: string[] = [];
+    for (const k of this.ordered().keys()) out.push(String(k));
+    for (const k of this.texts.keys()) out.push(k);
+    return out;
   }
 
   values(): V[] {
@@ -103,7 +120,10 @@ export class EntityMap<V> implements Iterable<[string, V]> {
   }
 
   entries(): [string, V][] {
-    return [...this.ordered().entries(), ...this.texts.entries()];
+    const out: [string, V][] = [];
+    for (const [k, v] of this.ordered()) out.push([String(k), v]);
+    for (const e of this.texts) out.push(e);
+    return out;
   }
 
   [Symbol.iterator](): Iterator<[string, V]> {

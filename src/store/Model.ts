@@ -220,9 +220,21 @@ export abstract class Model {
     return typeof v === 'string' ? v : String(v);
   }
 
+  /**
+   * The same key as `memoryKey()`, as the key field holds it when that is a
+   * number or a text: the registry maps take either, and a number is placed
+   * without being turned into text.
+   */
+  memoryKeyValue(): string | number {
+    if (this.memoryKey !== Model.prototype.memoryKey) return this.memoryKey();
+    const key = this.sqlInfo.keyName;
+    const v = key === undefined ? undefined : this.value(key);
+    return typeof v === 'number' || typeof v === 'string' ? v : String(v);
+  }
+
   /** Puts this record into its map under `memoryKey()`, or into its slot. */
   protected place(): void {
-    if (this.runtime instanceof EntityMap) this.runtime.set(this.memoryKey(), this);
+    if (this.runtime instanceof EntityMap) this.runtime.set(this.memoryKeyValue(), this);
     else if (this.runtime) this.runtime.value = this;
   }
 

@@ -18,7 +18,7 @@ export class Journal {
   place(entity: Model): void {
     const where = entity.runtime;
     if (where instanceof EntityMap) {
-      const key = entity.memoryKey();
+      const key = entity.memoryKeyValue();
       if (entity.toMemory === Model.prototype.toMemory) {
         // The base placement is exactly this map entry.
         this.undo.push(where, key, where.swap(key, entity));
@@ -57,8 +57,8 @@ export class Journal {
         const map = steps[i] as EntityMap<Model> | typeof STEP;
         const before = steps[i + 2] as Model | undefined;
         if (map === STEP) (steps[i + 1] as () => void)();
-        else if (before === undefined) map.delete(steps[i + 1] as string);
-        else map.set(steps[i + 1] as string, before);
+        else if (before === undefined) map.delete(steps[i + 1] as string | number);
+        else map.set(steps[i + 1] as string | number, before);
       } catch (e) {
         console.error('Undoing a payload step failed:', e);
       }
