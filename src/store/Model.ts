@@ -55,7 +55,7 @@ const quote = (name: string) => `"${name}"`;
 
 // A batch writes the rows of one table several to a statement: far fewer
 // statements to step through, each well inside SQLite's limit on bound values.
-const ROWS_PER_STATEMENT = 32;
+const ROWS_PER_STATEMENT = 16;
 const MAX_BOUND_VALUES = 32766;
 const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 

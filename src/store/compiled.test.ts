@@ -86,18 +86,19 @@ describe('rows written several to a statement', () => {
     return read.rows;
   }
 
-  // 0 to 70 rows of each, interleaved, with keys that repeat (a later row replaces an earlier one).
-  it.each([0, 1, 31, 32, 33, 70])(
+  // 0 to 40 rows of each, interleaved, with keys that repeat within a statement and across them (a
+  // later row replaces an earlier one).
+  it.each([0, 1, 15, 16, 17, 40])(
     'leaves the database as rows written one by one would (%i rows)',
     async (n) => {
       const queue: Model[] = [];
       for (let i = 0; i < n; i++) {
-        queue.push(Object.assign(new Keyed(ctx), { id: i % 25, title: `t${i}`, day: 1000 + i }));
+        queue.push(Object.assign(new Keyed(ctx), { id: i % 10, title: `t${i}`, day: 1000 + i }));
         queue.push(Object.assign(new Loose(ctx), { a: i, b: i % 3 }));
       }
       const statements = Model.insertStatements(queue);
-      // Per table: statements of 32 rows, then the rest a row each.
-      expect(statements).toHaveLength(2 * (Math.floor(n / 32) + (n % 32)));
+      // Per table: statements of 16 rows, then the rest a row each.
+      expect(statements).toHaveLength(2 * (Math.floor(n / 16) + (n % 16)));
       expect(await written(statements)).toEqual(await written(queue.map((e) => e.insertSql())));
     },
   );
