@@ -1,7 +1,10 @@
 // Speed figures of the sync and store paths, each against plain better-sqlite3
 // doing the same rows in the same run. One JSON line per figure:
 //   {"name": ..., "ours_ms": ..., "reference_ms": ..., "ratio": ..., "target": ...}
-// The target is the ratio aimed at: "install" and "start-read" at most 1.5.
+// The times are medians of the counted rounds. Each round runs both sides back to back, and the
+// ratio is the median of the rounds' own ratios, which keeps the machine's drift between rounds
+// (seen here at twice the time from one minute to the next) out of it. The target is the ratio
+// aimed at: "install" and "start-read" at most 1.5.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,11 +71,18 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /** One figure: medians of the rounds, their ratio, and the ratio aimed at. */
 function report(name: string, ours: number[], reference: number[], target: number): void {
-  const o = median(ours.slice(WARMUP));
-  const r = median(reference.slice(WARMUP));
+  const o = ours.slice(WARMUP);
+  const r = reference.slice(WARMUP);
+  const ratio = median(o.map((x, i) => x / r[i]!));
   const round = (x: number) => Math.round(x * 100) / 100;
   console.log(
-    JSON.stringify({ name, ours_ms: round(o), reference_ms: round(r), ratio: round(o / r), target }),
+    JSON.stringify({
+      name,
+      ours_ms: round(median(o)),
+      reference_ms: round(median(r)),
+      ratio: round(ratio),
+      target,
+    }),
   );
 }
 
