@@ -6,9 +6,9 @@
 // The two kinds of key are kept in two Maps, which take tens of thousands of
 // records per install far faster than an object does; whole-number keys are
 // held as numbers, so that a record keyed by a number field is placed without
-// turning its key into text. Whole-number keys mostly
-// arrive in ascending order; when one arrives below a key already held, the
-// whole-number entries are sorted again the next time they are read in order.
+// turning its key into text. Whole-number keys mostly arrive in ascending
+// order; when one arrives below a key already held, the whole-number entries
+// are sorted again the next time they are read in order.
 
 const MAX_INDEX = 4294967294;
 

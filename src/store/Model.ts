@@ -52,12 +52,12 @@ const PICTURE_FIELDS = new Set(['background', 'image', 'logo']);
 const PROTOTYPE_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
 
 const quote = (name: string) => `"${name}"`;
+const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 // A batch writes the rows of one table several to a statement: far fewer
 // statements to step through, each well inside SQLite's limit on bound values.
 const ROWS_PER_STATEMENT = 16;
 const MAX_BOUND_VALUES = 32766;
-const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 export const declaredType = (type: FieldType): string => {
   switch (type) {
