@@ -3,11 +3,19 @@
 // first offer, which the record keeps in its `pro_` members (0: none recorded).
 
 /** The price fields of a record, each with the member that holds its value from before an offer. */
-const pairs = (price: string): [string, string][] => [
-  [price, `pro_${price}`],
-  ['loyalty_points_costs', 'pro_loyalty_points_costs'],
-  ['loyalty_points', 'pro_loyalty_points_earn'],
-];
+const pairsByPrice = new Map<string, readonly [string, string][]>();
+const pairs = (price: string): readonly [string, string][] => {
+  let list = pairsByPrice.get(price);
+  if (!list) {
+    list = [
+      [price, `pro_${price}`],
+      ['loyalty_points_costs', 'pro_loyalty_points_costs'],
+      ['loyalty_points', 'pro_loyalty_points_earn'],
+    ];
+    pairsByPrice.set(price, list);
+  }
+  return list;
+};
 
 /**
  * Runs `build` (which must read the record's fields synchronously) with the

@@ -157,23 +157,26 @@ const member = (path: Path, name: string) => () => `${path()}.${name}`;
 
 function expectRecords(value: unknown, path: Path, part: Part): void {
   if (!Array.isArray(value)) throw new PayloadError(`${path()} must be a list of records`);
-  const { records, lists } = compile(part);
-  const plain = records.length === 0 && lists.length === 0;
+  const nested = compile(part);
+  const plain = nested.records.length === 0 && nested.lists.length === 0;
   const key = wholeNumberKeyOf(entityClasses[part.cls]);
   // An index loop, so that holes of a sparse list are seen as the missing records they are.
   for (let i = 0; i < value.length; i++) {
     const item: unknown = value[i];
     if (!isRecord(item)) throw new PayloadError(`${path()}[${i}] must be a record`);
-    if (plain) {
-      if (key !== null && key in item && !isWholeNumberKey(item[key]))
-        throw new PayloadError(`${path()}[${i}].${key} is not a whole number`);
-    } else checkRecord(item, part, indexed(path, i));
+    if (key !== null && key in item && !isWholeNumberKey(item[key]))
+      throw new PayloadError(`${path()}[${i}].${key} is not a whole number`);
+    if (!plain) checkNested(item, nested, indexed(path, i));
   }
 }
 
 function checkRecord(record: Rec, shape: Shape, path: Path): void {
   checkKey(shape.cls, record, path);
-  const { records, lists } = compile(shape);
+  checkNested(record, compile(shape), path);
+}
+
+/** The nested records and lists of a record whose own key was checked. */
+function checkNested(record: Rec, { records, lists }: Compiled, path: Path): void {
   for (const [name, cls] of records) {
     const value = record[name];
     if (!checkObjectEmpty(value)) continue;
