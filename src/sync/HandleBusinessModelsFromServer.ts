@@ -63,7 +63,7 @@ export function callOperation(target: object, name: string, ...args: unknown[]):
 export class HandleBusinessModelsFromServer {
   business_id: number | string | undefined;
   private journal = new Journal();
-  /** Records written each on their own statement ahead of the batch's. */
+  /** Records written ahead of the batch, in its transaction (the asset links and their locations). */
   private singles: Model[] = [];
 
   constructor(

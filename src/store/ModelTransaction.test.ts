@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { NodeSqlConnection } from '../platform/sql.node';
+import { key, str } from './fields';
+import { Model, type FieldTable, type StoreContext } from './Model';
+import { ModelTransaction } from './ModelTransaction';
+
+class Note extends Model {
+  static override readonly entityClass = 'note';
+  static override readonly attributes: FieldTable = [key('id'), str('text')];
+}
+const ctx = {} as StoreContext;
+const note = (id: unknown, text = 'x') => Object.assign(new Note(ctx), { id, text });
+
+async function setUp() {
+  const conn = new NodeSqlConnection(':memory:');
+  await conn.run([new Note(ctx).createSchemaSql()]);
+  const batch = new ModelTransaction(() => conn);
+  const ids = async () =>
+    (await conn.read([{ sql: 'SELECT id FROM note ORDER BY id' }])).rows[0]!.map((r) => r.id);
+  return { batch, ids };
+}
+
+describe('the shared batch', () => {
+  it('writes the leading rows and the queue in one transaction: all or none', async () => {
+    const { batch, ids } = await setUp();
+    batch.queue(note(2));
+    expect((await batch.insert(Model.insertStatements([note(1)]))).ok).toBe(true);
+    expect(await ids()).toEqual([1, 2]);
+
+    // A row the table refuses (a key that is no whole number) fails the batch, the leading rows with it.
+    batch.queue(note(4));
+    batch.queue(note('four'));
+    expect((await batch.insert(Model.insertStatements([note(3)]))).ok).toBe(false);
+    expect(await ids()).toEqual([1, 2]);
+    expect(batch.inserts).toEqual([]);
+  });
+
+  it('with an empty queue writes the leading rows and reports "its empty"', async () => {
+    const { batch, ids } = await setUp();
+    const r = await batch.insert(Model.insertStatements([note(5)]));
+    expect(r.ok ? '' : r.error.message).toBe('its empty');
+    expect(await ids()).toEqual([5]);
+    const none = await batch.insert();
+    expect(none.ok ? '' : none.error.message).toBe('its empty');
+  });
+});
