@@ -303,24 +303,22 @@ export abstract class Model {
     for (const { info, rows, oneClass } of tables.values()) {
       // Records of one class with the generic row values: their rows come straight from the class's row code.
       const direct = oneClass && rows[0]!.rowValues === Model.prototype.rowValues ? info.compiled : undefined;
-      const push = (e: Model, params: unknown[]) =>
-        direct ? direct.pushRow(e as unknown as Record<string, unknown>, params) : e.pushRow(params);
       const most = Math.max(
         1,
         Math.min(ROWS_PER_STATEMENT, Math.floor(MAX_BOUND_VALUES / info.names.length)),
       );
       // Statements of `most` rows, then the rest a row each: a statement is prepared once per
       // distinct text, and one of many rows costs far more to prepare than it saves on a few rows.
-      let start = 0;
-      for (; start + most <= rows.length; start += most) {
+      const full = rows.length - (rows.length % most);
+      for (let start = 0; start < rows.length;) {
+        const end = start < full ? start + most : start + 1;
         const params: unknown[] = [];
-        for (let i = start; i < start + most; i++) push(rows[i]!, params);
-        out.push({ sql: manyRows(info, most), params });
-      }
-      for (; start < rows.length; start++) {
-        const params: unknown[] = [];
-        push(rows[start]!, params);
-        out.push({ sql: info.insert, params });
+        if (direct)
+          for (let i = start; i < end; i++)
+            direct.pushRow(rows[i] as unknown as Record<string, unknown>, params);
+        else for (let i = start; i < end; i++) rows[i]!.pushRow(params);
+        out.push({ sql: end - start === most ? manyRows(info, most) : info.insert, params });
+        start = end;
       }
     }
     return own.length === 0 ? out : [...out, ...own];
