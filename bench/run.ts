@@ -31,7 +31,7 @@ type NodeSqlConnection = NodeSqlConnectionType;
 // (the first install round takes several times as long as the later ones), so the first rounds
 // warm up and are not counted; the figures are medians of the counted rounds.
 const WARMUP = 15;
-const ROUNDS = WARMUP + 15;
+const ROUNDS = WARMUP + 25;
 const INSTALL_RECORDS = 20000;
 const START_ROWS = 50000;
 
