@@ -289,7 +289,7 @@ export abstract class Model {
     const own: SqlStatement[] = [];
     for (const e of entities) {
       if (e.insertSql !== Model.prototype.insertSql) {
-        // A class that writes its row its own way keeps its own statement.
+        // A class that writes its row its own way keeps its own statement, written after the others.
         own.push(e.insertSql());
         continue;
       }
