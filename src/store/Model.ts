@@ -215,9 +215,14 @@ export abstract class Model {
 
   /** The text key of this record in its registry map; classes keyed otherwise override it. */
   memoryKey(): string {
+    return String(this.keyFieldValue());
+  }
+
+  /** The value of the key field, as a number or a text when it is one, else as text. */
+  private keyFieldValue(): string | number {
     const key = this.sqlInfo.keyName;
     const v = key === undefined ? undefined : this.value(key);
-    return typeof v === 'string' ? v : String(v);
+    return typeof v === 'number' || typeof v === 'string' ? v : String(v);
   }
 
   /**
@@ -226,10 +231,7 @@ export abstract class Model {
    * without being turned into text.
    */
   memoryKeyValue(): string | number {
-    if (this.memoryKey !== Model.prototype.memoryKey) return this.memoryKey();
-    const key = this.sqlInfo.keyName;
-    const v = key === undefined ? undefined : this.value(key);
-    return typeof v === 'number' || typeof v === 'string' ? v : String(v);
+    return this.memoryKey === Model.prototype.memoryKey ? this.keyFieldValue() : this.memoryKey();
   }
 
   /** Puts this record into its map under `memoryKey()`, or into its slot. */
@@ -252,7 +254,11 @@ export abstract class Model {
   /** The values of every field in field-table order, as they are written. */
   rowValues(): unknown[] {
     const { names, isDate, compiled } = this.sqlInfo;
-    if (compiled) return compiled.rowValues(this as unknown as Record<string, unknown>);
+    if (compiled) {
+      const out: unknown[] = [];
+      compiled.pushRow(this as unknown as Record<string, unknown>, out);
+      return out;
+    }
     const self = this as unknown as Record<string, unknown>;
     const out = new Array<unknown>(names.length);
     for (let i = 0; i < names.length; i++) {

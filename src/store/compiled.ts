@@ -1,7 +1,7 @@
 // Per-class row code. An install turns tens of thousands of records into rows,
 // and a start reads as many rows back; a loop that walks a field table by name
 // pays a generic property lookup for every field of every record. For each
-// record class these two functions are generated once from its own field table
+// record class these functions are generated once from its own field table
 // (the names are written into the code as quoted literals and never come from
 // outside input), so that every property access in them is a plain named one.
 //
@@ -13,9 +13,7 @@ import { dateForDb, toDate } from './dates';
 type Self = Record<string, unknown>;
 
 export interface CompiledRows {
-  /** The values of every field, in field-table order, as they are written. */
-  rowValues(self: Self): unknown[];
-  /** The same values, added to the end of `out`. */
+  /** The values of every field, in field-table order, as they are written, added to the end of `out`. */
   pushRow(self: Self, out: unknown[]): void;
   /** Fills every field from a database row's columns of the same name. */
   setRow(self: Self, row: Self): void;
@@ -36,7 +34,6 @@ export function compile(fields: readonly { name: string; date: boolean }[]): Com
   const sets = fields.map((f) => `s${at(f.name)} = ${f.date ? `t(r${at(f.name)})` : `r${at(f.name)}`};`);
   const source = `'use strict';
 return {
-  rowValues(s) { return [${values.join(', ')}]; },
   pushRow(s, o) { o.push(${values.join(', ')}); },
   setRow(s, r) { ${sets.join(' ')} },
 };`;

@@ -158,14 +158,8 @@ export class HandleBusinessModelsFromServer {
   /** Queued, then placed. */
   private put(entity: Model): void {
     checkKey(entity);
-    if (entity.insertMultipleAuto === Model.prototype.insertMultipleAuto) this.batch.queue(entity);
-    else entity.insertMultipleAuto();
+    entity.insertMultipleAuto();
     this.journal.place(entity);
-  }
-
-  /** The shared batch the records are queued on. */
-  private get batch() {
-    return this.app.database.modelTransaction;
   }
 
   /** Written ahead of the batch, and placed. */
