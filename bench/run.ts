@@ -9,9 +9,11 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { defaultLinks, Master } from '../src/app/Master';
-import { settingsFrom } from '../src/app/config';
-import type { StartupSync } from '../src/app/links';
+import { loaderOnlyNavigation, Master, type Platform } from '../src/app/Master';
+import { settingsFrom } from '../src/contracts/config';
+import type { Requests } from '../src/contracts/requests';
+import type { Settings } from '../src/contracts/config';
+import { serverSync } from '../src/sync/ServerSync';
 import { entityClasses } from '../src/entities/lists';
 import { TestBridge } from '../src/platform/bridge';
 import { MemoryKeyValueStore } from '../src/platform/kv';
@@ -36,17 +38,30 @@ const INSTALL_RECORDS = 20000;
 const START_ROWS = 50000;
 
 // The database is opened without a server: the start-up requests report nothing new.
-const offline: StartupSync = {
+const offline: Partial<Requests> = {
   versionCheck: async () => false,
   essentials: async () => undefined,
   updatePrimaryEntities: async () => false,
   install: async () => false,
 };
 
+/** An app with quiet notices and loader whose start-up requests report nothing new. */
+function offlineApp(platform: Platform, settings: Settings): Master {
+  const loader = { message: () => undefined };
+  return new Master({
+    platform,
+    settings,
+    ui: () => ({
+      loader,
+      notices: { showSuccess: () => undefined, showError: () => undefined },
+      navigation: loaderOnlyNavigation(loader),
+    }),
+    requests: (app) => Object.assign(serverSync(app), offline),
+  });
+}
+
 async function openApp(connection: NodeSqlConnection, kv = new MemoryKeyValueStore()): Promise<Master> {
-  const quiet = { message: () => undefined };
-  const notices = { showSuccess: () => undefined, showError: () => undefined };
-  const app = new Master(
+  const app = offlineApp(
     {
       kv,
       bridge: new TestBridge(),
@@ -55,7 +70,6 @@ async function openApp(connection: NodeSqlConnection, kv = new MemoryKeyValueSto
       alert: () => {},
     },
     settingsFrom({ VITE_SERVER_BASE: 'http://127.0.0.1:1/' }),
-    { ...defaultLinks(quiet, notices), sync: offline },
   );
   await app.device.init();
   await app.sharedPref.init();
@@ -236,7 +250,7 @@ async function startRead(): Promise<void> {
   for (let round = 0; round < ROUNDS; round++) {
     // A fresh registry over the same file. It is opened as on a first start, whose
     // schema creation fails quietly on the tables that are there and reads nothing.
-    const app = new Master({ ...seed.platform, kv: new MemoryKeyValueStore() }, seed.settings, seed.links);
+    const app = offlineApp({ ...seed.platform, kv: new MemoryKeyValueStore() }, seed.settings);
     await app.device.init();
     await app.sharedPref.init();
     const logError = console.error;

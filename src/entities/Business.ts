@@ -118,7 +118,7 @@ export class Business extends Entity {
 
   /** Builds the logo and background markup once. */
   private async buildPictures(): Promise<void> {
-    const markup = await this.ctx.services
+    const markup = await this.ctx.services.content
       .imageMarkup(this, [{ name: 'logo' }, { name: 'background' }])
       .catch(() => false as const);
     if (!markup) return;
@@ -144,16 +144,16 @@ export class Business extends Entity {
     this.subscribeToTopics();
     if (this.updated) return;
     const { services } = this.ctx;
-    await services.updateCurrentBusiness().catch(() => false);
-    services.markNavigationUpdated();
-    services.runLoyaltyPricing();
+    await services.requests.updateCurrentBusiness().catch(() => false);
+    services.navigation.markNavigationUpdated();
+    services.content.runLoyaltyPricing();
   }
 
   /** Makes this business current with the content already in the context (after an install or update). */
   async setCurrentFromMemory(): Promise<true> {
     this.cb.business = this;
     this.subscribeToTopics();
-    this.ctx.services.runLoyaltyPricing();
+    this.ctx.services.content.runLoyaltyPricing();
     if (!this.logo_full || !this.background_full) await this.buildPictures();
     return true;
   }
@@ -186,7 +186,7 @@ export class Business extends Entity {
     const block = this.cb.business_user_blocked;
     const user = this.rt.current_user;
     if (!block || !user || Number(block.user_id) !== Number(user.id)) return true;
-    this.ctx.services.showError(
+    this.ctx.services.notices.showError(
       Number(block.actor_business_id) !== 0
         ? "You are blocked. You cant access this selection's communication systems or can't do any transactions either"
         : 'You have opt out. You need to Opt in via settings',

@@ -4,6 +4,7 @@ import { Controller } from '../../ui/Controller';
 import { html, type Html } from '../../ui/html';
 import { icons } from '../../ui/icons';
 import type { Paging } from '../../ui/Paging';
+import type { RouteName } from '../../ui/routes';
 import { badgeText, FrontUnread } from './FrontUnread';
 import { FrontUserHandler } from './FrontUserHandler';
 
@@ -16,8 +17,8 @@ export class Front extends Controller {
   /** The installed businesses whose logo and background are prepared for the lists. */
   businesses: { [id: string]: any } = {};
 
-  constructor(paging: Paging) {
-    super(paging, 'front', 'front');
+  constructor(paging: Paging, route: RouteName = 'front') {
+    super(paging, route);
     const rt = paging.app.runtime;
     this.frontNumbers = new FrontUnread(rt);
     this.frontUserHandler = new FrontUserHandler(rt);
@@ -127,7 +128,8 @@ export class Front extends Controller {
       way.addEventListener('click', () => paging.redirect(way.dataset.route!));
     }
     for (const button of Array.from(page.querySelectorAll<HTMLElement>('.footer-button'))) {
-      button.addEventListener('click', () => paging.openPopup(button.dataset.open!, this));
+      const list = button.dataset.open as keyof Counts;
+      button.addEventListener('click', () => paging.openPopup(list, this));
     }
   }
 }
