@@ -14,7 +14,7 @@ import { Loader } from './ui/Loader';
 import { Paging } from './ui/Paging';
 import { Popping } from './ui/Popping';
 import { Toast } from './ui/Toast';
-import type { UiLinks } from './contracts/ui';
+import type { UiLinks } from './contracts/toolkit';
 
 /** The browser's screen toolkit, as the app object holds it. */
 interface BrowserUi extends UiLinks {

@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '../platform/kv';
 import { NodeSqlConnection } from '../platform/sql.node';
 import { makeTestApp, tableNames } from '../../test/support/testApp';
 import type { Requests } from '../contracts/requests';
-import type { Navigation, UiLinks } from '../contracts/ui';
+import type { Navigation, UiLinks } from '../contracts/toolkit';
 import type { TestAppOptions } from '../../test/support/testApp';
 
 /** Sync links that record the order of the chain's calls. */

@@ -17,7 +17,7 @@ import { Instances } from '../entities/registry';
 import { DEFAULT_LANGUAGE_ID, type Settings } from '../contracts/config';
 import type { Requests } from '../contracts/requests';
 import type { PushTopics } from '../contracts/services';
-import type { UiLinks } from '../contracts/ui';
+import type { UiLinks } from '../contracts/toolkit';
 import { serverSync, type ServerSyncOptions } from '../sync/ServerSync';
 import { Device } from './Device';
 import { Hash } from './Hash';

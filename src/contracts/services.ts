@@ -3,7 +3,7 @@
 // screen toolkit, requests to the sync layer, topics to the push layer), so a
 // record never holds a screen or a request class itself.
 import type { Requests } from './requests';
-import type { Notices } from './ui';
+import type { Notices } from './toolkit';
 
 export type { Notices };
 

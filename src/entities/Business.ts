@@ -9,7 +9,7 @@ import type { SqlStatement } from '../platform/sql';
 import { Entity } from './Entity';
 import { setUserIdOnDeviceFirebase, subscribeToTopics, unsubscribeFromTopics } from './businessPush';
 
-type Keyed = Model & { [member: string]: any };
+type Keyed = Model & { id?: unknown; weight?: unknown; business_id?: unknown };
 
 /** No parent (the top level) is no value, or 0, which is no category's id. */
 const sameParent = (value: unknown, parent: unknown): boolean => {

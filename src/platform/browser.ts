@@ -1,5 +1,5 @@
 // The browser platform: localStorage, the worker's SQLite, window events and history.
-import type { Platform } from '../app/Master';
+import type { Platform } from './platform';
 import { browserBridge } from './bridge';
 import { browserKeyValueStore } from './kv';
 import { BrowserSqlConnection } from './sql.browser';

@@ -1,6 +1,6 @@
 // What the requests and the server-data workers need from the running app.
 import type { Settings } from '../contracts/config';
-import type { LoaderDisplay, Navigation, Notices, WaitingDisplay } from '../contracts/ui';
+import type { LoaderDisplay, Navigation, Notices, WaitingDisplay } from '../contracts/toolkit';
 import type { AppContext } from '../entities/Entity';
 import type { Instances } from '../entities/registry';
 import type { Database } from '../store/Database';

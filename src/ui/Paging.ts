@@ -2,7 +2,7 @@
 // latest and previous screens, the open popups, pull-to-refresh, and the
 // waiting displays (loader message and small spinner) that requests use.
 import type { Master } from '../app/Master';
-import type { Navigation } from '../contracts/ui';
+import type { Navigation } from '../contracts/toolkit';
 import type { Business } from '../entities/Business';
 import type { Controller, Params, ScreenClass, ScreenTable } from './Controller';
 import { elementFrom, html } from './html';

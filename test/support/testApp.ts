@@ -2,7 +2,7 @@
 // hand, and recorders for what the loader, the notices and the router were asked.
 import { loaderOnlyNavigation, Master, type AppOptions, type Platform } from '../../src/app/Master';
 import type { Requests } from '../../src/contracts/requests';
-import type { UiLinks } from '../../src/contracts/ui';
+import type { UiLinks } from '../../src/contracts/toolkit';
 import { serverSync } from '../../src/sync/ServerSync';
 import { settingsFrom } from '../../src/contracts/config';
 import { TestBridge } from '../../src/platform/bridge';

@@ -1,5 +1,6 @@
 // The front screen: the app's home outside any Vimble. Account, settings, the
 // ways to install a Vimble, "My List" and the footer with the unread badges.
+import type { Business } from '../../entities/Business';
 import { Controller } from '../../ui/Controller';
 import { html, type Html } from '../../ui/html';
 import { icons } from '../../ui/icons';
@@ -15,7 +16,7 @@ export class Front extends Controller {
   readonly frontUserHandler: FrontUserHandler;
   counts: Counts = { messages: 0, events: 0, offers: 0 };
   /** The installed businesses whose logo and background are prepared for the lists. */
-  businesses: { [id: string]: any } = {};
+  businesses: { [id: string]: Business } = {};
 
   constructor(paging: Paging, route: RouteName = 'front') {
     super(paging, route);
