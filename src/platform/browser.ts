@@ -18,5 +18,7 @@ export function browserPlatform(win: Window = window): Platform {
     },
     position: 'geolocation' in win.navigator ? win.navigator.geolocation : undefined,
     alert: (message) => win.alert(message),
+    // The page's content policy allows no code made from text.
+    generatedCode: false,
   };
 }
