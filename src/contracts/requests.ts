@@ -20,6 +20,8 @@ export interface Requests {
   upload(kind: string): Promise<boolean | undefined>;
   /** Asks the server to forget this device's push registration for the user. */
   removeDeviceRegistration(userId: number, registrationId: number): Promise<boolean>;
+  /** Sends the signed-in user's unsent consent for the current business: true when the server took it. */
+  userBusinessConsent(): Promise<boolean>;
   /** The device-data upload of the current business: the server's answer, or false. */
   uploadFirebaseData(): Promise<Record<string, unknown> | false>;
 }

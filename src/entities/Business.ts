@@ -94,6 +94,8 @@ export class Business extends Entity {
   updated = false;
   /** The loyalty pricing changed this business's prices in this run. */
   processedModels = false;
+  /** Whether its home was shown in this run (the next showing makes it current from memory). */
+  shown_on_home = false;
   logo_full: string | undefined = undefined;
   background_full: string | undefined = undefined;
   businessMain: unknown = undefined;

@@ -88,6 +88,12 @@ export class ServerSync implements Requests {
     return false;
   }
 
+  // The consent request comes with the account screens; until then a consent stays unsent.
+  async userBusinessConsent(): Promise<boolean> {
+    console.error('The consent request is not available in this build');
+    return false;
+  }
+
   async uploadFirebaseData(): Promise<Record<string, unknown> | false> {
     console.error('The device-data upload is not available in this build');
     return false;

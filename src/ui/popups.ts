@@ -1,6 +1,7 @@
 // The named popups that screens open, each with the arguments it is opened
 // with. A popup module registers itself under one of these names; opening a
 // popup by a name that is not here, or with other arguments, fails the typecheck.
+import type { Sponsor } from '../entities/content';
 import type { Controller } from './Controller';
 import type { Paging } from './Paging';
 
@@ -11,16 +12,17 @@ export interface PopupArgs {
   /** The sign-in popup; `done` runs once it was answered, signed in or not. */
   signin: [done?: () => void];
   signup: [];
-  /** The consent popup of the current business; `mode` is "primary" or "secondary". */
-  consent: [mode?: 'primary' | 'secondary', done?: (agreed: boolean) => void];
+  /** The consent popup of the current business; `done` runs after the user answered. */
+  consent: [mode?: 'main-page' | 'secondary', done?: () => void];
   messages: FrontList;
   events: FrontList;
   offers: FrontList;
   event: [id: number | string];
   offer: [id: number | string];
-  sponsor: [id: number | string];
-  youtube: [video: string];
-  vimeo: [video: string];
+  sponsor: [sponsor: Sponsor | undefined];
+  /** A video's address. */
+  youtube: [address: string];
+  vimeo: [address: string];
 }
 
 export type PopupName = keyof PopupArgs;
