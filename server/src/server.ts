@@ -2,7 +2,6 @@
 // with its own data folder, on port 0.
 import Fastify from 'fastify';
 import fastifyCookie from '@fastify/cookie';
-import qs from 'qs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { ServerContext, Settings } from './context.js';
@@ -12,7 +11,8 @@ import { randomToken } from './auth/passwords.js';
 import { devVerifier } from './auth/verifiers.js';
 import { Failures } from './auth/throttle.js';
 import { PushHub } from './web/push-hub.js';
-import { envelopeError, registerApi, type RouteTable } from './api/frame.js';
+import { envelopeError, registerApi, queryFields, type RouteTable } from './api/frame.js';
+import { FormError, parseForm } from './api/form.js';
 import { syncRoutes } from './api/routes-sync.js';
 import { discoveryRoutes } from './api/routes-discovery.js';
 import { accountRoutes } from './api/routes-account.js';
@@ -33,14 +33,11 @@ export const ROUTES: RouteTable = {
   ...bookingRoutes,
 };
 
-// Bracket-notation form fields, bounded: nesting depth, list length and field count.
-export const QS_LIMITS = {
-  depth: 6,
-  arrayLimit: 5000,
-  parameterLimit: 20000,
-  allowPrototypes: false,
-} as const;
+// Bodies of the app's routes carry the ids of every record a device holds; the
+// server's other pages and the operator API take far less.
 const BODY_LIMIT = 1024 * 1024;
+// GET routes carry their fields in the address: let long values reach the field checks
+const HEADER_LIMIT = 1024 * 1024;
 
 export interface StartOptions extends Partial<Settings> {
   /** address of the forecast stand-in's key check; none accepts any key */
@@ -54,6 +51,8 @@ export interface RunningServer {
   operatorToken: string;
   context: ServerContext;
 }
+
+const bytes = (n: number) => (n % (1024 * 1024) === 0 ? `${n / (1024 * 1024)} MiB` : `${n} bytes`);
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -96,15 +95,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
         },
     bodyLimit: BODY_LIMIT,
-    // GET routes carry their fields in the address: let long values reach the field checks
-    http: { maxHeaderSize: BODY_LIMIT },
+    http: { maxHeaderSize: HEADER_LIMIT },
     forceCloseConnections: true,
     frameworkErrors: (_err, _req, reply: any) => {
       reply.code(400).send(envelopeError('Malformed request address'));
     },
     routerOptions: {
       maxParamLength: 500,
-      querystringParser: (s: string) => qs.parse(s, QS_LIMITS) as Record<string, unknown>,
+      querystringParser: queryFields,
     },
   });
   let baseUrl = '';
@@ -124,10 +122,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
   fastify.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    { parseAs: 'string' },
     (_req, body, done) => {
       try {
-        done(null, qs.parse(body as string, QS_LIMITS));
+        done(null, parseForm(body as string));
       } catch (e) {
         done(e as Error, undefined);
       }
@@ -137,11 +135,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error(err);
     const text =
-      status === 413
-        ? 'The request is too large'
-        : status < 500
-          ? `Malformed request: ${(err as Error).message}`
-          : 'The server failed';
+      err instanceof FormError
+        ? err.message
+        : status === 413
+          ? `The request is too large: more than ${bytes(req.routeOptions.bodyLimit ?? BODY_LIMIT)}`
+          : status < 500
+            ? `Malformed request: ${(err as Error).message}`
+            : 'The server failed';
     reply.code(req.url.startsWith('/frontend/') ? 200 : status).send(envelopeError(text));
   });
   await fastify.register(fastifyCookie);

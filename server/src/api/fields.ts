@@ -1,6 +1,8 @@
 // Reading the form fields of a request. Every reader either returns a value of the
 // asked kind or throws an ApiError whose text goes back in the error envelope.
 
+import { MAX_LIST_ITEMS } from '../../../src/wire/limits.js';
+
 export class ApiError extends Error {}
 
 export type Fields = Record<string, unknown>;
@@ -110,7 +112,7 @@ export function records(f: Fields, name: string, max = 500): Fields[] {
   });
 }
 
-export function idList(f: Fields, name: string, max = 5000): number[] {
+export function idList(f: Fields, name: string, max = MAX_LIST_ITEMS): number[] {
   return list(f, name, max).map((item, i) => {
     if (typeof item !== 'string' || !/^\d{1,15}$/.test(item.trim())) {
       throw new ApiError(`Field ${name}[${i}] must be a whole number`);

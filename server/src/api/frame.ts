@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { ApiError, int, type Fields } from './fields.js';
 import { sessionUser, startSession, endSession } from '../auth/sessions.js';
+import { parseForm } from './form.js';
+import { MAX_BODY_BYTES } from '../../../src/wire/limits.js';
 
 export interface ApiCall {
   app: ServerContext;
@@ -36,6 +38,18 @@ export function envelopeError(text: string) {
   return { success: false, error: text };
 }
 
+// The router reads the address's fields before any handler runs, and cannot answer an
+// error itself: a query that cannot be read is kept as this mark for the handler to answer.
+const UNREADABLE = Symbol('unreadable fields');
+
+export function queryFields(text: string): Record<string, unknown> {
+  try {
+    return parseForm(text);
+  } catch (e) {
+    return { [UNREADABLE]: (e as Error).message };
+  }
+}
+
 function checkAuth(route: ApiRoute, f: Fields, sessionUserId: number): number {
   if (!route.authed) return 0;
   const given = int(f, 'user_id', { optional: true });
@@ -49,6 +63,8 @@ function checkAuth(route: ApiRoute, f: Fields, sessionUserId: number): number {
 export function registerApi(fastify: FastifyInstance, app: ServerContext, routes: RouteTable): void {
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     const query = (req.query ?? {}) as Fields;
+    const unreadable = (query as { [UNREADABLE]?: string })[UNREADABLE];
+    if (unreadable) return envelopeError(unreadable);
     const r = query.r;
     if (typeof r !== 'string' || !r.startsWith(PREFIX)) {
       return envelopeError('Unknown request: the query key r must name an api2 route');
@@ -110,5 +126,5 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
     }
   };
   fastify.get('/frontend/web/index.php', handle);
-  fastify.post('/frontend/web/index.php', handle);
+  fastify.post('/frontend/web/index.php', { bodyLimit: MAX_BODY_BYTES }, handle);
 }
