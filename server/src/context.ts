@@ -26,6 +26,11 @@ export interface Settings {
   syncMarginMs: number;
   /** print mails and notices to the console */
   quiet: boolean;
+  /**
+   * the Host names (with port) that the server answers; by default the address it
+   * listens on, localhost and 127.0.0.1, with its port
+   */
+  allowedHosts?: string[];
 }
 
 export interface ServerContext {

@@ -3,6 +3,13 @@ import { startServer } from './server.js';
 
 const env = process.env;
 const flag = (v: string | undefined) => v === '1' || v === 'true';
+const list = (v: string | undefined) => {
+  const items = (v ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+  return items.length ? items : undefined;
+};
 
 const server = await startServer({
   port: Number(env.PORT ?? 8080),
@@ -16,6 +23,7 @@ const server = await startServer({
   forecastKey: env.ZENTARO_FORECAST_KEY || undefined,
   cookieSecure: flag(env.ZENTARO_COOKIE_SECURE),
   autoConfirmEmail: flag(env.ZENTARO_AUTO_CONFIRM_EMAIL),
+  allowedHosts: list(env.ZENTARO_ALLOWED_HOSTS),
 });
 
 console.log(`Zentaro is running at ${server.url}/`);

@@ -78,6 +78,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     autoConfirmEmail: options.autoConfirmEmail ?? false,
     quiet: options.quiet ?? false,
     syncMarginMs: options.syncMarginMs ?? 120_000,
+    allowedHosts: options.allowedHosts,
   };
   const { db, fresh } = openDatabase(settings.dataDir);
   const imageDir = path.join(settings.dataDir, 'images');
@@ -144,6 +145,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             : 'The server failed';
     reply.code(req.url.startsWith('/frontend/') ? 200 : status).send(envelopeError(text));
   });
+  // A page elsewhere can point a name of its own at this server (DNS rebinding) and read
+  // what it answers; the Host header tells such requests apart from the names we serve.
+  let hosts = new Set<string>();
+  fastify.addHook('onRequest', async (req, reply) => {
+    const host = String(req.headers.host ?? '').toLowerCase();
+    if (!hosts.has(host)) {
+      return reply
+        .code(421)
+        .send(envelopeError(`This server does not answer for the host "${host.slice(0, 100)}"`));
+    }
+  });
   await fastify.register(fastifyCookie);
   registerApi(fastify, app, ROUTES);
   registerImages(fastify, imageDir);
@@ -155,7 +167,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   fastify.setNotFoundHandler((_req, reply) => reply.code(404).send(envelopeError('Not found')));
   await fastify.listen({ port: settings.port, host: settings.host });
   const addr = fastify.server.address() as AddressInfo;
-  baseUrl = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${addr.port}`;
+  const hostName = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  baseUrl = `http://${hostName}:${addr.port}`;
+  hosts = new Set(
+    (settings.allowedHosts ?? [hostName, 'localhost', '127.0.0.1'].map((h) => `${h}:${addr.port}`)).map((h) =>
+      h.toLowerCase(),
+    ),
+  );
   return {
     url: baseUrl,
     demo: { username: DEMO_USERNAME, password: fresh ? demoPassword : settings.demoPassword, seeded: fresh },

@@ -1,5 +1,6 @@
 // Accounts: hashed passwords, e-mail confirmation, password reset, and Facebook
 // and Google sign-ins that only verified tokens can open.
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from './harness';
 import { devToken } from './cases';
@@ -258,7 +259,7 @@ describe('Facebook and Google', () => {
   test('a verified sign-in takes over an unconfirmed account of its address, without the password someone else chose', async () => {
     // someone signs up with an address that is not theirs and never confirms it
     await signup('squatter', 'victim@example.com', 'squatters-pass');
-    const google = await devToken(s, 'google', 'victim@example.com');
+    const google = await devToken(s, 'google', 'victim@example.com', { passwordAccount: true });
     const g = await s.api(
       'main/register-user-gmail',
       { id_token: google.token, firstname: 'V', lastname: 'W', email: 'victim@example.com', image_url: '' },
@@ -269,7 +270,7 @@ describe('Facebook and Google', () => {
       'Wrong username or password',
     );
     // a confirmed account keeps its password when a provider signs in with its address
-    const fb = await devToken(s, 'facebook', 'annb@example.com');
+    const fb = await devToken(s, 'facebook', 'annb@example.com', { passwordAccount: true });
     const f = await s.api(
       'main/register-user-facebook',
       { token: fb.token, id: fb.subject, email: 'annb@example.com', register_via: 'facebook' },
@@ -279,6 +280,74 @@ describe('Facebook and Google', () => {
     expect((await s.api('main/login', { username: 'annb', password: 'secret1' })).json.success.id).toBe(
       f.json.success.id,
     );
+  });
+
+  test('the stand-in gives tokens only to the operator, and for an account with a password only when asked to', async () => {
+    const demoMail = (
+      s.context.db.prepare("SELECT email FROM user WHERE username = 'demo'").get() as {
+        email: string;
+      }
+    ).email;
+    const ask = (fields: Record<string, string>, token?: string) =>
+      fetch(`${s.url}/dev/social-sign-in`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          accept: 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: new URLSearchParams({
+          provider: 'google',
+          firstname: 'E',
+          lastname: 'V',
+          ...fields,
+        }).toString(),
+      });
+    for (const [fields, token] of [
+      [{ email: demoMail }, undefined],
+      [{ email: 'new@example.com' }, undefined],
+      [{ email: 'new@example.com' }, 'not-the-operator-token'],
+      [{ email: 'new@example.com', operator_token: `${s.operatorToken}x` }, undefined],
+    ] as const) {
+      const res = await ask(fields, token);
+      expect(res.status).toBe(401);
+      expect(await res.text()).not.toMatch(/dev-google-/);
+    }
+    // the demo account has a password: no token for it unless the operator ticks the box
+    expect((await ask({ email: demoMail }, s.operatorToken)).status).toBe(403);
+    const granted = await ask({ email: demoMail, allow_password_account: '1' }, s.operatorToken);
+    expect((await granted.json()).token).toMatch(/^dev-google-/);
+    // the page's own form sends the token as a field
+    const viaForm = await ask({ email: 'new@example.com', operator_token: s.operatorToken });
+    expect((await viaForm.json()).token).toMatch(/^dev-google-/);
+  });
+
+  test('no route answers for a Host name the server does not serve', async () => {
+    const { port } = new URL(s.url);
+    const send = (host: string, pathname: string) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = http.request(
+          { host: '127.0.0.1', port, path: pathname, method: 'GET', headers: { host } },
+          (res) => {
+            let body = '';
+            res.on('data', (c) => (body += c));
+            res.on('end', () => resolve({ status: res.statusCode!, body }));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    for (const path of ['/dev/social-sign-in', '/frontend/web/index.php?r=api2/main/version']) {
+      const foreign = await send(`rebound.example:${port}`, path);
+      expect(foreign.status).toBe(421);
+      expect(JSON.parse(foreign.body)).toEqual({
+        success: false,
+        error: `This server does not answer for the host "rebound.example:${port}"`,
+      });
+      expect((await send(`127.0.0.1:${port}`, path)).status).toBe(200);
+      expect((await send(`localhost:${port}`, path)).status).toBe(200);
+      expect((await send('127.0.0.1', path)).status).toBe(421);
+    }
   });
 
   test('with no verifier configured both routes refuse with a clear error', async () => {

@@ -284,10 +284,16 @@ const OPS: Record<string, Op> = {
   },
 };
 
-function authorised(app: ServerContext, req: FastifyRequest): boolean {
-  const given = Buffer.from(String(req.headers.authorization ?? ''));
-  const want = Buffer.from(`Bearer ${app.operatorToken}`);
+/** whether a text is the operator token, compared in constant time */
+export function isOperatorToken(app: ServerContext, text: unknown): boolean {
+  const given = Buffer.from(typeof text === 'string' ? text : '');
+  const want = Buffer.from(app.operatorToken);
   return given.length === want.length && timingSafeEqual(given, want);
+}
+
+function authorised(app: ServerContext, req: FastifyRequest): boolean {
+  const header = String(req.headers.authorization ?? '');
+  return header.startsWith('Bearer ') && isOperatorToken(app, header.slice(7));
 }
 
 export function registerOperator(fastify: FastifyInstance, app: ServerContext): void {
