@@ -31,6 +31,16 @@ export interface Settings {
    * listens on, localhost and 127.0.0.1, with its port
    */
   allowedHosts?: string[];
+  /** time a client has to send a request's headers, from its connection or its previous request */
+  headersTimeoutMs: number;
+  /** time a client has to send a whole request, body included */
+  requestTimeoutMs: number;
+  /** how long a kept-alive connection may wait idle for its next request */
+  keepAliveTimeoutMs: number;
+  /** how long a connection may stay silent both ways (event streams send a heartbeat well within it) */
+  idleTimeoutMs: number;
+  /** open connections at once; one more is closed at once */
+  maxConnections: number;
 }
 
 export interface ServerContext {

@@ -79,6 +79,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     quiet: options.quiet ?? false,
     syncMarginMs: options.syncMarginMs ?? 120_000,
     allowedHosts: options.allowedHosts,
+    headersTimeoutMs: options.headersTimeoutMs ?? 10_000,
+    requestTimeoutMs: options.requestTimeoutMs ?? 60_000,
+    keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? 5_000,
+    idleTimeoutMs: options.idleTimeoutMs ?? 60_000,
+    maxConnections: options.maxConnections ?? 5_000,
   };
   const { db, fresh } = openDatabase(settings.dataDir);
   const imageDir = path.join(settings.dataDir, 'images');
@@ -96,7 +101,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
         },
     bodyLimit: BODY_LIMIT,
-    http: { maxHeaderSize: HEADER_LIMIT },
+    http: {
+      maxHeaderSize: HEADER_LIMIT,
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: Math.max(settings.requestTimeoutMs, settings.headersTimeoutMs),
+      // the timeouts are only as sharp as the check that enforces them
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
+    requestTimeout: Math.max(settings.requestTimeoutMs, settings.headersTimeoutMs),
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
     forceCloseConnections: true,
     frameworkErrors: (_err, _req, reply: any) => {
       reply.code(400).send(envelopeError('Malformed request address'));
@@ -165,6 +179,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   registerPages(fastify, app);
   await registerApp(fastify, settings.distDir);
   fastify.setNotFoundHandler((_req, reply) => reply.code(404).send(envelopeError('Not found')));
+  fastify.server.headersTimeout = settings.headersTimeoutMs;
+  fastify.server.maxConnections = settings.maxConnections;
   await fastify.listen({ port: settings.port, host: settings.host });
   const addr = fastify.server.address() as AddressInfo;
   const hostName = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

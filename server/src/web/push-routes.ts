@@ -45,7 +45,9 @@ export function registerPush(fastify: FastifyInstance, app: ServerContext): void
     });
     res.write(': connected\n\n');
     const stop = app.push.listen(token, (msg) => res.write(`event: push\ndata: ${JSON.stringify(msg)}\n\n`));
-    const ping = setInterval(() => res.write(': ping\n\n'), 25_000);
+    // the heartbeat keeps the connection from counting as idle
+    const beat = Math.max(50, Math.min(25_000, Math.floor(app.settings.idleTimeoutMs / 3)));
+    const ping = setInterval(() => res.write(': ping\n\n'), beat);
     const end = () => {
       clearInterval(ping);
       stop();
