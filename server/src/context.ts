@@ -39,6 +39,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** how long a connection may stay silent both ways (event streams send a heartbeat well within it) */
   idleTimeoutMs: number;
+  /** businesses one request may name: as many as a device holds */
+  maxBusinessesPerRequest: number;
   /** open connections at once; one more is closed at once */
   maxConnections: number;
 }

@@ -36,6 +36,7 @@ const server = await startServer({
   keepAliveTimeoutMs: count(env.ZENTARO_KEEP_ALIVE_TIMEOUT_MS),
   idleTimeoutMs: count(env.ZENTARO_IDLE_TIMEOUT_MS),
   maxConnections: count(env.ZENTARO_MAX_CONNECTIONS),
+  maxBusinessesPerRequest: count(env.ZENTARO_MAX_BUSINESSES),
 });
 
 console.log(`Zentaro is running at ${server.url}/`);

@@ -84,6 +84,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? 5_000,
     idleTimeoutMs: options.idleTimeoutMs ?? 60_000,
     maxConnections: options.maxConnections ?? 5_000,
+    maxBusinessesPerRequest: options.maxBusinessesPerRequest ?? 100,
   };
   const { db, fresh } = openDatabase(settings.dataDir);
   const imageDir = path.join(settings.dataDir, 'images');

@@ -1,5 +1,7 @@
-// Form fields: read in time linear in their size, up to the sizes of the largest
-// business's requests, and refused with an error that names the limit beyond them.
+// Request sizes: form fields are read in time linear in their size, up to the sizes of
+// the largest business's requests, and refused with an error that names the limit
+// beyond them; a list of business ids costs each business once, and no more of them
+// than a device holds.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parseForm } from '../src/api/form';
 import { MAX_BODY_BYTES, MAX_LIST_ITEMS, MAX_PARAMETERS } from '../../src/wire/limits';
@@ -107,6 +109,36 @@ describe('the largest business', () => {
     expect(answer).toEqual({
       success: false,
       error: `The request is too large: more than ${MAX_LIST_ITEMS} items in one list`,
+    });
+  });
+});
+
+describe('lists of business ids', () => {
+  test('a business named a hundred times is answered once', async () => {
+    const once = await post('main/user-history-businesses', form({ businesses: [3] }));
+    const repeated = await post('main/user-history-businesses', form({ businesses: Array(100).fill(3) }));
+    expect(repeated.success).toHaveLength(1);
+    expect(JSON.stringify(repeated).length).toBe(JSON.stringify(once).length);
+    const primary = await post(
+      'main/update-primary-businesses',
+      form({ businesses: Array.from({ length: 100 }, () => ({ business_id: 3 })) }),
+    );
+    expect(Object.keys(primary.success[0])).toEqual(['3']);
+  });
+
+  test('more businesses than a device holds are refused', async () => {
+    const ids = Array.from({ length: 101 }, (_, i) => i + 1);
+    expect(await post('main/user-history-businesses', form({ businesses: ids }))).toEqual({
+      success: false,
+      error: 'Field businesses names too many businesses (at most 100)',
+    });
+    const primary = await post(
+      'main/update-primary-businesses',
+      form({ businesses: ids.map((business_id) => ({ business_id })) }),
+    );
+    expect(primary).toEqual({
+      success: false,
+      error: 'Field businesses names too many businesses (at most 100)',
     });
   });
 });

@@ -120,3 +120,13 @@ export function idList(f: Fields, name: string, max = MAX_LIST_ITEMS): number[] 
     return Number(item);
   });
 }
+
+/**
+ * Business ids of a request, each once. Every id can cost a whole business's payload, so
+ * a request names no more businesses than a device holds.
+ */
+export function businessIds(f: Fields, name: string, max: number): number[] {
+  const ids = [...new Set(idList(f, name))];
+  if (ids.length > max) throw new ApiError(`Field ${name} names too many businesses (at most ${max})`);
+  return ids;
+}

@@ -1,6 +1,6 @@
 // Search by name and by position, the demo list and the account's history.
 import type { RouteTable } from './frame.js';
-import { ApiError, idList, num, text } from './fields.js';
+import { ApiError, businessIds, num, text } from './fields.js';
 import { one, select, type Row } from '../db/rows.js';
 import { FULL, businessPayload } from '../domain/install.js';
 import { optionalUser } from './users.js';
@@ -63,7 +63,7 @@ export const discoveryRoutes: RouteTable = {
   'main/user-history-businesses': {
     method: 'POST',
     handler(call) {
-      const ids = idList(call.f, 'businesses', 100);
+      const ids = businessIds(call.f, 'businesses', call.app.settings.maxBusinessesPerRequest);
       const uid = optionalUser(call);
       if (uid) {
         const seen = call.app.db.prepare(
@@ -80,7 +80,7 @@ export const discoveryRoutes: RouteTable = {
     method: 'POST',
     authed: true,
     handler(call) {
-      idList(call.f, 'businesses', 5000);
+      businessIds(call.f, 'businesses', call.app.settings.maxBusinessesPerRequest);
       const rows = select(
         call.app.db,
         'SELECT b.* FROM user_business u JOIN business b ON b.id = u.business_id WHERE u.user_id = ? ORDER BY u.last_ms DESC',
