@@ -37,6 +37,7 @@ const server = await startServer({
   idleTimeoutMs: count(env.ZENTARO_IDLE_TIMEOUT_MS),
   maxConnections: count(env.ZENTARO_MAX_CONNECTIONS),
   maxBusinessesPerRequest: count(env.ZENTARO_MAX_BUSINESSES),
+  signInClientLimit: count(env.ZENTARO_SIGN_IN_CLIENT_LIMIT),
 });
 
 console.log(`Zentaro is running at ${server.url}/`);

@@ -9,7 +9,7 @@ import { openDatabase } from './db/database.js';
 import { seedDatabase, DEMO_USERNAME } from './seed/index.js';
 import { randomToken } from './auth/passwords.js';
 import { devVerifier } from './auth/verifiers.js';
-import { Failures } from './auth/throttle.js';
+import { SignInThrottle } from './auth/throttle.js';
 import { PushHub } from './web/push-hub.js';
 import { envelopeError, registerApi, queryFields, type RouteTable } from './api/frame.js';
 import { FormError, parseForm } from './api/form.js';
@@ -85,6 +85,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     idleTimeoutMs: options.idleTimeoutMs ?? 60_000,
     maxConnections: options.maxConnections ?? 5_000,
     maxBusinessesPerRequest: options.maxBusinessesPerRequest ?? 100,
+    signInClientLimit: options.signInClientLimit ?? 100,
   };
   const { db, fresh } = openDatabase(settings.dataDir);
   const imageDir = path.join(settings.dataDir, 'images');
@@ -131,8 +132,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         ? { facebook: devVerifier(db, 'facebook'), google: devVerifier(db, 'google') }
         : {},
     operatorToken: settings.operatorToken ?? randomToken(24),
-    // ten failed sign-ins of one login name within 15 minutes stop further tries for a while
-    signInFailures: new Failures(10, 15 * 60 * 1000),
+    signInThrottle: new SignInThrottle({ clientLimit: settings.signInClientLimit }),
     baseUrl: () => baseUrl,
     log: (m) => console.log(m),
   };

@@ -2,7 +2,7 @@
 // and Google sign-ins that only verified tokens can open.
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from './harness';
+import { DEMO_PASSWORD, startTestServer, type TestServer } from './harness';
 import { devToken } from './cases';
 
 let s: TestServer;
@@ -182,20 +182,61 @@ describe('sessions and guessing', () => {
     expect((await consent(again.cookie!)).json.success).toBe(true);
   });
 
-  test('ten wrong passwords stop sign-ins of that name for a while, even with the right one', async () => {
+  test('guesses by username and by address count for one account and slow the guesser, never the owner', async () => {
     await signup('guessme', 'guessme@example.com');
     await fetch(await lastMailLink());
+    const guesser = '127.0.0.2';
+    const answers: string[] = [];
     for (let i = 0; i < 10; i++) {
-      expect((await s.api('main/login', { username: 'guessme', password: `wrong${i}` })).json.error).toBe(
-        'Wrong username or password',
-      );
+      const username = i % 2 ? 'GuessMe@example.com' : 'guessme';
+      answers.push((await s.apiFrom(guesser, 'main/login', { username, password: `wrong${i}` })).json.error);
     }
-    expect((await s.api('main/login', { username: 'guessme', password: 'secret1' })).json.error).toMatch(
-      /Too many failed sign-ins/,
-    );
-    expect((await s.api('main/login', { username: 'annb', password: 'secret1' })).json.success.username).toBe(
-      'annb',
-    );
+    // five free tries, then the next one waits a second, the one after two, and so on
+    expect(answers.slice(0, 6)).toEqual(Array(6).fill('Wrong username or password'));
+    expect(answers.slice(6)).toEqual(Array(4).fill('Too many failed sign-ins. Try again in a few minutes'));
+    const right = { username: 'guessme', password: 'secret1' };
+    expect((await s.apiFrom(guesser, 'main/login', right)).json.error).toMatch(/Too many failed sign-ins/);
+    // the owner, on another client, signs in at once
+    expect((await s.api('main/login', right)).json.success.username).toBe('guessme');
+    expect((await s.apiFrom('127.0.0.3', 'main/login', right)).json.success.username).toBe('guessme');
+  });
+
+  test('a client that fails with name after name is stopped by its own limit', async () => {
+    const small = await startTestServer({ signInClientLimit: 5 });
+    try {
+      for (let i = 0; i < 5; i++) {
+        const a = await small.apiFrom('127.0.0.4', 'main/login', { username: `nobody${i}`, password: 'x' });
+        expect(a.json.error).toBe('Wrong username or password');
+      }
+      const demo = { username: 'demo', password: DEMO_PASSWORD };
+      expect((await small.apiFrom('127.0.0.4', 'main/login', demo)).json.error).toBe(
+        'Too many failed sign-ins from your address. Try again later',
+      );
+      expect((await small.api('main/login', demo)).json.success.username).toBe('demo');
+    } finally {
+      await small.stop();
+    }
+  });
+
+  test('a sign-in takes as long for a name without an account as for one with it', async () => {
+    const timed = async (username: string) => {
+      const t0 = performance.now();
+      const a = await s.api('main/login', { username, password: 'not-the-password' });
+      expect(a.json.error).toBe('Wrong username or password');
+      return performance.now() - t0;
+    };
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const known: number[] = [];
+    const unknown: number[] = [];
+    // fresh names each time, on a client of its own, so that no wait comes into it
+    await signup('timed', 'timed@example.com');
+    for (let i = 0; i < 4; i++) {
+      known.push(await timed(i % 2 ? 'timed' : 'timed@example.com'));
+      unknown.push(await timed(`no-such-name-${i}`));
+    }
+    const ratio = median(unknown) / median(known);
+    expect(ratio).toBeGreaterThan(0.5);
+    expect(ratio).toBeLessThan(2);
   });
 });
 

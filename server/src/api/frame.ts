@@ -19,6 +19,8 @@ export interface ApiCall {
   signIn(userId: number): void;
   signOut(): void;
   now: number;
+  /** the address the request came from */
+  client: string;
 }
 
 export interface ApiRoute {
@@ -94,6 +96,7 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
         sessionUserId,
         userId,
         now: Date.now(),
+        client: req.ip,
         signIn(uid) {
           // a new sign-in replaces the session this browser had
           endSession(app.db, req.cookies?.zentaro_session);
