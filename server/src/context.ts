@@ -3,7 +3,7 @@
 import type { Db } from './db/database.js';
 import type { PushHub } from './web/push-hub.js';
 import type { SocialVerifier } from './auth/verifiers.js';
-import type { SignInThrottle } from './auth/throttle.js';
+import type { RateLimit, SignInThrottle } from './auth/throttle.js';
 
 export interface Settings {
   port: number;
@@ -41,6 +41,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** businesses one request may name: as many as a device holds */
   maxBusinessesPerRequest: number;
+  /** mails to one address within an hour */
+  mailsPerAddressPerHour: number;
   /** failed sign-ins from one client address within 15 minutes before it is refused */
   signInClientLimit: number;
   /** open connections at once; one more is closed at once */
@@ -54,6 +56,8 @@ export interface ServerContext {
   verifiers: { facebook?: SocialVerifier; google?: SocialVerifier };
   operatorToken: string;
   signInThrottle: SignInThrottle;
+  /** mails to one address */
+  mailLimit: RateLimit;
   /** base address the server answers on, known once listening */
   baseUrl: () => string;
   log: (msg: string) => void;

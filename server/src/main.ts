@@ -38,6 +38,7 @@ const server = await startServer({
   maxConnections: count(env.ZENTARO_MAX_CONNECTIONS),
   maxBusinessesPerRequest: count(env.ZENTARO_MAX_BUSINESSES),
   signInClientLimit: count(env.ZENTARO_SIGN_IN_CLIENT_LIMIT),
+  mailsPerAddressPerHour: count(env.ZENTARO_MAILS_PER_HOUR),
 });
 
 console.log(`Zentaro is running at ${server.url}/`);

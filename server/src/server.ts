@@ -9,7 +9,7 @@ import { openDatabase } from './db/database.js';
 import { seedDatabase, DEMO_USERNAME } from './seed/index.js';
 import { randomToken } from './auth/passwords.js';
 import { devVerifier } from './auth/verifiers.js';
-import { SignInThrottle } from './auth/throttle.js';
+import { RateLimit, SignInThrottle } from './auth/throttle.js';
 import { PushHub } from './web/push-hub.js';
 import { envelopeError, registerApi, queryFields, type RouteTable } from './api/frame.js';
 import { FormError, parseForm } from './api/form.js';
@@ -86,6 +86,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxConnections: options.maxConnections ?? 5_000,
     maxBusinessesPerRequest: options.maxBusinessesPerRequest ?? 100,
     signInClientLimit: options.signInClientLimit ?? 100,
+    mailsPerAddressPerHour: options.mailsPerAddressPerHour ?? 5,
   };
   const { db, fresh } = openDatabase(settings.dataDir);
   const imageDir = path.join(settings.dataDir, 'images');
@@ -133,6 +134,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         : {},
     operatorToken: settings.operatorToken ?? randomToken(24),
     signInThrottle: new SignInThrottle({ clientLimit: settings.signInClientLimit }),
+    mailLimit: new RateLimit(settings.mailsPerAddressPerHour, 3600_000),
     baseUrl: () => baseUrl,
     log: (m) => console.log(m),
   };

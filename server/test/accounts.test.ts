@@ -97,6 +97,56 @@ describe('sign-up and sign-in', () => {
     ).toBe(1);
   });
 
+  test('a used reset link, or a password change, ends every other reset link of the account', async () => {
+    await signup('resetter', 'resetter@example.com');
+    await fetch(await lastMailLink());
+    const mailLink = async () => {
+      await s.api('main/forgot-password', { email: 'resetter@example.com' });
+      return new URL(await lastMailLink()).searchParams.get('token')!;
+    };
+    const reset = async (token: string, password: string) =>
+      (
+        await fetch(`${s.url}/account/reset`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ token, password }).toString(),
+        })
+      ).status;
+    const older = await mailLink();
+    const newer = await mailLink();
+    expect(older).not.toBe(newer);
+    expect(await reset(newer, 'newer-pass')).toBe(200);
+    expect(await reset(older, 'older-pass')).toBe(400);
+    // a link mailed before a change of password from the profile opens nothing either
+    const pending = await mailLink();
+    const { cookie, user } = await s.login('resetter', 'newer-pass');
+    const changed = await s.api(
+      'main/update-user',
+      { id: user.id, User: { password: 'changed-pass', password_repeat: 'changed-pass' } },
+      { method: 'POST', cookie },
+    );
+    expect(changed.json.success.id).toBe(user.id);
+    expect(await reset(pending, 'pending-pass')).toBe(400);
+    expect(
+      (await s.api('main/login', { username: 'resetter', password: 'changed-pass' })).json.success.id,
+    ).toBe(user.id);
+  });
+
+  test('reset mails to one address are limited, with the same answer as ever', async () => {
+    const outbox = async () =>
+      (await s.operator('GET', '/operator/outbox')).json.success.mails.filter(
+        (m: any) => m.recipient === 'flooded@example.com',
+      ).length;
+    await signup('flooded', 'flooded@example.com');
+    for (let i = 0; i < 20; i++) {
+      expect((await s.api('main/forgot-password', { email: 'flooded@example.com' })).json.success).toBe(
+        'sent',
+      );
+    }
+    // the confirmation mail and four reset mails: five an hour
+    expect(await outbox()).toBe(5);
+  });
+
   test('the console hears who was mailed, never the link of a mail', async () => {
     const heard: string[] = [];
     const { log } = s.context;

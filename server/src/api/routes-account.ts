@@ -4,7 +4,14 @@ import type { ApiCall, RouteTable } from './frame.js';
 import { ApiError, int, oneOf, record, text, type Fields } from './fields.js';
 import { hashPassword, standInHash, verifyPassword } from '../auth/passwords.js';
 import { parseDate, patch, one } from '../db/rows.js';
-import { createUser, findUser, issueMailToken, sendMail, userRecord } from '../domain/accounts.js';
+import {
+  createUser,
+  endResetLinks,
+  findUser,
+  issueMailToken,
+  sendMail,
+  userRecord,
+} from '../domain/accounts.js';
 import type { Provider } from '../auth/verifiers.js';
 import { endUserSessions } from '../auth/sessions.js';
 
@@ -214,8 +221,10 @@ export const accountRoutes: RouteTable = {
       changes.updated_at = call.now;
       patch(call.app.db, 'user', { id }, changes);
       if (pw) {
-        // a new password signs out every other browser; this one gets a fresh session
+        // a new password signs out every other browser, this one gets a fresh session,
+        // and the reset links mailed before it open nothing any more
         endUserSessions(call.app.db, id);
+        endResetLinks(call.app, id);
         call.signIn(id);
       }
       return userRecord(call.app, id);

@@ -122,3 +122,23 @@ export class SignInThrottle {
     return this.accounts.size + this.clients.size + this.pairs.size;
   }
 }
+
+/** At most `limit` takes per key within each window, counted in a bounded map. */
+export class RateLimit {
+  private counts: BoundedMap<{ n: number; start: number }>;
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    capacity = 100_000,
+  ) {
+    this.counts = new BoundedMap(capacity);
+  }
+  /** counts one take; false when the key is past its limit in this window */
+  take(key: string, now: number): boolean {
+    let c = this.counts.get(key);
+    if (!c || now - c.start >= this.windowMs) c = { n: 0, start: now };
+    if (c.n >= this.limit) return false;
+    this.counts.set(key, { n: c.n + 1, start: c.start });
+    return true;
+  }
+}
