@@ -41,6 +41,10 @@ export interface Settings {
   idleTimeoutMs: number;
   /** businesses one request may name: as many as a device holds */
   maxBusinessesPerRequest: number;
+  /** push tokens one client address may register within a minute */
+  pushRegistrationsPerMinute: number;
+  /** event streams open at once on one push token */
+  streamsPerToken: number;
   /** mails to one address within an hour */
   mailsPerAddressPerHour: number;
   /** failed sign-ins from one client address within 15 minutes before it is refused */
@@ -58,6 +62,8 @@ export interface ServerContext {
   signInThrottle: SignInThrottle;
   /** mails to one address */
   mailLimit: RateLimit;
+  /** push token registrations per client address */
+  pushRegistrations: RateLimit;
   /** base address the server answers on, known once listening */
   baseUrl: () => string;
   log: (msg: string) => void;

@@ -87,6 +87,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxBusinessesPerRequest: options.maxBusinessesPerRequest ?? 100,
     signInClientLimit: options.signInClientLimit ?? 100,
     mailsPerAddressPerHour: options.mailsPerAddressPerHour ?? 5,
+    pushRegistrationsPerMinute: options.pushRegistrationsPerMinute ?? 30,
+    streamsPerToken: options.streamsPerToken ?? 4,
   };
   const { db, fresh } = openDatabase(settings.dataDir);
   const imageDir = path.join(settings.dataDir, 'images');
@@ -135,6 +137,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     operatorToken: settings.operatorToken ?? randomToken(24),
     signInThrottle: new SignInThrottle({ clientLimit: settings.signInClientLimit }),
     mailLimit: new RateLimit(settings.mailsPerAddressPerHour, 3600_000),
+    pushRegistrations: new RateLimit(settings.pushRegistrationsPerMinute, 60_000),
     baseUrl: () => baseUrl,
     log: (m) => console.log(m),
   };

@@ -10,7 +10,12 @@ function authorised(app: ServerContext, req: FastifyRequest): boolean {
 }
 
 export function registerPush(fastify: FastifyInstance, app: ServerContext): void {
-  fastify.post('/push/register', async () => ({ token: app.push.issueToken() }));
+  // every token is a row: one client address gets a few a minute
+  fastify.post('/push/register', async (req, reply) => {
+    if (!app.pushRegistrations.take(req.ip, Date.now()))
+      return reply.code(429).send({ error: 'Too many registrations from your address. Try again later' });
+    return { token: app.push.issueToken() };
+  });
 
   const topicCall = (subscribe: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     const { token, topic } = req.params as { token: string; topic: string };
@@ -34,6 +39,11 @@ export function registerPush(fastify: FastifyInstance, app: ServerContext): void
     const { token } = req.params as { token: string };
     if (!app.push.knows(token)) {
       reply.code(404).send({ error: 'Unknown token' });
+      return;
+    }
+    // a device keeps one stream open (another while it reconnects); more only hold sockets
+    if (app.push.streams(token) >= app.settings.streamsPerToken) {
+      reply.code(429).send({ error: 'Too many open streams for this token' });
       return;
     }
     reply.hijack();
