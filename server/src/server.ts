@@ -23,7 +23,7 @@ import { registerForecast } from './web/forecast.js';
 import { registerPush } from './web/push-routes.js';
 import { registerOperator } from './web/operator.js';
 import { registerPages } from './web/pages.js';
-import { registerApp } from './web/static.js';
+import { COMMON_HEADERS, registerApp } from './web/static.js';
 
 export const ROUTES: RouteTable = {
   ...syncRoutes,
@@ -169,6 +169,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // what it answers; the Host header tells such requests apart from the names we serve.
   let hosts = new Set<string>();
   fastify.addHook('onRequest', async (req, reply) => {
+    reply.headers(COMMON_HEADERS);
     const host = String(req.headers.host ?? '').toLowerCase();
     if (!hosts.has(host)) {
       return reply

@@ -199,8 +199,8 @@ describe('limits', () => {
   test('registrations per client address, and open streams per token, are capped', async () => {
     const small = await startTestServer({ pushRegistrationsPerMinute: 3, streamsPerToken: 2 });
     try {
-      const register = async (from?: string) => {
-        if (!from) return fetch(`${small.url}/push/register`, { method: 'POST' });
+      const register = () => fetch(`${small.url}/push/register`, { method: 'POST' });
+      const registerFrom = async (from: string) => {
         const { port } = new URL(small.url);
         return new Promise<{ status: number }>((resolve, reject) => {
           const req = http.request(
@@ -219,7 +219,7 @@ describe('limits', () => {
       expect(await refused.json()).toEqual({
         error: 'Too many registrations from your address. Try again later',
       });
-      expect((await register('127.0.0.2')).status).toBe(200);
+      expect((await registerFrom('127.0.0.2')).status).toBe(200);
       expect(small.context.db.prepare('SELECT COUNT(*) AS n FROM push_token').get()).toEqual({ n: 4 });
 
       const open = async () => {

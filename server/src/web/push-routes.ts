@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { TOKEN, TOPIC } from './push-hub.js';
+import { COMMON_HEADERS } from './static.js';
 
 function authorised(app: ServerContext, req: FastifyRequest): boolean {
   const key = app.settings.pushServerKey;
@@ -49,6 +50,7 @@ export function registerPush(fastify: FastifyInstance, app: ServerContext): void
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
+      ...COMMON_HEADERS,
       'content-type': 'text/event-stream',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
