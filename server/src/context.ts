@@ -4,6 +4,7 @@ import type { Db } from './db/database.js';
 import type { PushHub } from './web/push-hub.js';
 import type { SocialVerifier } from './auth/verifiers.js';
 import type { RateLimit, SignInThrottle } from './auth/throttle.js';
+import type { InstallCache } from './domain/install-cache.js';
 
 export interface Settings {
   port: number;
@@ -41,6 +42,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** businesses one request may name: as many as a device holds */
   maxBusinessesPerRequest: number;
+  /** keep encoded installs between requests (off only to measure against) */
+  cacheInstalls: boolean;
   /** push tokens one client address may register within a minute */
   pushRegistrationsPerMinute: number;
   /** event streams open at once on one push token */
@@ -62,6 +65,8 @@ export interface ServerContext {
   signInThrottle: SignInThrottle;
   /** mails to one address */
   mailLimit: RateLimit;
+  /** encoded installs, kept until their business's content changes */
+  installs: InstallCache;
   /** push token registrations per client address */
   pushRegistrations: RateLimit;
   /** base address the server answers on, known once listening */

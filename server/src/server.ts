@@ -11,6 +11,7 @@ import { randomToken } from './auth/passwords.js';
 import { devVerifier } from './auth/verifiers.js';
 import { RateLimit, SignInThrottle } from './auth/throttle.js';
 import { PushHub } from './web/push-hub.js';
+import { InstallCache } from './domain/install-cache.js';
 import { envelopeError, registerApi, queryFields, type RouteTable } from './api/frame.js';
 import { FormError, parseForm } from './api/form.js';
 import { syncRoutes } from './api/routes-sync.js';
@@ -89,6 +90,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     mailsPerAddressPerHour: options.mailsPerAddressPerHour ?? 5,
     pushRegistrationsPerMinute: options.pushRegistrationsPerMinute ?? 30,
     streamsPerToken: options.streamsPerToken ?? 4,
+    cacheInstalls: options.cacheInstalls ?? true,
   };
   const { db, fresh } = openDatabase(settings.dataDir);
   const imageDir = path.join(settings.dataDir, 'images');
@@ -138,6 +140,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     signInThrottle: new SignInThrottle({ clientLimit: settings.signInClientLimit }),
     mailLimit: new RateLimit(settings.mailsPerAddressPerHour, 3600_000),
     pushRegistrations: new RateLimit(settings.pushRegistrationsPerMinute, 60_000),
+    installs: new InstallCache(settings.cacheInstalls),
     baseUrl: () => baseUrl,
     log: (m) => console.log(m),
   };

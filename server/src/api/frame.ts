@@ -36,6 +36,11 @@ export type RouteTable = Record<string, ApiRoute>;
 
 const PREFIX = 'api2/';
 
+/** An answer already encoded as JSON text, sent as it is inside the envelope. */
+export class EncodedJson {
+  constructor(readonly text: string) {}
+}
+
 export function envelopeError(text: string) {
   return { success: false, error: text };
 }
@@ -118,6 +123,9 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
         payload = route.handler(call);
       })();
       const result = await payload;
+      if (result instanceof EncodedJson) {
+        return reply.type('application/json; charset=utf-8').send(`{"success":${result.text}}`);
+      }
       if (result === undefined || result === null || result === false || result === '' || result === 0) {
         return envelopeError('The server had nothing to answer');
       }

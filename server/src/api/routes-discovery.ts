@@ -1,8 +1,7 @@
 // Search by name and by position, the demo list and the account's history.
-import type { RouteTable } from './frame.js';
+import { EncodedJson, type RouteTable } from './frame.js';
 import { ApiError, businessIds, num, text } from './fields.js';
 import { one, select, type Row } from '../db/rows.js';
-import { FULL, businessPayload } from '../domain/install.js';
 import { optionalUser } from './users.js';
 
 const SEARCH_RADIUS_M = 100_000;
@@ -71,9 +70,10 @@ export const discoveryRoutes: RouteTable = {
         );
         for (const id of ids) seen.run(call.now, uid, id);
       }
-      return ids
+      const installs = ids
         .filter((id) => one(call.app.db, 'SELECT id FROM business WHERE id = ?', id))
-        .map((id) => ({ install: businessPayload(call.app.db, id, 241, uid, FULL) }));
+        .map((id) => `{"install":${call.app.installs.install(call.app.db, id, 241, uid)}}`);
+      return new EncodedJson(`[${installs.join(',')}]`);
     },
   },
   'direct-access-authed/installed-user-businesses': {

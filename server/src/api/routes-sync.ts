@@ -1,9 +1,8 @@
 // Version, essentials, install, update, primary update and language routes.
-import type { RouteTable, ApiCall } from './frame.js';
+import { EncodedJson, type RouteTable, type ApiCall } from './frame.js';
 import { ApiError, has, int, list, record, text, type Fields } from './fields.js';
 import { one, select, toWire, type Row } from '../db/rows.js';
 import {
-  FULL,
   businessPayload,
   contextRemovals,
   primaryPayload,
@@ -111,7 +110,7 @@ export const syncRoutes: RouteTable = {
       const lang = language(call, bid, 'language_id');
       const uid = optionalUser(call);
       noteInstall(call, uid, bid);
-      return { install: businessPayload(call.app.db, bid, lang, uid, FULL) };
+      return new EncodedJson(`{"install":${call.app.installs.install(call.app.db, bid, lang, uid)}}`);
     },
   },
   'main/update-business': {

@@ -308,9 +308,14 @@ export function registerOperator(fastify: FastifyInstance, app: ServerContext): 
         try {
           const f = method === 'GET' || method === 'DELETE' ? {} : fields(req.body ?? {});
           let result: unknown;
-          app.db.transaction(() => {
-            result = op(app, f, req.params as Record<string, string>);
-          })();
+          try {
+            app.db.transaction(() => {
+              result = op(app, f, req.params as Record<string, string>);
+            })();
+          } finally {
+            // the operator changes content: no install built before it is sent again
+            if (method !== 'GET') app.installs.changed();
+          }
           return { success: result };
         } catch (e) {
           if (e instanceof ApiError) return reply.code(400).send({ error: e.message });
