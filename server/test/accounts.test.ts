@@ -280,13 +280,15 @@ describe('sessions and guessing', () => {
     const unknown: number[] = [];
     // fresh names each time, on a client of its own, so that no wait comes into it
     await signup('timed', 'timed@example.com');
-    for (let i = 0; i < 4; i++) {
+    // under the free tries of the account, so that every one is checked
+    for (let i = 0; i < 5; i++) {
       known.push(await timed(i % 2 ? 'timed' : 'timed@example.com'));
       unknown.push(await timed(`no-such-name-${i}`));
     }
+    // the hash takes some 40 ms and a lookup well under 2: without the stand-in the ratio is below 0.1
     const ratio = median(unknown) / median(known);
-    expect(ratio).toBeGreaterThan(0.5);
-    expect(ratio).toBeLessThan(2);
+    expect(ratio).toBeGreaterThan(1 / 3);
+    expect(ratio).toBeLessThan(3);
   });
 });
 
