@@ -4,7 +4,8 @@
 // The times are medians of the counted rounds. Each round runs both sides back to back, and the
 // ratio is the median of the rounds' own ratios, which keeps the machine's drift between rounds
 // (seen here at twice the time from one minute to the next) out of it. The target is the ratio
-// aimed at: "install" and "start-read" at most 1.5.
+// aimed at: "install" and "start-read" at most 1.5. "server-install" (bench/server-install.ts) is the
+// reference server's install throughput with its kept installs against building each one.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +23,7 @@ import type { NodeSqlConnection as NodeSqlConnectionType } from '../src/platform
 import type { Model } from '../src/store/Model';
 import { countRecords, businessPayload } from '../src/sync/fixtures';
 import { HandleBusinessModelsFromServer } from '../src/sync/HandleBusinessModelsFromServer';
+import { serverInstall } from './server-install';
 
 // tsx takes the ".node" of this module's name for a native addon, so it is loaded by its full file name.
 const { NodeSqlConnection } = (await import(['../src/platform/sql', 'node', 'ts'].join('.'))) as {
@@ -275,3 +277,4 @@ async function startRead(): Promise<void> {
 
 await install();
 await startRead();
+await serverInstall();
