@@ -1,7 +1,7 @@
 // The built app served by the reference server on demo data, in real Chromium,
 // with the accessibility check every screen's test runs.
 import { createRequire } from 'node:module';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -72,7 +72,8 @@ export async function openAt(
   await page.waitForSelector(`.${pageClass}.page:not(.page-entering)`, { timeout: 20000 });
 }
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script tag: the page's content policy refuses inline scripts.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
  * Runs axe-core on the page; resolves with the serious and critical violations, by rule and target.
@@ -80,7 +81,7 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
  * (white on #1ABC9C), which the toolkit's own test holds them to.
  */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const found = await page.evaluate(async () => {
     type AxeViolation = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
     const axe = (
