@@ -59,8 +59,10 @@ export class ServerSync implements Requests {
     return this.ask<boolean>((host, resolve) => new UpdatePrimaryEntitiesService(host, resolve));
   }
 
-  install(id: string | number | undefined, languageId?: string | number): Promise<boolean> {
-    return this.ask<boolean>((host, resolve) => new Install(host, id, languageId, resolve));
+  async install(id: string | number | undefined, languageId?: string | number): Promise<boolean> {
+    const installed = await this.ask<boolean>((host, resolve) => new Install(host, id, languageId, resolve));
+    if (installed) this.host.app.onInstalled?.();
+    return installed;
   }
 
   updateCurrentBusiness(): Promise<boolean> {
