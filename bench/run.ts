@@ -24,6 +24,7 @@ import type { Model } from '../src/store/Model';
 import { countRecords, businessPayload } from '../src/sync/fixtures';
 import { HandleBusinessModelsFromServer } from '../src/sync/HandleBusinessModelsFromServer';
 import { serverInstall } from './server-install';
+import { browserFigures } from './browser';
 
 // tsx takes the ".node" of this module's name for a native addon, so it is loaded by its full file name.
 const { NodeSqlConnection } = (await import(['../src/platform/sql', 'node', 'ts'].join('.'))) as {
@@ -278,3 +279,4 @@ async function startRead(): Promise<void> {
 await install();
 await startRead();
 await serverInstall();
+await browserFigures(JSON.stringify({ success: { install: sizedPayload(INSTALL_RECORDS) } }));
