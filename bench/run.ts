@@ -12,12 +12,11 @@ import { join } from 'node:path';
 import { defaultLinks, Master } from '../src/app/Master';
 import { settingsFrom } from '../src/app/config';
 import type { StartupSync } from '../src/app/links';
-import { entityClasses } from '../src/entities/lists';
+import { fresh, type KindName } from '../src/entities/kinds';
 import { TestBridge } from '../src/platform/bridge';
 import { MemoryKeyValueStore } from '../src/platform/kv';
 import { toSqlValue, type SqlStatement, type SqlValue } from '../src/platform/sql';
 import type { NodeSqlConnection as NodeSqlConnectionType } from '../src/platform/sql.node';
-import type { Model } from '../src/store/Model';
 import { countRecords, businessPayload } from '../src/sync/fixtures';
 import { HandleBusinessModelsFromServer } from '../src/sync/HandleBusinessModelsFromServer';
 
@@ -181,9 +180,9 @@ async function schemaOf(app: Master): Promise<string[]> {
 
 /** Rows of the platform-wide tables a later start reads, written as the app writes them. */
 function startRows(app: Master, total: number): SqlStatement[] {
-  const make = (className: string, fields: (i: number) => Record<string, unknown>, count: number) =>
+  const make = (kind: KindName, fields: (i: number) => Record<string, unknown>, count: number) =>
     Array.from({ length: count }, (_, i) => {
-      const e = new entityClasses[className]!(app.context) as Model;
+      const e = fresh(app.context, kind);
       e.setNetAll(fields(i + 1));
       return e.insertSql();
     });

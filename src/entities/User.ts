@@ -1,5 +1,5 @@
 import { field, key } from '../store/fields';
-import type { FieldTable, Model, Placement } from '../store/Model';
+import type { FieldTable, Model } from '../store/Model';
 import type { TxResult } from '../platform/sql';
 import { Entity } from './Entity';
 
@@ -76,10 +76,6 @@ export class User extends Entity {
   /** Kept in memory only. */
   fcm_taken = 0;
   image_full = '';
-
-  protected override placement(): Placement {
-    return this.rt.users;
-  }
 
   /** For the picture rule the held record is the signed-in user. */
   protected override heldRecord(): Model | undefined {
