@@ -49,6 +49,8 @@ export class BookingService extends Entity {
     str('activity'),
     str('has_duration'),
   ];
+  // Its rows keep the server's prices (see `rowValues`).
+  static override readonly ownRowMethods = ['rowValues'] as const;
   id = 0;
   duration = 0;
   plan_duration = 0;

@@ -47,6 +47,8 @@ export class User extends Entity {
     f('created_at', 'date', 'Date Created'),
     f('updated_at', 'date', 'Date Updated'),
   ];
+  // No password is kept: its setters and its row leave it empty.
+  static override readonly ownRowMethods = ['setNet', 'set', 'rowValues'] as const;
 
   id = 0;
   status = 10;

@@ -134,6 +134,8 @@ export class BookingItem extends Entity {
     date('date_created'),
     date('date_updated'),
   ];
+  // Its rows keep the server's prices (see `rowValues`).
+  static override readonly ownRowMethods = ['rowValues'] as const;
   id = 0;
   name: string | number = 0;
   image = '';

@@ -2,7 +2,7 @@ import { describe, expect, expectTypeOf, it } from 'vitest';
 import { makeTestApp } from '../../test/support/testApp';
 import { EntityMap, SingleSlot } from '../store/EntityMap';
 import { key, num } from '../store/fields';
-import type { FieldTable } from '../store/Model';
+import { Model, type FieldTable, type OwnRowMethod } from '../store/Model';
 import { OPERATION_SHAPES } from '../sync/payload';
 import type { Sponsor } from './content';
 import { Entity } from './Entity';
@@ -164,6 +164,13 @@ describe.each(kindNames)('%s', (name) => {
       expect(record.hasField(m), m).toBe(false);
       expect(Object.prototype.hasOwnProperty.call(record, m), m).toBe(true);
     }
+  });
+
+  it('declares the row methods it replaces, and only those', () => {
+    const methods: OwnRowMethod[] = ['insertSql', 'rowValues', 'setNet', 'set'];
+    const proto = descriptor.cls.prototype as unknown as Record<OwnRowMethod, unknown>;
+    const replaced = methods.filter((m) => proto[m] !== Model.prototype[m]);
+    expect([...descriptor.cls.ownRowMethods].sort()).toEqual(replaced.sort());
   });
 
   it('is placed in the map or slot its descriptor names', () => {
