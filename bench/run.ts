@@ -4,7 +4,8 @@
 // The times are medians of the counted rounds. Each round runs both sides back to back, and the
 // ratio is the median of the rounds' own ratios, which keeps the machine's drift between rounds
 // (seen here at twice the time from one minute to the next) out of it. The target is the ratio
-// aimed at: "install" and "start-read" at most 1.5.
+// aimed at: "install" and "start-read" at most 1.5. "generated vs generic rows" sets the app
+// against itself: the install with generated row code, against it without (at most 1).
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,8 @@ import { MemoryKeyValueStore } from '../src/platform/kv';
 import { toSqlValue, type SqlStatement, type SqlValue } from '../src/platform/sql';
 import type { NodeSqlConnection as NodeSqlConnectionType } from '../src/platform/sql.node';
 import { countRecords, businessPayload } from '../src/sync/fixtures';
+import { unsettleClassSql } from '../src/store/classSql';
+import { setGenerating } from '../src/store/compiled';
 import { HandleBusinessModelsFromServer } from '../src/sync/HandleBusinessModelsFromServer';
 
 // tsx takes the ".node" of this module's name for a native addon, so it is loaded by its full file name.
@@ -173,6 +176,44 @@ async function install(): Promise<void> {
   report('install', ours, reference, 1.5);
 }
 
+/**
+ * The install of `install()` with each class's generated row code against the same install with
+ * code generation off (the generic loops, as a page under a content policy without script
+ * evaluation runs), each round both ways in turn. The target: generated rows are no slower.
+ */
+async function rowCode(): Promise<void> {
+  const payload = sizedPayload(INSTALL_RECORDS);
+  const generated: number[] = [];
+  const generic: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Which side goes first alternates, so that neither always runs on the other's garbage.
+    for (const on of round % 2 === 0 ? [true, false] : [false, true]) {
+      setGenerating(on);
+      unsettleClassSql();
+      const dir = mkdtempSync(join(tmpdir(), 'zentaro-bench-'));
+      const connection = new NodeSqlConnection(join(dir, 'ours.db'));
+      const app = await openApp(connection);
+      // The timed lines of `install()`, written out again: timed through one shared helper, both
+      // figures came out far slower here (twice the time, on both sides).
+      const data = structuredClone(payload);
+      collectGarbage();
+
+      const started = performance.now();
+      app.runtime.resetBusinessEntities();
+      const handler = new HandleBusinessModelsFromServer(app, 'install');
+      const applied = handler.handle(data);
+      const result = await handler.completeTransactions();
+      (on ? generated : generic).push(performance.now() - started);
+      if (!applied.ok || !result.ok) throw new Error('the install payload did not apply');
+      await connection.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  setGenerating(true);
+  unsettleClassSql();
+  report('generated vs generic rows', generated, generic, 1);
+}
+
 async function schemaOf(app: Master): Promise<string[]> {
   const r = await app.database.db.read([{ sql: "SELECT sql FROM sqlite_master WHERE type = 'table'" }]);
   return r.rows[0]!.map((row) => String(row.sql));
@@ -260,3 +301,4 @@ async function startRead(): Promise<void> {
 
 await install();
 await startRead();
+await rowCode();
