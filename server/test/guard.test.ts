@@ -154,9 +154,9 @@ describe('bad input on every route', () => {
     const huge = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `a=${'y'.repeat(2 * 1024 * 1024)}`,
+      body: `a=${'y'.repeat(9 * 1024 * 1024)}`,
     });
-    expect(await huge.json()).toEqual({ success: false, error: 'The request is too large' });
+    expect(await huge.json()).toEqual({ success: false, error: 'The request is too large: more than 8 MiB' });
     const deep = await s.api(
       'main/update-business',
       { business: { id: { a: { b: { c: { d: { e: { f: { g: '1' } } } } } } } } },

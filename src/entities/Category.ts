@@ -49,6 +49,9 @@ export class Category extends Entity {
   parent_category_id: number | null | undefined = 0;
   date_created = 0;
   date_updated = 0;
+  /** The picture markups a screen prepared (empty text when there is no picture). */
+  logo_full: string | undefined = undefined;
+  background_full: string | undefined = undefined;
 
   /** The context's locations linked to this category, under their ids; links to absent locations are skipped. */
   get locations(): EntityMap<Location> {

@@ -117,6 +117,7 @@ export const KINDS = {
     'logo_full',
     'background_full',
     'businessMain',
+    'shown_on_home',
   ]),
   Conversation: platformMap(Conversation, 'conversations', 'conversation'),
   Message: platformMap(Message, 'messages'),
@@ -132,7 +133,7 @@ export const KINDS = {
   // each record, a platform default in the run-wide map instead.
   AutomatedMessage: businessMap(AutomatedMessage, 'automated_messages', 'automated_message'),
   // The content of the business the user is inside.
-  Category: businessMap(Category, 'categories', 'category'),
+  Category: businessMap(Category, 'categories', 'category', ['logo_full', 'background_full']),
   CategoryImage: businessMap(CategoryImage, 'category_images'),
   CategoryLocation: businessMap(CategoryLocation, 'category_locations'),
   Location: businessMap(Location, 'locations'),
