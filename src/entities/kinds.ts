@@ -187,8 +187,6 @@ export type WiredKind = { [K in KindName]: (typeof KINDS)[K] extends { wire: str
 
 export const kindNames = Object.keys(KINDS) as KindName[];
 
-export const kindOf = <K extends KindName>(name: K): (typeof KINDS)[K] => KINDS[name];
-
 /** The class of a kind. */
 export const classOf = <K extends KindName>(name: K): EntityClass<RecordOf<K>> =>
   KINDS[name].cls as unknown as EntityClass<RecordOf<K>>;
