@@ -40,11 +40,15 @@ afterAll(async () => {
 const frontShown = (page: Page) =>
   page.waitForSelector('.front-page .install-ways button', { timeout: 20000 });
 
-/** Waits until the page's service worker is active. */
+/** Waits until the page's service worker has activated (`ready` already answers while it activates). */
 const shellReady = (page: Page) =>
   page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active?.state;
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated')
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
+    return worker.state;
   });
 
 async function appPage(context: BrowserContext, fragment = ''): Promise<Page> {
