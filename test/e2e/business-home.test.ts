@@ -79,7 +79,7 @@ describe('inside a Vimble', () => {
     await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
     expect(await page.locator('.header-title').innerText()).toBe('Lotus Spa');
     expect(await page.locator('.home-sponsor').count()).toBeGreaterThan(0);
-    const arrow = page.locator('.home-arrow');
+    const arrow = page.locator('.description-arrow');
     await arrow.click();
     expect(await arrow.getAttribute('aria-expanded')).toBe('true');
     expect(await seriousViolations(page)).toEqual([]);
