@@ -1,0 +1,23 @@
+import { chromium } from 'playwright-core';
+import { startServer } from '../server/src/server';
+import { mkdtempSync } from 'node:fs'; import { tmpdir } from 'node:os'; import { join } from 'node:path';
+const server = await startServer({ port: 0, host: '127.0.0.1', dataDir: mkdtempSync(join(tmpdir(), 'zz-')), distDir: 'dist', quiet: true });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage();
+await page.goto(server.url + '/');
+await page.waitForSelector('.front-page', { timeout: 30000 });
+const out = await page.evaluate(`(async () => {
+  const db = window.zentaro.database.db;
+  await db.run([{ sql: 'CREATE TABLE t (a integer primary key, b text, c text, d integer, e real, f text, g text, h integer, i text, j text)' }]);
+  const tuple = '(?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+  const sql = 'INSERT OR REPLACE INTO t (a,b,c,d,e,f,g,h,i,j) VALUES ' + Array(16).fill(tuple).join(', ');
+  const make = (base) => { const stmts = []; for (let s = 0; s < 1250; s++) { const p = []; for (let r = 0; r < 16; r++) { const id = base + s * 16 + r; p.push(id, 'title ' + id, 'some description text here ' + id, id % 7, id / 3, 'uploads/x/y-' + id + '.png', '', 1, 'true', '2020-01-01'); } stmts.push({ sql, params: p }); } return stmts; };
+  const res = {};
+  let t = performance.now(); await db.read([]); res.roundtrip = performance.now() - t;
+  const a = make(0); t = performance.now(); await db.run(a); res.run20k = performance.now() - t;
+  const b = make(100000); t = performance.now(); await db.run(b); res.run20k_2 = performance.now() - t;
+  const c = make(200000).slice(0, 1); t = performance.now(); await db.run(c); res.run16 = performance.now() - t;
+  return res;
+})()`);
+console.log(out);
+await browser.close(); await server.close();
