@@ -36,7 +36,7 @@ export const screens = [
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */
 export const popups: PopupTable = {
-  sponsor: (paging, id) => void openSponsor(paging, id),
+  sponsor: (paging, sponsor) => void openSponsor(paging, sponsor),
   youtube: openYoutube,
   vimeo: openVimeo,
 };

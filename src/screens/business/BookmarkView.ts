@@ -32,7 +32,7 @@ export class BookmarkView extends ContentScreen {
         <button type="button" class="content-row bookmark-open">
           <span class="row-text"><span class="row-title">${title}</span></span>
         </button>
-        <button type="button" class="icon-button bookmark-trash" aria-label="Remove ${title} from Bookmarks">
+        <button type="button" class="row-button bookmark-trash" aria-label="Remove ${title} from Bookmarks">
           ${trashIcon}
         </button>
       </li>`;

@@ -7,6 +7,7 @@ import { Controller, type Params } from '../../ui/Controller';
 import { html, type Html } from '../../ui/html';
 import type { Paging } from '../../ui/Paging';
 import type { RouteName } from '../../ui/routes';
+import { businessHeader } from './header';
 
 export abstract class ContentScreen extends Controller<Business> {
   /** The key of the app's own picture shown before the title, if any. */
@@ -19,15 +20,11 @@ export abstract class ContentScreen extends Controller<Business> {
 
   override template(): Html {
     const icon = this.titleIcon ? this.paging.app.images.get(this.titleIcon) : undefined;
+    const lead = icon
+      ? html`<img class="header-icon" src="${icon}" alt="" width="26" height="26" />`
+      : undefined;
     return html`<div>
-      <header class="page-header" role="banner">
-        <button type="button" class="back-button" aria-label="Back">&lsaquo;</button>
-        <h1 class="header-title">
-          <span
-            >${icon ? html`<img class="header-icon" src="${icon}" alt="" width="26" height="26" />` : ''}${this.title()}</span
-          >
-        </h1>
-      </header>
+      ${businessHeader(this.title(), lead ? { lead } : {})}
       <main class="ui-content content-screen" role="main"></main>
     </div>`;
   }

@@ -61,10 +61,10 @@ export class MyPlacesView extends ContentScreen {
         <button type="button" class="content-row place-open">
           <span class="row-text"><span class="row-title">${title}</span></span>
         </button>
-        <button type="button" class="icon-button place-marker" aria-label="Show ${title} on the map">
+        <button type="button" class="row-button place-marker" aria-label="Show ${title} on the map">
           ${pinIcon(this.colours.get(id) ?? '')}
         </button>
-        <button type="button" class="icon-button place-trash" aria-label="Remove ${title} from My Places">
+        <button type="button" class="row-button place-trash" aria-label="Remove ${title} from My Places">
           ${trashIcon}
         </button>
       </li>`;

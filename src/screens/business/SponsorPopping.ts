@@ -53,9 +53,8 @@ export class SponsorPopping extends Popping {
   }
 }
 
-/** Opens the popup of one of the current business's sponsors, its logo prepared first. */
-export async function openSponsor(paging: Paging, id: number | string): Promise<void> {
-  const sponsor = paging.app.runtime.current_business.sponsors.get(id);
+/** Opens a sponsor's popup, its logo prepared first. */
+export async function openSponsor(paging: Paging, sponsor: Sponsor | undefined): Promise<void> {
   if (!sponsor) return paging.toast.showError(SPONSOR_NOT_FOUND);
   const logo = await sponsorLogo(sponsor);
   new SponsorPopping(paging, sponsor, logo).init();

@@ -37,7 +37,8 @@ export class SponsorsView extends ContentScreen {
 
   override bindEvents(): void {
     for (const row of Array.from(this.element!.querySelectorAll<HTMLElement>('.sponsor-row'))) {
-      row.addEventListener('click', () => this.paging.openPopup('sponsor', row.dataset.sponsor!));
+      const sponsor = this.sponsors.find((s) => String(s.sponsor.id) === row.dataset.sponsor)?.sponsor;
+      row.addEventListener('click', () => this.paging.openPopup('sponsor', sponsor));
     }
   }
 }
