@@ -1,9 +1,8 @@
-// Demo content for the small plugin screens: a contact card with no e-mail and
-// useful phones whose weights disagree with their ids (the hotel), a weather
-// plugin on the hotel, and on the club a sponsor without a link whose name holds
+// Demo content for the small plugin screens: on the hotel a contact card with no
+// e-mail, useful phones whose weights disagree with their ids and a second
+// category with places; on the club a sponsor without a link whose name holds
 // markup, and an extra plugin without a link.
 import type { Seeder } from './seeder.js';
-import { PLUGIN_IDS } from './builders.js';
 
 const HOTEL = 3;
 const CLUB = 4;
@@ -38,15 +37,18 @@ export function seedContentPlugins(s: Seeder): void {
     });
   }
 
-  const [weatherId, weatherName] = PLUGIN_IDS.weather!;
-  s.add('extension', {
-    id: weatherId,
-    name: 'weather',
-    pretty_name: weatherName,
-    weight: 4,
-    active: 'true',
-    business_id: HOTEL,
-  });
+  // a second category of the hotel with places, so that My Places can show one category's places or all
+  const metro = s.db
+    .prepare("SELECT id FROM category WHERE business_id = ? AND title = 'By metro'")
+    .get(HOTEL) as { id: number };
+  for (const [name, lat, lng] of [
+    ['Piraeus metro station', 37.948, 23.6434],
+    ['Tram stop', 37.9447, 23.6417],
+  ] as const) {
+    const id = s.id('location', 1000);
+    s.add('location', { id, name, lat, lng, business_id: HOTEL });
+    s.add('category_location', { location_id: id, category_id: metro.id, business_id: HOTEL });
+  }
 
   const [logo, logo_thumbnail] = s.picture('uploads/star-club/sponsor-records', 'Bold & Co', 320, 'circle');
   s.add('sponsor', {

@@ -69,6 +69,8 @@ const esc = (s: string) =>
   s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 function smallPage(reply: FastifyReply, title: string, body: string, frameable: boolean) {
+  // The player stands in for one that the app embeds: it alone may be framed, and only by this server's pages.
+  if (frameable) reply.header('x-frame-options', 'SAMEORIGIN');
   return reply
     .header('content-type', 'text/html; charset=utf-8')
     .header(

@@ -32,7 +32,6 @@ export class VimeoPopping extends Popping {
         width="640"
         height="360"
         allow="autoplay; fullscreen"
-        allowfullscreen
       ></iframe>
     </div>`;
   }
