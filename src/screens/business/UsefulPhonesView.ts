@@ -25,17 +25,13 @@ export class UsefulPhonesView extends ContentScreen {
     const row = (p: UsefulPhone) => {
       const icon = types.get(p.type_id)?.icon;
       return html`<li>
-        <a
-          class="content-row phone-row"
-          href="tel:${p.number.replace(/[^\d+*#,;]/g, '')}"
-          aria-label="Call ${p.name}, ${p.number}"
-        >
+        <a class="content-row phone-row" href="tel:${p.number.replace(/[^\d+*#,;]/g, '')}">
           <span class="row-icon phone-type fa ${icon ?? ''}">${phoneIcon(icon)}</span>
           <span class="row-text">
             <span class="row-title">${p.name}</span>
             <span class="row-sub">${p.number}</span>
           </span>
-          <span class="row-action" aria-hidden="true">Call</span>
+          <span class="row-action">Call</span>
         </a>
       </li>`;
     };
