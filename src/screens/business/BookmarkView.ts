@@ -31,6 +31,7 @@ export class BookmarkView extends ContentScreen {
       return html`<li class="place-row bookmark-row" data-category="${id}">
         <button type="button" class="content-row bookmark-open">
           <span class="row-text"><span class="row-title">${title}</span></span>
+          <span class="row-chevron" aria-hidden="true">&rsaquo;</span>
         </button>
         <button type="button" class="row-button bookmark-trash" aria-label="Remove ${title} from Bookmarks">
           ${trashIcon}

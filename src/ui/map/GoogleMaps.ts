@@ -6,7 +6,7 @@ import { elementFrom, html } from '../html';
 import type { Paging } from '../Paging';
 import { googleLayer } from './googleLayer';
 import { leafletLayer } from './leafletLayer';
-import type { DrawnMap, LatLng, MapLayer, MarkerSpec } from './MapLayer';
+import { searchAddress, type DrawnMap, type LatLng, type MapLayer, type MarkerSpec } from './MapLayer';
 
 /** A place handed to the map; `title` or `name`, the first that is set, is shown. */
 export interface MapPlace {
@@ -34,12 +34,6 @@ function layerOf(paging: Paging): MapLayer {
     layers.set(win, layer);
   }
   return layer;
-}
-
-/** The map search page's address for a position: the page with `q` = latitude "," longitude. */
-export function searchAddress(page: string, lat: number, lng: number): string {
-  const sep = page.includes('?') ? (page.endsWith('?') || page.endsWith('&') ? '' : '&') : '?';
-  return `${page}${sep}q=${encodeURIComponent(`${lat},${lng}`)}`;
 }
 
 const position = (p: MapPlace | undefined): LatLng | undefined => {

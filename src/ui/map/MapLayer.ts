@@ -40,3 +40,9 @@ const COLOUR = /^#[0-9a-fA-F]{6}$/;
 /** The colour when it is one ("#" and six hexadecimal digits), else nothing. */
 export const pinColour = (color: unknown): string | undefined =>
   typeof color === 'string' && COLOUR.test(color) ? color : undefined;
+
+/** The map search page's address for a position: the page with `q` = latitude "," longitude. */
+export function searchAddress(page: string, lat: number, lng: number): string {
+  const sep = page.includes('?') ? (page.endsWith('?') || page.endsWith('&') ? '' : '&') : '?';
+  return `${page}${sep}q=${encodeURIComponent(`${lat},${lng}`)}`;
+}
