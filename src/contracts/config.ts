@@ -49,9 +49,9 @@ export function settingsFrom(env: Env, origin = ''): Settings {
     forecastKey: env.VITE_FORECAST_KEY ?? '',
     facebookAppId: env.VITE_FACEBOOK_APP_ID ?? '',
     // The reference server stands in for the outside players and the map search page.
-    videoPlayerScript: env.VITE_VIDEO_PLAYER_SCRIPT || `${server}stand-in/player.js`,
-    vimeoPlayer: withSlash(env.VITE_VIMEO_PLAYER || `${server}stand-in/vimeo/`),
-    mapsSearchPage: env.VITE_MAPS_SEARCH_PAGE || `${server}stand-in/maps/search`,
+    videoPlayerScript: env.VITE_VIDEO_PLAYER_SCRIPT || `${server}dev/stand-in/player.js`,
+    vimeoPlayer: withSlash(env.VITE_VIMEO_PLAYER || `${server}dev/stand-in/vimeo/`),
+    mapsSearchPage: env.VITE_MAPS_SEARCH_PAGE || `${server}dev/stand-in/maps/search`,
     playStorePage: env.VITE_PLAY_STORE_PAGE ?? '',
     appStorePage: env.VITE_APP_STORE_PAGE ?? '',
   };

@@ -2,8 +2,6 @@
 // server's demo data and under its content policy: the contact card and the
 // map (stand-in tiles, markers, info window, fit), My Places, the weather,
 // useful phones, sponsors, extra plugins, bookmarks and the video popups.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { forecast } from '../../server/src/web/forecast';
@@ -24,15 +22,8 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/**
- * The accessibility check, once the page's fades have ended. The page's policy
- * refuses inline scripts, so axe is put in through the debugging protocol,
- * which the policy does not govern.
- */
+/** The accessibility check, once the page's fades have ended (a popup fading in has not its final colours yet). */
 async function seriousViolations(page: Page): Promise<string[]> {
-  // a popup fading in has not its final colours yet
   await page.evaluate(() =>
     Promise.all(
       document
@@ -41,7 +32,6 @@ async function seriousViolations(page: Page): Promise<string[]> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return violationsOf(page);
 }
 
@@ -170,7 +160,7 @@ describe('content screens', () => {
     expect(await focusedClass(page)).toBe('map-drive');
     const drive = page.locator('.map-drive');
     expect(await drive.getAttribute('href')).toBe(
-      `${app.server.url}/stand-in/maps/search?q=37.9421%2C23.6465`,
+      `${app.server.url}/dev/stand-in/maps/search?q=37.9421%2C23.6465`,
     );
     expect(await drive.getAttribute('target')).toBe('_blank');
     expect(await seriousViolations(page)).toEqual([]);
@@ -508,7 +498,7 @@ describe('content screens', () => {
     await open('vimeo', 'https://vimeo.com/76979871');
     const iframe = page.locator('#vimeo-pop iframe');
     expect(await iframe.getAttribute('src')).toBe(
-      `${app.server.url}/stand-in/vimeo/76979871?autoplay=1&loop=1&autopause=0`,
+      `${app.server.url}/dev/stand-in/vimeo/76979871?autoplay=1&loop=1&autopause=0`,
     );
     const box = await iframe.boundingBox();
     expect([box!.width, box!.height]).toEqual([640, 360]);
@@ -526,7 +516,7 @@ describe('content screens', () => {
 
   it('a player script that cannot load leaves an empty popup and no error', async () => {
     const { page, context, problems } = await watchedPage();
-    await context.route('**/stand-in/player.js', (r) => r.fulfill({ status: 404 }));
+    await context.route('**/dev/stand-in/player.js', (r) => r.fulfill({ status: 404 }));
     await openAt(page, app.server.url, 'contact?id=4', 'contact-page');
     await page.evaluate(() =>
       (window as any).zentaroUi.paging.openPopup('youtube', 'https://youtu.be/jNQXAC9IVRw'),

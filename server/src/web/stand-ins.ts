@@ -129,17 +129,17 @@ export function registerStandIns(fastify: FastifyInstance): void {
       .send(tiles[(x * 7 + y * 13 + z) % tiles.length]);
   });
 
-  fastify.get('/stand-in/player.js', async (_req, reply) =>
+  fastify.get('/dev/stand-in/player.js', async (_req, reply) =>
     reply.header('content-type', 'text/javascript; charset=utf-8').send(PLAYER_SCRIPT),
   );
 
-  fastify.get('/stand-in/vimeo/:id', async (req, reply) => {
+  fastify.get('/dev/stand-in/vimeo/:id', async (req, reply) => {
     const id = String((req.params as Record<string, string>).id);
     if (!/^\d{1,20}$/.test(id)) return reply.code(404).send('');
     return smallPage(reply, `Video ${id}`, `<p>Video ${esc(id)}</p>`, true);
   });
 
-  fastify.get('/stand-in/maps/search', async (req, reply) => {
+  fastify.get('/dev/stand-in/maps/search', async (req, reply) => {
     const q = (req.query as Record<string, unknown>).q;
     const where = typeof q === 'string' ? q.slice(0, 100) : '';
     return smallPage(reply, 'Directions', `<h1>Directions</h1><p>To ${esc(where)}</p>`, false);
