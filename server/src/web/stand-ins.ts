@@ -97,7 +97,7 @@ const PLAYER_SCRIPT = `(function () {
     box.setAttribute('role', 'img');
     box.setAttribute('aria-label', id ? 'Video ' + id : 'No video');
     box.style.cssText = 'display:flex;align-items:center;justify-content:center;background:#111;color:#eee;' +
-      'width:' + (options.width || '100%') + ';height:' + (options.height || 360) + 'px';
+      'width:' + (options.width ? options.width + 'px' : '100%') + ';height:' + (options.height || 360) + 'px';
     box.textContent = id ? 'Video ' + id : 'No video';
     el.replaceWith(box);
     var state = -1;
