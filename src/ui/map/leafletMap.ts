@@ -32,7 +32,10 @@ function pinIcon(colour: string): L.DivIcon {
 }
 
 class LeafletMap implements DrawnMap {
-  constructor(private readonly map: L.Map) {}
+  constructor(
+    private readonly map: L.Map,
+    private readonly watch: ResizeObserver | undefined,
+  ) {}
 
   addMarker(spec: MarkerSpec): void {
     const colour = pinColour(spec.color);
@@ -69,6 +72,7 @@ class LeafletMap implements DrawnMap {
   }
 
   remove(): void {
+    this.watch?.disconnect();
     this.map.remove();
   }
 }
@@ -76,13 +80,18 @@ class LeafletMap implements DrawnMap {
 /** Draws a map in the element; nothing (and no error) when Leaflet cannot. */
 export const drawLeaflet: (tiles: string) => MapLayer['draw'] = (tiles) => (element, centre, zoom) => {
   try {
-    const map = L.map(element, { zoomControl: true, attributionControl: false });
+    // The map follows its own element's size rather than the window's: a map whose
+    // page went away then holds nothing that the window keeps alive.
+    const map = L.map(element, { zoomControl: true, attributionControl: false, trackResize: false });
+    const win = element.ownerDocument.defaultView;
+    const watch = win?.ResizeObserver ? new win.ResizeObserver(() => map.invalidateSize()) : undefined;
+    watch?.observe(element);
     L.tileLayer(tiles, { maxZoom: 19 }).addTo(map);
     if (centre) map.setView([centre.lat, centre.lng], zoom);
     const zoomIn = element.querySelector('.leaflet-control-zoom-in');
     zoomIn?.setAttribute('aria-label', 'Zoom in');
     element.querySelector('.leaflet-control-zoom-out')?.setAttribute('aria-label', 'Zoom out');
-    return new LeafletMap(map);
+    return new LeafletMap(map, watch);
   } catch (e) {
     console.error('The map could not be drawn:', e);
     return undefined;
