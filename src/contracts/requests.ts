@@ -3,6 +3,11 @@
 // request and resolves with what that request calls back (never rejecting for
 // an expected failure such as being offline or an error answer).
 
+/** The forecast service's answer, as it comes: its `list` of three-hour forecasts. */
+export interface ForecastAnswer {
+  list: unknown[];
+}
+
 export interface Requests {
   versionCheck(): Promise<boolean>;
   essentials(): Promise<unknown>;
@@ -24,4 +29,6 @@ export interface Requests {
   userBusinessConsent(): Promise<boolean>;
   /** The device-data upload of the current business: the server's answer, or false. */
   uploadFirebaseData(): Promise<Record<string, unknown> | false>;
+  /** The five-day forecast for a position from the forecast service, or false. */
+  forecast(lat: number, lng: number): Promise<ForecastAnswer | false>;
 }

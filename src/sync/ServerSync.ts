@@ -1,11 +1,12 @@
 // The sync layer as the app object sees it: each call makes one request and
 // resolves with what that request calls back.
-import type { Requests } from '../contracts/requests';
+import type { ForecastAnswer, Requests } from '../contracts/requests';
 import { routerDisplay, type Fetch, type SyncApp, type SyncHost, type WaitingDisplay } from './host';
 import { BusinessLanguagesAvailableService } from './services/BusinessLanguagesAvailableService';
 import { ChangeLanguageService } from './services/ChangeLanguageService';
 import { EssentialService } from './services/EssentialService';
 import { Install } from './services/Install';
+import { OpenWeatherService } from './services/OpenWeatherService';
 import { UpdatePrimaryEntitiesService } from './services/UpdatePrimaryEntitiesService';
 import { UpdateService } from './services/UpdateService';
 import { UploadEssentialService } from './services/UploadEssentialService';
@@ -82,6 +83,10 @@ export class ServerSync implements Requests {
     let result: boolean | undefined;
     await new UploadEssentialService(this.host, kind, (r) => (result = r)).settled;
     return result;
+  }
+
+  forecast(lat: number, lng: number): Promise<ForecastAnswer | false> {
+    return this.ask<ForecastAnswer>((host, resolve) => new OpenWeatherService(host, lat, lng, resolve));
   }
 
   // The push layer's two requests are not in this build yet: they report what
