@@ -176,9 +176,12 @@ describe('inside a Vimble', () => {
       'Removed from My Places',
     ]);
 
-    // The map panel opens and closes.
+    // The map panel opens with a marker for each of the three places, drawn on the server's tiles, and closes.
     await page.locator('.map-button').click();
     expect(await page.locator('.category-map-panel').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.category-map-panel .leaflet-marker-icon').count()).toBe(3);
+    await page.waitForSelector('.category-map-panel img.leaflet-tile-loaded');
+    expect(await seriousViolations(page)).toEqual([]);
     await page.locator('.map-button').click();
     expect(await page.locator('.category-map-panel').isVisible()).toBe(false);
 

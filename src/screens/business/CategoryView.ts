@@ -6,6 +6,7 @@ import { Bookmark, MyPlace, MyPlaceCategory } from '../../entities/places';
 import { Controller } from '../../ui/Controller';
 import { html, raw, type Html } from '../../ui/html';
 import { icons } from '../../ui/icons';
+import { GoogleMaps } from '../../ui/map/GoogleMaps';
 import { closePhotoViewer, openPhotoViewer } from '../../ui/photoViewer';
 import { arrowToggle, bindArrowToggle, businessHeader } from './header';
 import './business.css';
@@ -375,6 +376,13 @@ export class CategoryView extends Controller {
     this.drawMap(area);
   }
 
-  /** Draws the places on the map; the map component is wired in by the map layer. */
-  protected drawMap(_area: HTMLElement): void {}
+  /** Draws the map anew: the business's main location at the centre, the category's places as markers. */
+  private drawMap(area: HTMLElement): void {
+    const map = new GoogleMaps(this.paging, area);
+    const place = (l: Location) => ({ id: l.id, lat: l.lat, lng: l.lng, name: l.name });
+    const main = this.business?.main_location;
+    if (main) map.location = place(main);
+    map.locations_object = Object.fromEntries(this.places.map((l) => [String(l.id), place(l)]));
+    map.init();
+  }
 }
