@@ -3,6 +3,20 @@
 // request and resolves with what that request calls back (never rejecting for
 // an expected failure such as being offline or an error answer).
 
+/** A business as search, demo and history answers list it; `metric_away` (metres) in position searches. */
+export interface BusinessSummary {
+  id: number | string;
+  title: string;
+  logo: string;
+  address: string;
+  metric_away?: number;
+}
+
+/** A search's or the demo list's answer. */
+export interface BusinessList {
+  business?: BusinessSummary[];
+}
+
 export interface Requests {
   versionCheck(): Promise<boolean>;
   essentials(): Promise<unknown>;
@@ -24,4 +38,17 @@ export interface Requests {
   userBusinessConsent(): Promise<boolean>;
   /** The device-data upload of the current business: the server's answer, or false. */
   uploadFirebaseData(): Promise<Record<string, unknown> | false>;
+  /** Businesses whose name holds the text (more than 2 characters): the answer, or false. */
+  searchByName(name: string): Promise<BusinessList | false>;
+  /** Businesses near a position, nearest first: the answer, or false. */
+  searchLocation(lat: number, lng: number): Promise<BusinessList | false>;
+  /**
+   * The demonstration Vimbles: the answer; false when it could not be had;
+   * 'refused' when the server answered with an error (the request has said so and opened "front").
+   */
+  demoBusinesses(): Promise<BusinessList | false | 'refused'>;
+  /** The businesses the signed-in user's account used before, or false. */
+  userInstalledBusinesses(): Promise<BusinessSummary[] | false>;
+  /** Installs the chosen businesses of the account's history in one request: true when all were stored. */
+  userHistoryBusinesses(ids: (number | string)[]): Promise<boolean>;
 }

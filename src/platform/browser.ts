@@ -2,6 +2,7 @@
 import type { Platform } from './platform';
 import { browserBridge } from './bridge';
 import { browserKeyValueStore } from './kv';
+import { browserPosition, phonePosition } from './position';
 import { BrowserSqlConnection } from './sql.browser';
 
 export function browserPlatform(win: Window = window): Platform {
@@ -16,7 +17,10 @@ export function browserPlatform(win: Window = window): Platform {
       push: () => win.history.pushState({ zentaro: true }, '', win.location.href),
       onPop: (handler) => win.addEventListener('popstate', () => handler()),
     },
-    position: 'geolocation' in win.navigator ? win.navigator.geolocation : undefined,
+    position: (phone) => {
+      const source = 'geolocation' in win.navigator ? win.navigator.geolocation : undefined;
+      return phone ? phonePosition(source) : browserPosition(source, win.navigator.permissions);
+    },
     alert: (message) => win.alert(message),
     // The page's content policy allows no code made from text.
     generatedCode: false,

@@ -3,6 +3,7 @@
 // own ways (device information, position, history, push messaging).
 import type { Bridge } from './bridge';
 import type { KeyValueStore } from './kv';
+import type { PositionLayer } from './position';
 import type { SqlOpener } from './sql';
 
 /** What the phone's device-information plugin tells, when there is one. */
@@ -45,7 +46,8 @@ export interface Platform {
   href: string;
   deviceInfo?: DeviceInfo;
   history?: HistoryBinding;
-  position?: PositionSource;
+  /** The position layer for a phone or for a browser (known once the device probe ran). */
+  position?: (phone: boolean) => PositionLayer;
   /** The system alert. */
   alert(message: string): void;
   /** iOS accessibility text zoom, when the plugin is there. */

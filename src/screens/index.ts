@@ -7,6 +7,9 @@ import { BusinessMain } from './business/BusinessMain';
 import { BusinessSelect } from './business/BusinessSelect';
 import { CategoryView } from './business/CategoryView';
 import { ExtensionsView } from './business/ExtensionsView';
+import { LocationSearch } from './discovery/LocationSearch';
+import { SearchByNameView } from './discovery/SearchByNameView';
+import { SearchView } from './discovery/SearchView';
 import { Front } from './front/Front';
 
 export const screens = [
@@ -15,6 +18,9 @@ export const screens = [
   { route: 'business-main', screen: BusinessMain },
   { route: 'extensions', screen: ExtensionsView },
   { route: 'category', screen: CategoryView },
+  { route: 'search', screen: SearchView },
+  { route: 'search-by-name', screen: SearchByNameView },
+  { route: 'location-search', screen: LocationSearch },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */

@@ -1,0 +1,150 @@
+// Finding and installing a Vimble, in real Chromium against the reference
+// server's demo data: the searches by name and by position, the QR scanner on
+// Chromium's fake camera, the demo list and the account's history.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  DESKTOP,
+  PHONE,
+  freshPage,
+  noticesOf,
+  openAt,
+  seriousViolations,
+  startApp,
+  type RunningApp,
+} from './support/app';
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp('discovery');
+});
+afterAll(() => app?.close());
+
+/** Near the Acropolis: the demo businesses lie 0.9 to 13.6 km away. */
+const HERE = { latitude: 37.9715, longitude: 23.7257 };
+
+const texts = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
+
+const shown = (page: Page, route: string) =>
+  page.waitForSelector(`.${route}-page.page:not(.page-entering)`, { timeout: 20000 });
+
+describe('search', () => {
+  it('by position with a granted position: nearest first, with the distance; a row installs and opens', async () => {
+    const { page, context, calls } = await freshPage(app, PHONE);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HERE);
+    await openAt(page, app.server.url, 'front', 'front-page');
+    await page.locator('.install-way', { hasText: 'Search' }).click();
+    await shown(page, 'search');
+    await page.waitForSelector('.location-area .result-item');
+    expect(await texts(page, '.location-area .result-title')).toEqual([
+      'Cafe Blue',
+      'Star Club',
+      'Lotus Spa',
+      'Harbour Hotel',
+      'Glyfada Books',
+      'Cafe Kifisia',
+    ]);
+    expect(await texts(page, '.location-area .result-distance')).toEqual([
+      'Away: 0.9 km',
+      'Away: 1.4 km',
+      'Away: 1.7 km',
+      'Away: 7.7 km',
+      'Away: 12.2 km',
+      'Away: 13.6 km',
+    ]);
+    const searched = calls.filter((c) => c === 'main/search-location');
+    expect(searched).toHaveLength(1);
+    expect(await page.locator('.search-tab[aria-selected="true"]').innerText()).toBe('By Location');
+    expect(await page.locator('.name-area').isHidden()).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/discovery-search-location.png' });
+
+    // The keyboard opens a row: the spa installs and its home opens.
+    await page.locator('.result-open', { hasText: 'Lotus Spa' }).focus();
+    await page.keyboard.press('Enter');
+    await shown(page, 'business-main');
+    expect(await page.evaluate(() => location.hash)).toBe('#business-main?id=2');
+    expect(calls).toContain('main/install-business');
+
+    // Back on the search, the installed spa carries the check mark.
+    await page.evaluate(() => (window as any).zentaroUi.paging.redirect('search'));
+    await page.waitForSelector('.search-page .location-area .result-item');
+    expect(await texts(page, '.result-item:has(.result-installed) .result-title')).toEqual(['Lotus Spa']);
+    await context.close();
+  });
+
+  it('by name, typed letter by letter: no request under 3 letters, each later key one, the last answer listed', async () => {
+    const { page, context, calls } = await freshPage(app, DESKTOP);
+    await openAt(page, app.server.url, 'search', 'search-page');
+    await page.locator('.search-tab', { hasText: 'By Name' }).click();
+    const input = page.getByLabel('Type the Name');
+    expect(await input.getAttribute('placeholder')).toBe('At least 3 letters');
+    calls.length = 0;
+    await input.pressSequentially('ca');
+    await page.waitForTimeout(300);
+    expect(calls.filter((c) => c === 'main/search-by-name')).toEqual([]);
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.searchParams.get('r') === 'api2/main/search-by-name') sent.push(u.searchParams.get('name')!);
+    });
+    await input.pressSequentially('fe');
+    await expect.poll(() => sent).toEqual(['caf', 'cafe']);
+    await expect.poll(() => texts(page, '.name-area .result-title')).toEqual(['Cafe Blue', 'Cafe Kifisia']);
+    await input.pressSequentially(' b');
+    await expect.poll(() => sent).toEqual(['caf', 'cafe', 'cafe ', 'cafe b']);
+    await expect.poll(() => texts(page, '.name-area .result-title')).toEqual(['Cafe Blue']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/discovery-search-name.png' });
+
+    // Nothing by that name.
+    await input.fill('');
+    await input.pressSequentially('zzz');
+    await expect.poll(() => texts(page, '.name-area .results-empty')).toEqual(['Sorry, nothing is found!']);
+
+    // Two letters and the tab chosen again: told, and nothing sent.
+    await input.fill('ca');
+    const before = sent.length;
+    await page.locator('.search-tab', { hasText: 'By Location' }).click();
+    await page.locator('.search-tab', { hasText: 'By Name' }).click();
+    await expect.poll(() => noticesOf(page)).toContain('Name must have 3 letters or more!');
+    expect(sent.length).toBe(before);
+    await context.close();
+  });
+
+  it('with the position refused: told to enable it, and told again on every search until a restart', async () => {
+    const { page, context, calls } = await freshPage(app, PHONE);
+    await openAt(page, app.server.url, 'search', 'search-page');
+    await expect.poll(() => noticesOf(page)).toContain('You need to enable gps!!');
+    expect(await page.locator('.location-area').innerText()).toBe('Enable Gps!');
+    expect(calls).not.toContain('main/search-location');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/discovery-search-gps-off.png' });
+    // Granted now: this run has had its one reading.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(HERE);
+    await page.locator('.search-tab', { hasText: 'By Name' }).click();
+    await page.locator('.search-tab', { hasText: 'By Location' }).click();
+    await expect
+      .poll(async () => (await noticesOf(page)).filter((n) => n === 'You need to enable gps!!').length)
+      .toBe(2);
+    expect(calls).not.toContain('main/search-location');
+    // After a restart the start asks, and the location list of the start address shows the distances bare.
+    await page.goto('about:blank');
+    await openAt(page, app.server.url, 'location-search', 'location-search-page');
+    expect(await texts(page, '.result-distance')).toEqual([
+      'Distance: 0.9',
+      'Distance: 1.4',
+      'Distance: 1.7',
+      'Distance: 7.7',
+      'Distance: 12.2',
+      'Distance: 13.6',
+    ]);
+    expect(await seriousViolations(page)).toEqual([]);
+    await context.close();
+  });
+});
