@@ -3,6 +3,7 @@ import type { Platform } from './platform';
 import { browserBridge } from './bridge';
 import { browserKeyValueStore } from './kv';
 import { browserPosition, phonePosition } from './position';
+import { browserQrScanner, phoneBarcodeScanner } from './qrScanner';
 import { BrowserSqlConnection } from './sql.browser';
 
 export function browserPlatform(win: Window = window): Platform {
@@ -20,6 +21,11 @@ export function browserPlatform(win: Window = window): Platform {
     position: (phone) => {
       const source = 'geolocation' in win.navigator ? win.navigator.geolocation : undefined;
       return phone ? phonePosition(source) : browserPosition(source, win.navigator.permissions);
+    },
+    qrScanner: browserQrScanner(win),
+    get barcodeScanner() {
+      // The plugin appears once the phone's bridge has loaded it.
+      return phoneBarcodeScanner(win);
     },
     alert: (message) => win.alert(message),
     // The page's content policy allows no code made from text.

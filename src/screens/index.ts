@@ -8,6 +8,7 @@ import { BusinessSelect } from './business/BusinessSelect';
 import { CategoryView } from './business/CategoryView';
 import { ExtensionsView } from './business/ExtensionsView';
 import { LocationSearch } from './discovery/LocationSearch';
+import { QrScannerView } from './discovery/QrScannerView';
 import { SearchByNameView } from './discovery/SearchByNameView';
 import { SearchView } from './discovery/SearchView';
 import { Front } from './front/Front';
@@ -21,6 +22,7 @@ export const screens = [
   { route: 'search', screen: SearchView },
   { route: 'search-by-name', screen: SearchByNameView },
   { route: 'location-search', screen: LocationSearch },
+  { route: 'qr-scanner', screen: QrScannerView },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */

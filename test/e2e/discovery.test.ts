@@ -1,6 +1,9 @@
 // Finding and installing a Vimble, in real Chromium against the reference
 // server's demo data: the searches by name and by position, the QR scanner on
 // Chromium's fake camera, the demo list and the account's history.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -13,12 +16,25 @@ import {
   startApp,
   type RunningApp,
 } from './support/app';
+import { writeQrVideo } from './support/qrVideo';
 
 let app: RunningApp;
+const videoDir = mkdtempSync(join(tmpdir(), 'zentaro-camera-'));
 beforeAll(async () => {
-  app = await startApp('discovery');
+  // The fake camera shows another site's code for 2.5 s, then the hotel's start address for 3.5 s, in a loop.
+  app = await startApp('discovery', (url) => {
+    const video = join(videoDir, 'codes.y4m');
+    writeQrVideo(video, [
+      ['https://example.com/menu', 25],
+      [`${url}/#business-main?id=3`, 35],
+    ]);
+    return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+  });
 });
-afterAll(() => app?.close());
+afterAll(async () => {
+  await app?.close();
+  rmSync(videoDir, { recursive: true, force: true });
+});
 
 /** Near the Acropolis: the demo businesses lie 0.9 to 13.6 km away. */
 const HERE = { latitude: 37.9715, longitude: 23.7257 };
@@ -145,6 +161,75 @@ describe('search', () => {
       'Distance: 13.6',
     ]);
     expect(await seriousViolations(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Keeps every camera stream the page opens, to see whether its tracks were stopped. */
+async function watchCameras(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (window as any).__cameraLive = () =>
+      streams.flatMap((s) => s.getTracks()).filter((t) => t.readyState === 'live').length;
+    (window as any).__cameras = () => streams.length;
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (c) => {
+      const s = await open(c);
+      streams.push(s);
+      return s;
+    };
+  });
+}
+
+const liveCameras = (page: Page): Promise<number> => page.evaluate(() => (window as any).__cameraLive());
+const countOf = async (page: Page, text: string) =>
+  (await noticesOf(page)).filter((n) => n === text.trim()).length;
+
+describe('QR scanner', () => {
+  it('on the fake camera: another code repeats its notice while scanning, the hotel code installs it', async () => {
+    const { page, context, calls } = await freshPage(app, PHONE);
+    await context.grantPermissions(['camera']);
+    await watchCameras(page);
+    await openAt(page, app.server.url, 'front', 'front-page');
+    await page.locator('.install-way', { hasText: 'Scan' }).click();
+    await shown(page, 'qr-scanner');
+    expect(await page.locator('.header-title').innerText()).toBe('Scan QR Code');
+    await expect
+      .poll(() => countOf(page, 'Scan again not an Vimble qr code '), { timeout: 10000 })
+      .toBeGreaterThan(1);
+    // Still on the scanner, with the camera on, and nothing installed.
+    expect(await page.locator('.qr-scanner-page').count()).toBe(1);
+    expect(await liveCameras(page)).toBe(1);
+    expect(calls).not.toContain('main/install-business');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/discovery-qr.png' });
+
+    await shown(page, 'business-main');
+    expect(await page.evaluate(() => location.hash)).toBe('#business-main?id=3');
+    expect(await page.locator('.header-title').innerText()).toBe('Harbour Hotel');
+    expect(await noticesOf(page)).toContain('Selection installed successfully!');
+    expect(calls.filter((c) => c === 'main/install-business')).toHaveLength(1);
+    await expect.poll(() => liveCameras(page)).toBe(0);
+
+    // Scanned again: the hotel is installed already; back stops the camera and leads to the front screen.
+    await page.evaluate(() => (window as any).zentaroUi.paging.redirect('qr-scanner'));
+    await shown(page, 'qr-scanner');
+    await expect
+      .poll(() => countOf(page, "Vimble Selection installed. It's Harbour Hotel"), { timeout: 10000 })
+      .toBeGreaterThan(0);
+    expect(calls.filter((c) => c === 'main/install-business')).toHaveLength(1);
+    expect(await liveCameras(page)).toBe(1);
+    await page.locator('.qr-scanner-page .back-button').click();
+    await shown(page, 'front');
+    await expect.poll(() => liveCameras(page)).toBe(0);
+    await context.close();
+  });
+
+  it('with the camera refused: "Couldnt open camera" and the front screen', async () => {
+    const { page, context } = await freshPage(app, DESKTOP);
+    await openAt(page, app.server.url, 'qr-scanner', 'front-page');
+    await expect.poll(() => noticesOf(page)).toContain('Couldnt open camera');
     await context.close();
   });
 });

@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+// The QR screen on a phone, with a double of the phone's barcode scanner.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PhoneScanResult } from '../../platform/qrScanner';
+import { makeTestUi } from '../../ui/testing';
+import { Front } from '../front/Front';
+import { QrScannerView } from './QrScannerView';
+
+beforeEach(() => {
+  document.body.innerHTML = '<div class="page loader-page"></div>';
+});
+
+function scannerScreen(platform: string, results: PhoneScanResult[], installs: boolean) {
+  const installed: unknown[][] = [];
+  const t = makeTestUi(
+    [
+      { route: 'front', screen: Front },
+      { route: 'qr-scanner', screen: QrScannerView },
+    ],
+    {
+      platform,
+      requests: {
+        install: async (...args: unknown[]) => (installed.push(args), installs),
+      },
+    },
+  );
+  t.app.runtime.businesses.set(3, { id: 3, title: 'Harbour Hotel' } as never);
+  let scans = 0;
+  // After the given results the user cancels.
+  t.app.platform.barcodeScanner = { scan: async () => results[scans++] ?? { text: '' } };
+  const opened: string[] = [];
+  const redirect = t.paging.redirect.bind(t.paging);
+  t.paging.redirect = (page, params) => {
+    opened.push(params ? `${page}?${new URLSearchParams(params as Record<string, string>)}` : page);
+    redirect(page, params);
+  };
+  return { ...t, installed, opened, scans: () => scans };
+}
+
+describe('QR screen on a phone', () => {
+  it.each([
+    {
+      case: 'a Vimble code installs it and opens its home',
+      platform: 'android',
+      results: [{ text: 'http://127.0.0.1/#business-main?id=57' }],
+      installs: true,
+      notices: ['success: Selection installed successfully! '],
+      install: ['57'],
+      last: 'business-main?id=57',
+    },
+    {
+      case: 'an id with more after it is passed on whole, and the failed install says so',
+      platform: 'android',
+      results: [{ text: '#business-main?id=57&x=1' }],
+      installs: false,
+      notices: ['error: No Selection found with id:57&x=1'],
+      install: ['57&x=1'],
+      last: 'qr-scanner',
+    },
+    {
+      case: 'the code of an installed Vimble only says so',
+      platform: 'android',
+      results: [{ text: '#business-main?id=3' }],
+      installs: true,
+      notices: ["error: Vimble Selection installed. It's Harbour Hotel"],
+      install: [],
+      last: 'qr-scanner',
+    },
+    {
+      case: 'another code opens the scanner again; a cancelled scan leaves the empty screen',
+      platform: 'android',
+      results: [{ text: 'https://example.com/menu' }],
+      installs: true,
+      notices: ['error: Scan again not an Vimble qr code '],
+      install: [],
+      last: 'qr-scanner',
+      scans: 2,
+    },
+    {
+      case: 'a scanner that cannot start on Android asks for the settings, then front',
+      platform: 'android',
+      results: [{ error: 'denied' }],
+      installs: true,
+      notices: ['success: Please enable write Settings and try again!'],
+      install: [],
+      last: 'front',
+    },
+    {
+      case: 'elsewhere it says the camera could not be opened, then front',
+      platform: 'mobile',
+      results: [{ error: 'denied' }],
+      installs: true,
+      notices: ['error: Couldnt open camera'],
+      install: [],
+      last: 'front',
+    },
+  ])('$case', async ({ platform, results, installs, notices, install, last, scans }) => {
+    const t = scannerScreen(platform, results, installs);
+    t.paging.redirect('qr-scanner');
+    await vi.waitFor(() => expect(t.notices.length).toBe(notices.length));
+    await vi.waitFor(() => expect(t.scans()).toBe(scans ?? 1));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.notices.map((n) => `${n.kind}: ${n.text}`)).toEqual(notices);
+    expect(t.installed).toEqual(install.map((id) => [id, 241]));
+    expect(t.opened.at(-1)).toBe(last);
+    // A phone has no camera view on the page.
+    if (last === 'qr-scanner') expect(document.querySelector('.qr-scanner-page .qr-video')).toBeNull();
+  });
+});
