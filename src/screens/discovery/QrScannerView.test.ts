@@ -30,7 +30,7 @@ function scannerScreen(platform: string, results: PhoneScanResult[], installs: b
   t.app.platform.barcodeScanner = { scan: async () => results[scans++] ?? { text: '' } };
   const opened: string[] = [];
   const redirect = t.paging.redirect.bind(t.paging);
-  t.paging.redirect = (page, params) => {
+  t.paging.redirect = (page = 'loader', params) => {
     opened.push(params ? `${page}?${new URLSearchParams(params as Record<string, string>)}` : page);
     redirect(page, params);
   };
