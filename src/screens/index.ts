@@ -7,7 +7,9 @@ import { BusinessMain } from './business/BusinessMain';
 import { BusinessSelect } from './business/BusinessSelect';
 import { CategoryView } from './business/CategoryView';
 import { ExtensionsView } from './business/ExtensionsView';
+import { DemoAppView } from './discovery/DemoAppView';
 import { LocationSearch } from './discovery/LocationSearch';
+import { PreviousInstalledVimblesView } from './discovery/PreviousInstalledVimblesView';
 import { QrScannerView } from './discovery/QrScannerView';
 import { SearchByNameView } from './discovery/SearchByNameView';
 import { SearchView } from './discovery/SearchView';
@@ -23,6 +25,8 @@ export const screens = [
   { route: 'search-by-name', screen: SearchByNameView },
   { route: 'location-search', screen: LocationSearch },
   { route: 'qr-scanner', screen: QrScannerView },
+  { route: 'demo-app', screen: DemoAppView },
+  { route: 'previous-installed-vimbles', screen: PreviousInstalledVimblesView },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */

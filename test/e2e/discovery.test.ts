@@ -233,3 +233,127 @@ describe('QR scanner', () => {
     await context.close();
   });
 });
+
+/** Opens a route from inside the running app and waits until its page alone is shown. */
+async function go(page: Page, route: string, params: Record<string, string> = {}, lands = route) {
+  await page.evaluate(
+    ([r, p]) => {
+      document.querySelector('.page')?.classList.add('e2e-left');
+      (window as any).zentaroUi.paging.redirect(r, p);
+    },
+    [route, params] as const,
+  );
+  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
+  await shown(page, lands);
+}
+
+/**
+ * Signs the demo account in through the server's sign-in route and stores the
+ * user as a sign-in does: every member of the answer on a new user record,
+ * marked current, put into memory and written to the database.
+ */
+async function signIn(page: Page, password: string): Promise<void> {
+  await page.evaluate(async (pw) => {
+    const z = (window as any).zentaro;
+    const address = `/frontend/web/index.php?r=api2/main/login&username=demo&password=${encodeURIComponent(pw)}`;
+    const answer = await (await fetch(address)).json();
+    if (!answer.success) throw new Error(`sign-in refused: ${answer.error}`);
+    const User = z.database.lists.allSchema.find((c: any) => c.entityClass === 'user');
+    const user = new User(z.context);
+    for (const [k, v] of Object.entries(answer.success)) if (v !== null) user.setNet(k, v);
+    user.current_user = 1;
+    user.toMemory();
+    await user.insert();
+  }, password);
+}
+
+describe('install lists', () => {
+  it('the demo list: every demo Vimble, a tap installs and opens it, an installed one is marked and installs again', async () => {
+    const { page, context, calls } = await freshPage(app, DESKTOP);
+    await openAt(page, app.server.url, 'demo-app', 'demo-app-page');
+    expect(await page.locator('.header-title').innerText()).toBe('How it Works');
+    expect(await texts(page, '.result-title')).toEqual([
+      'Cafe Blue',
+      'Lotus Spa',
+      'Harbour Hotel',
+      'Star Club',
+    ]);
+    expect(await page.locator('.result-installed').count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/discovery-demo.png' });
+    await page.locator('.result-open', { hasText: 'Star Club' }).click();
+    await shown(page, 'business-main');
+    expect(await page.evaluate(() => location.hash)).toBe('#business-main?id=4');
+
+    await go(page, 'demo-app');
+    expect(await texts(page, '.result-item:has(.result-installed) .result-title')).toEqual(['Star Club']);
+    await page.locator('.result-open', { hasText: 'Star Club' }).click();
+    await shown(page, 'business-main');
+    expect(calls.filter((c) => c === 'main/install-business')).toHaveLength(2);
+    // Back from the list leads to the settings (the front screen stands in until it is built).
+    await go(page, 'demo-app');
+    await page.locator('.demo-app-page .back-button').click();
+    await page.waitForSelector('.demo-app-page', { state: 'detached' });
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#(settings|front)/);
+    await context.close();
+  });
+
+  it('the history list, signed in as the demo account: the two Vimbles not on this device are added', async () => {
+    const { page, context, calls } = await freshPage(app, PHONE);
+    // Signed out, the account's list is refused.
+    // (It goes back to the settings, for which the front screen stands in until they are built.)
+    await openAt(page, app.server.url, 'previous-installed-vimbles', 'front-page');
+    expect(await noticesOf(page)).toContain('Wrong Username');
+
+    // The spa is on this device already.
+    await go(page, 'business-main', { id: '2' });
+    await signIn(page, app.server.demo.password!);
+    await go(page, 'previous-installed-vimbles');
+    expect(await page.locator('.header-title').innerText()).toBe('My Account Related List');
+    await page.waitForSelector('.history-item');
+    expect(await texts(page, '.history-item .result-title')).toEqual(['Cafe Blue', 'Star Club']);
+    const add = page.getByRole('button', { name: 'Add Selections to My List' });
+    expect(await add.isDisabled()).toBe(true);
+    // A tap anywhere on a row toggles its box; the button follows whether any is checked.
+    await page.locator('.history-item', { hasText: 'Star Club' }).locator('.result-title').click();
+    expect(await add.isEnabled()).toBe(true);
+    await page.locator('.history-item', { hasText: 'Star Club' }).locator('.result-address').click();
+    expect(await add.isDisabled()).toBe(true);
+    // The keyboard checks boxes as well.
+    await page.getByRole('checkbox', { name: /Cafe Blue/ }).focus();
+    await page.keyboard.press('Space');
+    await page.getByRole('checkbox', { name: /Star Club/ }).check();
+    expect(await add.isEnabled()).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/discovery-history.png' });
+
+    calls.length = 0;
+    await add.click();
+    await expect
+      .poll(() => noticesOf(page))
+      .toContain('Selected Pages were added to your List! Enjoy !Enjoy');
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        'main/user-history-businesses',
+        'direct-access-authed/installed-user-businesses',
+      ]),
+    );
+    await shown(page, 'previous-installed-vimbles');
+    // Reopened: every Vimble of the account is here now, so no rows and no notice.
+    await expect.poll(() => calls.filter((c) => c.endsWith('installed-user-businesses')).length).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await page.locator('.history-item').count()).toBe(0);
+    expect(await noticesOf(page)).not.toContain('Your account’s related list is empty!');
+    const held = await page.evaluate(async () => {
+      const z = (window as any).zentaro;
+      const rows = (await z.database.db.read([{ sql: 'SELECT id FROM business ORDER BY id' }])).rows[0];
+      return {
+        memory: z.runtime.businesses.keys(),
+        rows: rows.map((r: { id: number }) => r.id),
+        current: z.runtime.current_business.business?.id,
+      };
+    });
+    expect(held).toEqual({ memory: ['1', '2', '4'], rows: [1, 2, 4], current: undefined });
+    await context.close();
+  });
+});
