@@ -163,6 +163,47 @@ describe('search', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await context.close();
   });
+
+  it('the failure notices in their order: far from every Vimble, and a name the server refuses', async () => {
+    const { page, context } = await freshPage(app, PHONE);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 10, longitude: 10 });
+    await openAt(page, app.server.url, 'search', 'search-page');
+    await expect
+      .poll(() => noticesOf(page))
+      .toEqual(['No Selection are near you', 'There are no Vimbles around you!!']);
+    expect(await page.locator('.location-area .result-item').count()).toBe(0);
+
+    // Three characters, two of them blanks: sent, and refused by the server.
+    await page.locator('.search-tab', { hasText: 'By Name' }).click();
+    await page.getByLabel('Type the Name').pressSequentially('  a');
+    await expect
+      .poll(async () => (await noticesOf(page)).slice(2))
+      .toEqual(['Sorry, nothing is found!', 'There are no Vimbles around you!!']);
+
+    // The name search screen ends its refusal differently; then it finds by name as the tab does.
+    await go(page, 'search-by-name');
+    expect(await page.locator('.header-title').innerText()).toBe('Search By Name');
+    const input = page.getByLabel('Type the Name');
+    await input.pressSequentially('  a');
+    await expect
+      .poll(async () => (await noticesOf(page)).slice(4))
+      .toEqual(['Sorry, nothing is found!', 'Sorry, nothing is found!!']);
+    await input.fill('');
+    await input.pressSequentially('hotel');
+    await expect.poll(() => texts(page, '.result-title')).toEqual(['Harbour Hotel']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/discovery-search-by-name.png' });
+
+    // The location list of a start address with nothing near: told so, and the front screen.
+    await page.goto('about:blank');
+    await openAt(page, app.server.url, 'location-search', 'front-page');
+    expect((await noticesOf(page)).slice(-2)).toEqual([
+      'No Selection are near you',
+      'There are no Vimbles around you!!',
+    ]);
+    await context.close();
+  });
 });
 
 /** Keeps every camera stream the page opens, to see whether its tracks were stopped. */
