@@ -21,11 +21,14 @@ import { writeQrVideo } from './support/qrVideo';
 let app: RunningApp;
 const videoDir = mkdtempSync(join(tmpdir(), 'zentaro-camera-'));
 beforeAll(async () => {
-  // The fake camera shows another site's code for 2.5 s, then the hotel's start address for 3.5 s, in a loop.
+  // The fake camera shows, in a loop: another site's code for 2.5 s, the hotel's start address with a
+  // language after the id for 2 s (the whole tail is taken as the id, which names no business), then the
+  // hotel's start address for 3.5 s.
   app = await startApp('discovery', (url) => {
     const video = join(videoDir, 'codes.y4m');
     writeQrVideo(video, [
       ['https://example.com/menu', 25],
+      [`${url}/#business-main?id=3&language=12`, 20],
       [`${url}/#business-main?id=3`, 35],
     ]);
     return ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
@@ -228,10 +231,15 @@ const countOf = async (page: Page, text: string) =>
   (await noticesOf(page)).filter((n) => n === text.trim()).length;
 
 describe('QR scanner', () => {
-  it('on the fake camera: another code repeats its notice while scanning, the hotel code installs it', async () => {
+  it('on the fake camera: another code repeats its notice while scanning, a wrong id is tried once, the hotel code installs it', async () => {
     const { page, context, calls } = await freshPage(app, PHONE);
     await context.grantPermissions(['camera']);
     await watchCameras(page);
+    const installs: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.searchParams.get('r') === 'api2/main/install-business') installs.push(u.searchParams.get('id')!);
+    });
     await openAt(page, app.server.url, 'front', 'front-page');
     await page.locator('.install-way', { hasText: 'Scan' }).click();
     await shown(page, 'qr-scanner');
@@ -249,17 +257,25 @@ describe('QR scanner', () => {
     await shown(page, 'business-main');
     expect(await page.evaluate(() => location.hash)).toBe('#business-main?id=3');
     expect(await page.locator('.header-title').innerText()).toBe('Harbour Hotel');
-    expect(await noticesOf(page)).toContain('Selection installed successfully!');
-    expect(calls.filter((c) => c === 'main/install-business')).toHaveLength(1);
+    const notices = (await noticesOf(page)).filter((n) => !n.startsWith('Scan again'));
+    // The wrong id was sent once; while it stayed in view it was only said again.
+    expect(notices.slice(0, 3)).toEqual([
+      "Selection doesn't exist or its inactive",
+      'No Selection found with id:3&language=12',
+      'No Selection found with id:3&language=12',
+    ]);
+    expect(notices.at(-1)).toBe('Selection installed successfully!');
+    expect(installs).toEqual(['3&language=12', '3']);
     await expect.poll(() => liveCameras(page)).toBe(0);
 
     // Scanned again: the hotel is installed already; back stops the camera and leads to the front screen.
     await page.evaluate(() => (window as any).zentaroUi.paging.redirect('qr-scanner'));
     await shown(page, 'qr-scanner');
     await expect
-      .poll(() => countOf(page, "Vimble Selection installed. It's Harbour Hotel"), { timeout: 10000 })
+      .poll(() => countOf(page, "Vimble Selection installed. It's Harbour Hotel"), { timeout: 15000 })
       .toBeGreaterThan(0);
-    expect(calls.filter((c) => c === 'main/install-business')).toHaveLength(1);
+    // The hotel is not installed again (a new scanner screen may try the wrong id once more).
+    expect(installs.filter((id) => id === '3')).toHaveLength(1);
     expect(await liveCameras(page)).toBe(1);
     await page.locator('.qr-scanner-page .back-button').click();
     await shown(page, 'front');

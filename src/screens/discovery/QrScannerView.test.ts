@@ -107,3 +107,42 @@ describe('QR screen on a phone', () => {
     if (last === 'qr-scanner') expect(document.querySelector('.qr-scanner-page .qr-video')).toBeNull();
   });
 });
+
+describe('QR screen in a browser', () => {
+  it('a code whose install failed is not sent again while it is in view; another code is; back stops the camera', async () => {
+    const installed: unknown[] = [];
+    const t = makeTestUi(
+      [
+        { route: 'front', screen: Front },
+        { route: 'qr-scanner', screen: QrScannerView },
+      ],
+      { platform: 'browser', requests: { install: async (id: unknown) => (installed.push(id), false) } },
+    );
+    let decoded: ((text: string) => void) | undefined;
+    const camera = { started: 0, stopped: 0 };
+    t.app.platform.qrScanner = (video, onText) => {
+      expect(video.isConnected).toBe(true);
+      decoded = onText;
+      return { start: async () => (camera.started++, true), stop: () => void camera.stopped++ };
+    };
+    t.paging.redirect('qr-scanner');
+    await vi.waitFor(() => expect(decoded).toBeDefined());
+    const frames = async (...texts: string[]) => {
+      for (const text of texts) {
+        decoded!(text);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    };
+    await frames('#business-main?id=57x', '#business-main?id=57x', '', '#business-main?id=58');
+    expect(installed).toEqual(['57x', '58']);
+    expect(t.notices.map((n) => n.text)).toEqual([
+      'No Selection found with id:57x',
+      'No Selection found with id:57x',
+      'No Selection found with id:58',
+    ]);
+    expect(camera).toEqual({ started: 1, stopped: 0 });
+    document.querySelector<HTMLElement>('.qr-scanner-page .back-button')!.click();
+    expect(camera.stopped).toBe(1);
+    await vi.waitFor(() => expect(document.querySelector('.front-page')).not.toBeNull());
+  });
+});

@@ -21,6 +21,11 @@ export class QrScannerView extends Controller {
   scanner: QrScanner | undefined;
   /** Set while an install started by a scan is under way. */
   waiting = false;
+  /**
+   * The id whose install failed last. While its code stays in front of the camera
+   * it is not sent again on every frame: it only says again that there is no such Vimble.
+   */
+  private notFound: string | undefined = this.params?.not_found;
 
   private get inBrowser(): boolean {
     return this.paging.platform() === 'browser';
@@ -80,6 +85,10 @@ export class QrScannerView extends Controller {
       paging.toast.showError(NOT_A_VIMBLE);
       return;
     }
+    if (id === this.notFound) {
+      paging.toast.showError(noSuchSelection(id));
+      return;
+    }
     const installed = paging.app.runtime.businesses.get(id);
     if (installed) {
       paging.toast.showError(alreadyInstalled(String(installed.title)));
@@ -95,8 +104,10 @@ export class QrScannerView extends Controller {
       return;
     }
     paging.toast.showError(noSuchSelection(id));
+    this.notFound = id;
     // The install's loader took the scanner's page: the scanner opens again and goes on scanning.
-    if (this.inBrowser && !this.element?.isConnected) paging.redirect('qr-scanner');
+    if (this.inBrowser && paging.activePage() !== this.element)
+      paging.redirect('qr-scanner', { not_found: id });
   }
 
   override triggerBack(): void {
