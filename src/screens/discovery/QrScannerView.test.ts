@@ -146,3 +146,36 @@ describe('QR screen in a browser', () => {
     await vi.waitFor(() => expect(document.querySelector('.front-page')).not.toBeNull());
   });
 });
+
+it('in a browser, codes decoded while the install of a scan is under way are ignored', async () => {
+  let finish: (ok: boolean) => void = () => undefined;
+  const installed: unknown[] = [];
+  const t = makeTestUi(
+    [
+      { route: 'front', screen: Front },
+      { route: 'qr-scanner', screen: QrScannerView },
+    ],
+    {
+      platform: 'browser',
+      requests: {
+        install: (id: unknown) => (installed.push(id), new Promise<boolean>((r) => (finish = r))),
+      },
+    },
+  );
+  let decoded: ((text: string) => void) | undefined;
+  t.app.platform.qrScanner = (_video, onText) => {
+    decoded = onText;
+    return { start: async () => true, stop: () => undefined };
+  };
+  t.paging.redirect('qr-scanner');
+  await vi.waitFor(() => expect(decoded).toBeDefined());
+  decoded!('#business-main?id=5');
+  decoded!('#business-main?id=6');
+  decoded!('not a vimble');
+  expect(installed).toEqual(['5']);
+  expect(t.notices).toEqual([]);
+  finish(true);
+  await vi.waitFor(() =>
+    expect(t.notices.map((n) => n.text)).toEqual(['Selection installed successfully! ']),
+  );
+});
