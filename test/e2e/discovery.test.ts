@@ -169,13 +169,16 @@ describe('search', () => {
 
   it('the failure notices in their order: far from every Vimble, and a name the server refuses', async () => {
     const { page, context } = await freshPage(app, PHONE);
+    // Not granted at start, so the start does not ask; granted before the first search, which asks.
+    await openAt(page, app.server.url, 'front', 'front-page');
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 10, longitude: 10 });
-    await openAt(page, app.server.url, 'search', 'search-page');
+    await page.locator('.install-way', { hasText: 'Search' }).click();
+    await shown(page, 'search');
     await expect
       .poll(() => noticesOf(page))
       .toEqual(['No Selection are near you', 'There are no Vimbles around you!!']);
-    expect(await page.locator('.location-area .result-item').count()).toBe(0);
+    expect(await page.locator('.location-area').innerText()).toBe('');
 
     // Three characters, two of them blanks: sent, and refused by the server.
     await page.locator('.search-tab', { hasText: 'By Name' }).click();

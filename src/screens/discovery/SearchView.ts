@@ -128,6 +128,15 @@ export class SearchView extends Controller {
     const run = ++this.locationRun;
     const area = this.element!.querySelector<HTMLElement>('.location-results')!;
     const geo = this.paging.app.geolocation;
+    // The first reading of a run may take a while (the browser may be asking the user).
+    if (!geo.working)
+      setMarkup(
+        area,
+        html`<p class="discovery-hint" role="status">
+          <span class="spinner" aria-hidden="true"></span
+          ><span class="visually-hidden">Finding where you are</span>
+        </p>`,
+      );
     if (!(await geo.known())) {
       if (run !== this.locationRun) return;
       this.paging.toast.showError(ENABLE_GPS_NOTICE);
@@ -137,6 +146,7 @@ export class SearchView extends Controller {
     const answer = await this.paging.app.requests.searchLocation(geo.latlng.lat, geo.latlng.lng);
     if (run !== this.locationRun || !area.isConnected) return;
     if (!answer) {
+      setMarkup(area, html``);
       this.paging.toast.showSuccess(NONE_AROUND);
       return;
     }
