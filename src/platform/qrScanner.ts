@@ -95,10 +95,15 @@ export function browserQrScanner(win: Window): QrScannerFactory {
       async start() {
         stopped = false;
         const [decode, opened] = await Promise.all([
-          makeDecoder(win),
+          makeDecoder(win).catch((e: unknown) => void console.error('No QR decoder could be loaded:', e)),
           openCamera(win.navigator.mediaDevices),
         ]);
         if (!opened) return false;
+        // A camera with nothing to read its pictures is no scanner: it is released at once.
+        if (!decode) {
+          for (const track of opened.getTracks()) track.stop();
+          return false;
+        }
         if (stopped || !video.isConnected) {
           for (const track of opened.getTracks()) track.stop();
           return true;
