@@ -20,6 +20,7 @@ import type { PushTopics } from '../contracts/services';
 import type { UiLinks } from '../contracts/toolkit';
 import { serverSync, type ServerSyncOptions } from '../sync/ServerSync';
 import { Device } from './Device';
+import { Geolocation } from './Geolocation';
 import { Hash } from './Hash';
 import { SharedPreferences } from './SharedPreferences';
 
@@ -92,7 +93,7 @@ export class Master<U extends UiLinks = UiLinks> {
   done_installs = false;
   queue_page: { page: string; params: Record<string, string> } | undefined = undefined;
   firebaseBrowser: PushMessaging;
-  geolocation = { latlng: { lat: 0, lng: 0 }, working: false };
+  readonly geolocation = new Geolocation();
   /** Set by a screen that changes the address fragment itself, so the pop it causes is ignored. */
   redirect_by_controller = false;
   /** The fragment the app itself set last: its change is no new start address. */
@@ -282,17 +283,9 @@ export class Master<U extends UiLinks = UiLinks> {
     );
   }
 
+  // One reading, not waited for; in a browser only where no prompt would meet the user unasked.
   private requestPosition(): void {
-    const source = this.platform.position;
-    if (!source) return;
-    source.getCurrentPosition(
-      (p) => {
-        this.geolocation.latlng = { lat: p.coords.latitude, lng: p.coords.longitude };
-        this.geolocation.working = true;
-      },
-      (e) => console.log('No position:', e),
-      { enableHighAccuracy: true, maximumAge: 600000, timeout: 15000 },
-    );
+    this.geolocation.init(this.platform.position?.(this.isPhone));
   }
 
   private async openFirstScreen(): Promise<void> {

@@ -8,6 +8,20 @@ export interface ForecastAnswer {
   list: unknown[];
 }
 
+/** A business as search, demo and history answers list it; `metric_away` (metres) in position searches. */
+export interface BusinessSummary {
+  id: number | string;
+  title: string;
+  logo: string;
+  address: string;
+  metric_away?: number;
+}
+
+/** A search's or the demo list's answer. */
+export interface BusinessList {
+  business?: BusinessSummary[];
+}
+
 export interface Requests {
   versionCheck(): Promise<boolean>;
   essentials(): Promise<unknown>;
@@ -31,4 +45,17 @@ export interface Requests {
   uploadFirebaseData(): Promise<Record<string, unknown> | false>;
   /** The five-day forecast for a position from the forecast service, or false. */
   forecast(lat: number, lng: number): Promise<ForecastAnswer | false>;
+  /** Businesses whose name holds the text (more than 2 characters): the answer, or false. */
+  searchByName(name: string): Promise<BusinessList | false>;
+  /** Businesses near a position, nearest first: the answer, or false. */
+  searchLocation(lat: number, lng: number): Promise<BusinessList | false>;
+  /**
+   * The demonstration Vimbles: the answer; false when it could not be had;
+   * 'refused' when the server answered with an error (the request has said so and opened "front").
+   */
+  demoBusinesses(): Promise<BusinessList | false | 'refused'>;
+  /** The businesses the signed-in user's account used before, or false. */
+  userInstalledBusinesses(): Promise<BusinessSummary[] | false>;
+  /** Installs the chosen businesses of the account's history in one request: true when all were stored. */
+  userHistoryBusinesses(ids: (number | string)[]): Promise<boolean>;
 }

@@ -2,6 +2,8 @@
 import type { PersistentStorage, Platform } from './platform';
 import { browserBridge } from './bridge';
 import { browserKeyValueStore } from './kv';
+import { browserPosition, phonePosition } from './position';
+import { browserQrScanner, phoneBarcodeScanner } from './qrScanner';
 import { BrowserSqlConnection } from './sql.browser';
 
 function browserStorage(storage: StorageManager): PersistentStorage {
@@ -37,7 +39,15 @@ export function browserPlatform(win: Window = window): Platform {
       onFragment: (handler) => win.addEventListener('hashchange', (e) => handler(new URL(e.newURL).hash)),
     },
     storage: 'storage' in win.navigator ? browserStorage(win.navigator.storage) : undefined,
-    position: 'geolocation' in win.navigator ? win.navigator.geolocation : undefined,
+    position: (phone) => {
+      const source = 'geolocation' in win.navigator ? win.navigator.geolocation : undefined;
+      return phone ? phonePosition(source) : browserPosition(source, win.navigator.permissions);
+    },
+    qrScanner: browserQrScanner(win),
+    get barcodeScanner() {
+      // The plugin appears once the phone's bridge has loaded it.
+      return phoneBarcodeScanner(win);
+    },
     alert: (message) => win.alert(message),
     // The page's content policy allows no code made from text.
     generatedCode: false,

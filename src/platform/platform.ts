@@ -3,6 +3,8 @@
 // own ways (device information, position, history, push messaging).
 import type { Bridge } from './bridge';
 import type { KeyValueStore } from './kv';
+import type { PositionLayer } from './position';
+import type { PhoneBarcodeScanner, QrScannerFactory } from './qrScanner';
 import type { SqlOpener } from './sql';
 
 /** What the phone's device-information plugin tells, when there is one. */
@@ -56,7 +58,12 @@ export interface Platform {
   href: string;
   deviceInfo?: DeviceInfo;
   history?: HistoryBinding;
-  position?: PositionSource;
+  /** The position layer for a phone or for a browser (known once the device probe ran). */
+  position?: (phone: boolean) => PositionLayer;
+  /** The browser's QR scanner over a camera view, where the page can reach a camera. */
+  qrScanner?: QrScannerFactory;
+  /** The phone's barcode scanner plugin. */
+  barcodeScanner?: PhoneBarcodeScanner;
   /** The system alert. */
   alert(message: string): void;
   /** iOS accessibility text zoom, when the plugin is there. */

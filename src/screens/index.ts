@@ -17,6 +17,12 @@ import { UsefulPhonesView } from './business/UsefulPhonesView';
 import { openVimeo } from './business/VimeoPopping';
 import { WeatherView } from './business/WeatherView';
 import { openYoutube } from './business/YoutubePopping';
+import { DemoAppView } from './discovery/DemoAppView';
+import { LocationSearch } from './discovery/LocationSearch';
+import { PreviousInstalledVimblesView } from './discovery/PreviousInstalledVimblesView';
+import { QrScannerView } from './discovery/QrScannerView';
+import { SearchByNameView } from './discovery/SearchByNameView';
+import { SearchView } from './discovery/SearchView';
 import { Front } from './front/Front';
 
 export const screens = [
@@ -32,6 +38,12 @@ export const screens = [
   { route: 'weather', screen: WeatherView },
   { route: 'myplaces', screen: MyPlacesView },
   { route: 'bookmark', screen: BookmarkView },
+  { route: 'search', screen: SearchView },
+  { route: 'search-by-name', screen: SearchByNameView },
+  { route: 'location-search', screen: LocationSearch },
+  { route: 'qr-scanner', screen: QrScannerView },
+  { route: 'demo-app', screen: DemoAppView },
+  { route: 'previous-installed-vimbles', screen: PreviousInstalledVimblesView },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */

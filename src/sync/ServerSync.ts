@@ -1,15 +1,20 @@
 // The sync layer as the app object sees it: each call makes one request and
 // resolves with what that request calls back.
-import type { ForecastAnswer, Requests } from '../contracts/requests';
+import type { BusinessList, BusinessSummary, ForecastAnswer, Requests } from '../contracts/requests';
 import { routerDisplay, type Fetch, type SyncApp, type SyncHost, type WaitingDisplay } from './host';
 import { BusinessLanguagesAvailableService } from './services/BusinessLanguagesAvailableService';
 import { ChangeLanguageService } from './services/ChangeLanguageService';
+import { DemoBusinessService } from './services/DemoBusinessService';
 import { EssentialService } from './services/EssentialService';
 import { Install } from './services/Install';
 import { OpenWeatherService } from './services/OpenWeatherService';
+import { SearchByNameService } from './services/SearchByNameService';
+import { SearchLocationService } from './services/SearchLocationService';
 import { UpdatePrimaryEntitiesService } from './services/UpdatePrimaryEntitiesService';
 import { UpdateService } from './services/UpdateService';
 import { UploadEssentialService } from './services/UploadEssentialService';
+import { UserHistroyBusinessesService } from './services/UserHistroyBusinessesService';
+import { UserInstalledBusinessesService } from './services/UserInstalledBusinessesService';
 import { VersionService } from './services/VersionService';
 
 export interface ServerSyncOptions {
@@ -104,6 +109,26 @@ export class ServerSync implements Requests {
   async uploadFirebaseData(): Promise<Record<string, unknown> | false> {
     console.error('The device-data upload is not available in this build');
     return false;
+  }
+
+  searchByName(name: string): Promise<BusinessList | false> {
+    return this.ask<BusinessList>((host, resolve) => new SearchByNameService(host, name, resolve));
+  }
+
+  searchLocation(lat: number, lng: number): Promise<BusinessList | false> {
+    return this.ask<BusinessList>((host, resolve) => new SearchLocationService(host, lat, lng, resolve));
+  }
+
+  demoBusinesses(): Promise<BusinessList | false | 'refused'> {
+    return this.ask<BusinessList | 'refused'>((host, resolve) => new DemoBusinessService(host, resolve));
+  }
+
+  userInstalledBusinesses(): Promise<BusinessSummary[] | false> {
+    return this.ask<BusinessSummary[]>((host, resolve) => new UserInstalledBusinessesService(host, resolve));
+  }
+
+  userHistoryBusinesses(ids: (number | string)[]): Promise<boolean> {
+    return this.ask<boolean>((host, resolve) => new UserHistroyBusinessesService(host, ids, resolve));
   }
 }
 

@@ -156,7 +156,7 @@ describe('start-up, install and navigation against the reference server', () => 
 
   it('a start address with a lone % still ends on a working front screen', async () => {
     const { page, context } = await freshPage();
-    await page.goto(`${server.url}/#search-by-name?q=100%`);
+    await page.goto(`${server.url}/#no-such-screen?q=100%`);
     await frontShown(page);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => location.hash)).toBe('#front');

@@ -6,6 +6,7 @@ import { LANG_EN, seedPlatform } from './platform.js';
 import { seedCafe, seedSpa } from './cafe-spa.js';
 import { seedClub, seedHotel } from './hotel-club.js';
 import { seedContentPlugins } from './content-plugins.js';
+import { seedDiscovery } from './discovery.js';
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@zentaro.example';
@@ -42,6 +43,7 @@ export function seedDatabase(db: Db, imageDir: string, demoPassword: string): vo
     seedHotel(s);
     seedClub(s, demo);
     seedContentPlugins(s);
+    seedDiscovery(s, demo);
     s.add('user_business_loyalty', {
       user_id: demo,
       business_id: 1,

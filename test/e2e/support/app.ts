@@ -14,11 +14,17 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-/** A reference server with a fresh demo database, and a browser. */
-export async function startApp(name: string): Promise<RunningApp> {
+/**
+ * A reference server with a fresh demo database, and a browser (started with
+ * the given command-line switches, which may depend on the server's address).
+ */
+export async function startApp(
+  name: string,
+  browserArgs: (serverUrl: string) => string[] = () => [],
+): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), `zentaro-${name}-e2e-`));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist', quiet: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs(server.url) });
   return {
     server,
     browser,
