@@ -469,32 +469,49 @@ export abstract class Model {
     this.modelTransaction.queue(this);
   }
 
+  /**
+   * The columns that pick out this record's row: its key fields. A table keyed
+   * by a pair of which only one column is a key field (the other is part of the
+   * record's registry key) names the whole pair.
+   */
+  protected rowKey(): readonly string[] {
+    return this.sqlInfo.keys.map((k) => k.name);
+  }
+
+  /** `WHERE` over the row's whole key, and its values. */
+  private whereRowKey(): { where: string; params: unknown[] } {
+    const names = this.rowKey();
+    return {
+      where: names.map((n) => `${quote(n)} = ?`).join(' AND '),
+      params: names.map((n) => this.value(n)),
+    };
+  }
+
   update(): Promise<TxResult> {
     const keys = this.sqlInfo.keys;
-    if (keys.length === 0) return Promise.resolve(noKey(this.entityClass, 'updated'));
-    const key = keys.at(-1)!;
-    const keyNames = new Set(keys.map((k) => k.name));
+    if (this.rowKey().length === 0) return Promise.resolve(noKey(this.entityClass, 'updated'));
+    const keyNames = new Set([...keys.map((k) => k.name), ...this.rowKey()]);
     const fields = this.attributes.filter((f) => !keyNames.has(f.name));
     const dates = this.sqlInfo.dateFields;
     const params = fields.map((f) => {
       const v = this.value(f.name);
       return dates.has(f.name) && v !== undefined && v !== null ? dateForDb(v) : v;
     });
+    const row = this.whereRowKey();
     const sql =
       `UPDATE ${quote(this.entityClass)} SET ${fields.map((f) => `${quote(f.name)} = ?`).join(', ')} ` +
-      `WHERE ${quote(key.name)} = ?`;
-    return this.db.transaction({ sql, params: [...params, this.value(key.name)] });
+      `WHERE ${row.where}`;
+    return this.db.transaction({ sql, params: [...params, ...row.params] });
   }
 
   /** Removes the record from memory at once, then its row. */
   remove(): Promise<TxResult> {
-    const keys = this.sqlInfo.keys;
-    if (keys.length !== 1) return Promise.resolve(noKey(this.entityClass, 'removed'));
+    if (this.rowKey().length === 0) return Promise.resolve(noKey(this.entityClass, 'removed'));
     if (this.runtime instanceof EntityMap) this.runtime.delete(this.memoryKey());
-    const key = keys[0]!;
+    const row = this.whereRowKey();
     return this.db.transaction({
-      sql: `DELETE FROM ${quote(this.entityClass)} WHERE ${quote(key.name)} = ?`,
-      params: [this.value(key.name)],
+      sql: `DELETE FROM ${quote(this.entityClass)} WHERE ${row.where}`,
+      params: row.params,
     });
   }
 
@@ -540,5 +557,5 @@ export abstract class Model {
 }
 
 function noKey(table: string, what: string): TxResult {
-  return { ok: false, error: new Error(`${table} has no single key field and cannot be ${what} this way`) };
+  return { ok: false, error: new Error(`${table} has no key field and cannot be ${what} this way`) };
 }
