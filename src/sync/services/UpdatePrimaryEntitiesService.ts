@@ -70,6 +70,11 @@ export class UpdatePrimaryEntitiesService extends UrlConnection<boolean> {
           refused = true;
           continue;
         }
+        // A business removed while the answer was on its way gets no rows back.
+        if (!this.app.runtime.businesses.get(key)) {
+          console.info(`The update of business ${key} arrived after it was removed and was left out`);
+          continue;
+        }
         const handler = new HandleBusinessModelsFromServer(this.app, 'install', businessId);
         const applied = handler.handle(checkObjectEmpty(a.update) ? a.update : []);
         if (!applied.ok) {
