@@ -78,8 +78,11 @@ export class HandleBusinessModelsFromServer {
     return this.app.runtime;
   }
 
+  /** The server's time of the answer being applied; the device clock when not given. */
+  serverTime: number | undefined = undefined;
+
   private get now(): number {
-    return Date.now();
+    return this.serverTime ?? Date.now();
   }
 
   checkObjectEmpty(value: unknown): boolean {

@@ -12,6 +12,22 @@ export const FAILED_DUE_TO = 'Failed due to :';
 
 export type Method = 'GET' | 'POST';
 
+const ANSWER_CLOCK_SLACK_MS = 2000;
+
+/**
+ * The server's time of an answer, from its `Date` header, or the device's
+ * clock when it sends none that can be read. Dates the server compares with
+ * its own change times are stamped with this: a device clock that runs ahead
+ * would otherwise hide the changes made in between.
+ */
+export function answerTime(dateHeader: string | null, deviceNow: number): number {
+  const t = dateHeader ? Date.parse(dateHeader) : NaN;
+  if (!Number.isFinite(t)) return deviceNow;
+  // The header counts whole seconds: a device clock that agrees with it to
+  // within the header's second and the answer's way here keeps its finer count.
+  return deviceNow >= t && deviceNow < t + ANSWER_CLOCK_SLACK_MS ? deviceNow : t;
+}
+
 /** The payload of an envelope, or the error text when it carries none. */
 export function unwrapEnvelope(answer: unknown): { payload: unknown } | { error: string } {
   if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) {
@@ -33,6 +49,8 @@ export abstract class UrlConnection<R = boolean> {
   loading = true;
   simple_loader = false;
   callback: ((result: R | false) => void) | undefined = undefined;
+  /** When the server answered, by its clock (see `answerTime`); set before `done` runs. */
+  answeredAt: number | undefined = undefined;
   /** Settles once the request has been answered, has failed, or was not sent. */
   private finished: Promise<void> | undefined;
   private reported = false;
@@ -119,6 +137,7 @@ export abstract class UrlConnection<R = boolean> {
     let failed: [string, number, string] | undefined;
     try {
       const response = await this.host.fetch(url, init);
+      this.answeredAt = answerTime(response.headers.get('date'), this.host.now());
       const text = await response.text();
       if (!response.ok) failed = ['error', response.status, response.statusText];
       else {

@@ -33,6 +33,7 @@ export class Install extends UrlConnection<boolean> {
     const rt = this.app.runtime;
     const before = rt.current_business;
     const handler = new HandleBusinessModelsFromServer(this.app, 'install');
+    handler.serverTime = this.answeredAt;
     const restore = () => (rt.current_business = before);
     try {
       rt.resetBusinessEntities();

@@ -76,6 +76,7 @@ export class UpdatePrimaryEntitiesService extends UrlConnection<boolean> {
           continue;
         }
         const handler = new HandleBusinessModelsFromServer(this.app, 'install', businessId);
+        handler.serverTime = this.answeredAt;
         const applied = handler.handle(checkObjectEmpty(a.update) ? a.update : []);
         if (!applied.ok) {
           // The business keeps what it had; its removals wait for an answer that can be read.

@@ -58,6 +58,7 @@ export class UpdateService extends UrlConnection<boolean> {
     }
     const answer = isRecord(payload) ? payload : {};
     const handler = new HandleBusinessModelsFromServer(this.app, 'install', business.id);
+    handler.serverTime = this.answeredAt;
     const applied = handler.handle(checkObjectEmpty(answer.update) ? answer.update : []);
     if (!applied.ok) {
       this.app.links.notices.showError(updateRefused(String(business.title ?? business.id)));
