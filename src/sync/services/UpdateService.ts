@@ -50,8 +50,9 @@ export class UpdateService extends UrlConnection<boolean> {
   override async done(payload: unknown): Promise<void> {
     const business = this.business!;
     const rt = this.app.runtime;
+    const context = rt.current_business;
     // An answer that arrives after the user entered another business is not put into that one's context.
-    if (rt.current_business.business !== business) {
+    if (context.business !== business) {
       console.error(`The update of business ${business.id} arrived after it stopped being current`);
       this.report(false);
       return;
@@ -68,10 +69,25 @@ export class UpdateService extends UrlConnection<boolean> {
     const written = await handler.completeTransactions();
     if (!written.ok && written.error.message !== 'its empty')
       console.error('Writing the updated records failed:', written.error.message);
+    if (this.overtaken(context)) return;
     await new RemoveBusinessModelsFromServer(this.app, business.id).handle(answer.remove);
+    if (this.overtaken(context)) return;
     handler.business_id = business.id;
     await handler.updatedAndCurrent();
     this.report(true);
+  }
+
+  /**
+   * Whether the user entered another business (or this one afresh) while the
+   * update was being written. The removals and making it current then stop:
+   * they would act on the other context. What was written stays, the business
+   * stays not updated in this run, and its next entry asks again.
+   */
+  private overtaken(context: unknown): boolean {
+    if (this.app.runtime.current_business === context) return false;
+    console.info(`The update of business ${String(this.business?.id)} was overtaken by a change of business`);
+    this.report(false);
+    return true;
   }
 
   override error(): void {
