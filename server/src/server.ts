@@ -2,7 +2,6 @@
 // with its own data folder, on port 0.
 import Fastify from 'fastify';
 import fastifyCookie from '@fastify/cookie';
-import qs from 'qs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { ServerContext, Settings } from './context.js';
@@ -14,6 +13,7 @@ import { Failures } from './auth/throttle.js';
 import { PushHub } from './web/push-hub.js';
 import { envelopeError, registerApi, type RouteTable } from './api/frame.js';
 import { syncRoutes } from './api/routes-sync.js';
+import { parseForm } from './api/form.js';
 import { discoveryRoutes } from './api/routes-discovery.js';
 import { accountRoutes } from './api/routes-account.js';
 import { engagementRoutes } from './api/routes-engagement.js';
@@ -24,6 +24,7 @@ import { registerPush } from './web/push-routes.js';
 import { registerOperator } from './web/operator.js';
 import { registerPages } from './web/pages.js';
 import { registerApp } from './web/static.js';
+import { MAX_BODY_BYTES, MAX_LIST_ITEMS, MAX_PARAMETERS } from '../../src/wire/limits.js';
 
 export const ROUTES: RouteTable = {
   ...syncRoutes,
@@ -33,14 +34,34 @@ export const ROUTES: RouteTable = {
   ...bookingRoutes,
 };
 
-// Bracket-notation form fields, bounded: nesting depth, list length and field count.
+// Bracket-notation form fields, bounded: nesting depth, list length and field count, at the
+// sizes the app holds to. Beyond them a request is refused whole, never cut short.
 export const QS_LIMITS = {
   depth: 6,
-  arrayLimit: 5000,
-  parameterLimit: 20000,
+  arrayLimit: MAX_LIST_ITEMS,
+  parameterLimit: MAX_PARAMETERS,
+  throwOnLimitExceeded: true,
   allowPrototypes: false,
 } as const;
 const BODY_LIMIT = 1024 * 1024;
+
+// An address over the agreed sizes: answered before any route runs, as a body over its limit is.
+const OVERSIZE_QUERY: Record<string, unknown> = Object.freeze({});
+
+function parseQuery(s: string): Record<string, unknown> {
+  try {
+    return parseForm(s, QS_LIMITS);
+  } catch (e) {
+    if (e instanceof RangeError) return OVERSIZE_QUERY;
+    throw e;
+  }
+}
+
+/** A form over the agreed sizes answers as a body over its limit does. */
+function tooLarge(e: unknown): Error {
+  if (!(e instanceof RangeError)) return e as Error;
+  return Object.assign(new Error(e.message), { statusCode: 413 });
+}
 
 export interface StartOptions extends Partial<Settings> {
   /** address of the forecast stand-in's key check; none accepts any key */
@@ -95,7 +116,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           level: 'warn',
           serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
         },
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: MAX_BODY_BYTES,
     // GET routes carry their fields in the address: let long values reach the field checks
     http: { maxHeaderSize: BODY_LIMIT },
     forceCloseConnections: true,
@@ -104,7 +125,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
     routerOptions: {
       maxParamLength: 500,
-      querystringParser: (s: string) => qs.parse(s, QS_LIMITS) as Record<string, unknown>,
+      querystringParser: parseQuery,
     },
   });
   let baseUrl = '';
@@ -124,12 +145,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
   fastify.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    { parseAs: 'string', bodyLimit: MAX_BODY_BYTES },
     (_req, body, done) => {
       try {
-        done(null, qs.parse(body as string, QS_LIMITS));
+        done(null, parseForm(body as string, QS_LIMITS));
       } catch (e) {
-        done(e as Error, undefined);
+        done(tooLarge(e), undefined);
       }
     },
   );
@@ -143,6 +164,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           ? `Malformed request: ${(err as Error).message}`
           : 'The server failed';
     reply.code(req.url.startsWith('/frontend/') ? 200 : status).send(envelopeError(text));
+  });
+  fastify.addHook('onRequest', async (req, reply) => {
+    if (req.query === OVERSIZE_QUERY)
+      await reply
+        .code(req.url.startsWith('/frontend/') ? 200 : 413)
+        .send(envelopeError('The request is too large'));
   });
   await fastify.register(fastifyCookie);
   registerApi(fastify, app, ROUTES);

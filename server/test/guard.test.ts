@@ -3,6 +3,7 @@
 // Every refusal is an error envelope, changes no data, and the server stays up.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from './harness';
+import { MAX_BODY_BYTES } from '../../src/wire/limits';
 import { CASES, devToken, type Case, type Ctx } from './cases';
 
 let s: TestServer;
@@ -154,7 +155,7 @@ describe('bad input on every route', () => {
     const huge = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `a=${'y'.repeat(2 * 1024 * 1024)}`,
+      body: `a=${'y'.repeat(MAX_BODY_BYTES + 1)}`,
     });
     expect(await huge.json()).toEqual({ success: false, error: 'The request is too large' });
     const deep = await s.api(

@@ -2,7 +2,8 @@
 // bracket-encoded fields, the 5000 ms time-out, the success/error envelope, the
 // waiting display and the failure notices. A request class gives its route and
 // fields and overrides `collectAll`, `done`, `error` and `failure` as it needs.
-import { formEncode } from './encode';
+import { encodePairs, formPairs } from './encode';
+import { oversize, REQUEST_TOO_LARGE } from './requestSize';
 import type { SyncHost } from './host';
 
 export const TIMEOUT_MS = 5000;
@@ -105,6 +106,12 @@ export abstract class UrlConnection<R = boolean> {
     this.report(false);
   }
 
+  /** The request is beyond what the server takes (it was not sent). */
+  tooLarge(): void {
+    this.app.links.notices.showError(REQUEST_TOO_LARGE);
+    this.report(false);
+  }
+
   noInternet(): void {
     this.app.links.notices.showError(NO_INTERNET);
     this.report(false);
@@ -116,11 +123,18 @@ export abstract class UrlConnection<R = boolean> {
       return;
     }
     if (!this.guard(() => this.collectAll())) return;
+    const pairs = formPairs(this.data);
+    const body = encodePairs(pairs);
+    const tooLarge = oversize(pairs, body.length);
+    if (tooLarge !== undefined) {
+      console.error(`${this.constructor.name} was not sent: ${tooLarge}`);
+      this.guard(() => this.tooLarge());
+      return;
+    }
     const display = this.host.display;
     if (this.loading) display.loader(this.userMessage);
     else if (this.simple_loader) display.spinner(true);
 
-    const body = formEncode(this.data);
     const init: RequestInit = { method: this.type };
     let url = this.url;
     if (this.type === 'GET') {

@@ -12,6 +12,7 @@ import {
   sinceFrom,
 } from '../domain/install.js';
 import { languagesOf, optionalUser, requireBusiness } from './users.js';
+import { MAX_LIST_ITEMS } from '../../../src/wire/limits.js';
 
 const DEFAULT_LANGUAGE = 241;
 
@@ -40,7 +41,7 @@ function models(f: Fields, name = 'models'): Row {
   for (const k of Object.keys(m)) {
     if (!/^[a-z_]{1,40}$/.test(k)) throw new ApiError(`Field ${name}[${k.slice(0, 40)}] is not a table name`);
     // keys that are not ids (joined keys of link records) name nothing the server removes or translates
-    out[k] = list(m, k, 5000)
+    out[k] = list(m, k, MAX_LIST_ITEMS)
       .filter((v) => typeof v === 'string' && /^\d{1,15}$/.test(v))
       .map(Number);
   }

@@ -92,7 +92,9 @@ export class UpdatePrimaryEntitiesService extends UrlConnection<boolean> {
     this.report(!refused);
   }
 
-  override error(): void {
+  // The server's own words, once; the caller hears false.
+  override error(text: string): void {
+    super.error(text);
     this.report(false);
   }
 }

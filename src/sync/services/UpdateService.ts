@@ -90,7 +90,9 @@ export class UpdateService extends UrlConnection<boolean> {
     return true;
   }
 
-  override error(): void {
+  // The server's own words, once; the caller hears false.
+  override error(text: string): void {
+    super.error(text);
     this.report(false);
   }
 }
