@@ -7,6 +7,7 @@
 import { entityClasses } from '../entities/lists';
 import type { TxResult } from '../platform/sql';
 import { Model, type EntityClass } from '../store/Model';
+import { EntityMap } from '../store/EntityMap';
 import type { SyncApp } from './host';
 import { Journal } from './journal';
 import {
@@ -149,7 +150,11 @@ export class HandleBusinessModelsFromServer {
     const cls = entityClasses[className];
     if (!cls) throw new Error(`This build has no ${className} records`);
     const entity = new cls(this.app.context) as AnyEntity;
-    if (record) setFrom(entity, record);
+    if (record) {
+      setFrom(entity, record);
+      // The server's copy is what the server holds: nothing of it is waiting to be uploaded.
+      if (!('sync' in record) && entity.hasField('sync')) entity.sync = 1;
+    }
     return entity;
   }
 
@@ -158,9 +163,10 @@ export class HandleBusinessModelsFromServer {
     setFrom(entity, record);
   }
 
-  /** Queued, then placed. */
+  /** Queued, then placed; a record the user changed and has not uploaded is kept instead. */
   private put(entity: Model): void {
     checkKey(entity);
+    if (unsentHeld(entity)) return;
     entity.insertMultipleAuto();
     this.journal.place(entity);
   }
@@ -302,10 +308,12 @@ export class HandleBusinessModelsFromServer {
     for (const r of records) {
       const held = this.rt.conversations.get(String(r.id));
       const conversation = held ?? this.fresh('Conversation');
-      this.journal.mutate(conversation);
-      for (const m of ['business_id', 'everyone', 'subject', 'id'])
-        if (m in r) (conversation as Record<string, unknown>)[m] = r[m];
-      this.put(conversation);
+      if (!(held && isUnsent(held))) {
+        this.journal.mutate(conversation);
+        for (const m of ['business_id', 'everyone', 'subject', 'id'])
+          if (m in r) (conversation as Record<string, unknown>)[m] = r[m];
+        this.put(conversation);
+      }
       for (const m of recordsOf(r.message)) {
         const message = this.fresh('Message', m);
         message.conversation_id = conversation.id;
@@ -384,6 +392,32 @@ export class HandleBusinessModelsFromServer {
     checkKey(latest);
     latest.insertMultipleAuto();
   }
+}
+
+const isUnsent = (record: Model): boolean => Number(record.value('sync')) === 0;
+
+/**
+ * The record memory holds in this one's place when the user changed it on this
+ * device and it has not been uploaded (`sync` 0): the server's copy is older
+ * than the user's change, and would be taken for what was sent. It stays until
+ * its upload succeeds and marks it sent; the server's copies replace it again then.
+ */
+function unsentHeld(entity: Model): boolean {
+  if (!entity.hasField('sync')) return false;
+  const where = entity.runtime;
+  let held: Model | undefined;
+  if (where instanceof EntityMap) held = where.get(entity.memoryKeyValue());
+  else if (where) {
+    held = where.value;
+    // A slot holds one record: the same only when its key is this one's.
+    if (
+      held &&
+      (held.memoryKey() !== entity.memoryKey() ||
+        Number(held.value('user_id')) !== Number(entity.value('user_id')))
+    )
+      return false;
+  }
+  return held !== undefined && held !== entity && isUnsent(held);
 }
 
 /**
