@@ -25,6 +25,7 @@ import type {
 } from './links';
 import { unavailablePush } from './links';
 import { serverSync } from '../sync/ServerSync';
+import { UPLOAD_KINDS } from '../sync/services/UploadEssentialService';
 
 /** Everything the app takes from the platform it runs on. */
 export interface Platform {
@@ -161,6 +162,7 @@ export class Master {
       runLoyaltyPricing: () => void new ProcessModels(this.runtime),
       push: () => this.firebaseBrowser as PushTopics,
       uploadFirebaseData: () => this.links.uploadFirebaseData(),
+      uploadUnsent: () => this.uploadUnsent(),
     };
     const database = () => this.database;
     const runtime = this.runtime;
@@ -188,6 +190,18 @@ export class Master {
     links.sync.attach?.(this);
     platform.bridge.on('online', () => (this.has_internet = true));
     platform.bridge.on('offline', () => (this.has_internet = false));
+  }
+
+  /** The signed-in user's unsent answers, when online; each kind that cannot go stays unsent. */
+  private async uploadUnsent(): Promise<void> {
+    const sync = this.links.sync;
+    if (!this.has_internet || !sync.upload) return;
+    const userId = this.runtime.current_user?.id;
+    for (const kind of ['user_events', 'survey']) {
+      // A kind with nothing to send asks nothing of the server.
+      if (UPLOAD_KINDS[kind]!.collect(this, userId).length === 0) continue;
+      await sync.upload(kind).catch(() => false);
+    }
   }
 
   get isPhone(): boolean {

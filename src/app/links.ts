@@ -31,6 +31,8 @@ export interface StartupSync {
   install(id: string | undefined, languageId: string | number): Promise<boolean>;
   /** The current business's update request: true when it was applied. */
   updateCurrentBusiness?(): Promise<boolean>;
+  /** Sends the unsent records of an upload kind; resolves once the upload has settled. */
+  upload?(kind: string): Promise<boolean | undefined>;
   /** Binds the sync layer to the app object, once it exists. */
   attach?(app: unknown): void;
 }

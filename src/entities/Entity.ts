@@ -41,6 +41,8 @@ export interface EntityServices {
   runLoyaltyPricing(): void;
   /** The app's push object, for topic calls. */
   push(): PushTopics;
+  /** Sends the signed-in user's unsent event and survey answers; settles when both uploads have. */
+  uploadUnsent?(): Promise<void>;
   /** The device-data upload of the current business: the server's answer, or false. */
   uploadFirebaseData(): Promise<Record<string, unknown> | false>;
 }
