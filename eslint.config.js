@@ -2,8 +2,46 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// The app's layers, lowest first. A folder imports only from the folders under
+// it (and from itself); `main.ts`, the browser entry, may import any of them.
+export const LAYERS = [
+  ['platform', 'wire'],
+  ['contracts'],
+  ['store'],
+  ['entities'],
+  ['domain'],
+  ['sync'],
+  ['app'],
+  ['ui'],
+  ['screens'],
+];
+
+function layerRules() {
+  return LAYERS.flatMap((folders, rank) => {
+    const above = LAYERS.slice(rank + 1).flat();
+    if (above.length === 0) return [];
+    return folders.map((folder) => ({
+      files: [`src/${folder}/**/*.ts`],
+      ignores: ['src/**/*.test.ts', 'src/**/testing.ts'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: above.flatMap((f) => [`**/${f}`, `**/${f}/**`, `../${f}`, `../${f}/**`]),
+                message: `src/${folder} is under ${above.join(', ')}: it imports only from the layers below it (see DESIGN.md)`,
+              },
+            ],
+          },
+        ],
+      },
+    }));
+  });
+}
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**', 'test/fixtures/lint/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -14,4 +52,11 @@ export default tseslint.config(
       'no-console': 'off',
     },
   },
+  // The app's own code is typed through: a wire record that is truly untyped says so where it is read.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  ...layerRules(),
 );

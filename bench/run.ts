@@ -4,14 +4,17 @@
 // The times are medians of the counted rounds. Each round runs both sides back to back, and the
 // ratio is the median of the rounds' own ratios, which keeps the machine's drift between rounds
 // (seen here at twice the time from one minute to the next) out of it. The target is the ratio
-// aimed at: "install" and "start-read" at most 1.5.
+// aimed at: "install" and "start-read" at most 1.5. "server-install" (bench/server-install.ts) is the
+// reference server's install throughput with its kept installs against building each one.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { defaultLinks, Master } from '../src/app/Master';
-import { settingsFrom } from '../src/app/config';
-import type { StartupSync } from '../src/app/links';
+import { loaderOnlyNavigation, Master, type Platform } from '../src/app/Master';
+import { settingsFrom } from '../src/contracts/config';
+import type { Requests } from '../src/contracts/requests';
+import type { Settings } from '../src/contracts/config';
+import { serverSync } from '../src/sync/ServerSync';
 import { entityClasses } from '../src/entities/lists';
 import { TestBridge } from '../src/platform/bridge';
 import { MemoryKeyValueStore } from '../src/platform/kv';
@@ -20,6 +23,7 @@ import type { NodeSqlConnection as NodeSqlConnectionType } from '../src/platform
 import type { Model } from '../src/store/Model';
 import { countRecords, businessPayload } from '../src/sync/fixtures';
 import { HandleBusinessModelsFromServer } from '../src/sync/HandleBusinessModelsFromServer';
+import { serverInstall } from './server-install';
 
 // tsx takes the ".node" of this module's name for a native addon, so it is loaded by its full file name.
 const { NodeSqlConnection } = (await import(['../src/platform/sql', 'node', 'ts'].join('.'))) as {
@@ -36,17 +40,30 @@ const INSTALL_RECORDS = 20000;
 const START_ROWS = 50000;
 
 // The database is opened without a server: the start-up requests report nothing new.
-const offline: StartupSync = {
+const offline: Partial<Requests> = {
   versionCheck: async () => false,
   essentials: async () => undefined,
   updatePrimaryEntities: async () => false,
   install: async () => false,
 };
 
+/** An app with quiet notices and loader whose start-up requests report nothing new. */
+function offlineApp(platform: Platform, settings: Settings): Master {
+  const loader = { message: () => undefined };
+  return new Master({
+    platform,
+    settings,
+    ui: () => ({
+      loader,
+      notices: { showSuccess: () => undefined, showError: () => undefined },
+      navigation: loaderOnlyNavigation(loader),
+    }),
+    requests: (app) => Object.assign(serverSync(app), offline),
+  });
+}
+
 async function openApp(connection: NodeSqlConnection, kv = new MemoryKeyValueStore()): Promise<Master> {
-  const quiet = { message: () => undefined };
-  const notices = { showSuccess: () => undefined, showError: () => undefined };
-  const app = new Master(
+  const app = offlineApp(
     {
       kv,
       bridge: new TestBridge(),
@@ -55,7 +72,6 @@ async function openApp(connection: NodeSqlConnection, kv = new MemoryKeyValueSto
       alert: () => {},
     },
     settingsFrom({ VITE_SERVER_BASE: 'http://127.0.0.1:1/' }),
-    { ...defaultLinks(quiet, notices), sync: offline },
   );
   await app.device.init();
   await app.sharedPref.init();
@@ -236,7 +252,7 @@ async function startRead(): Promise<void> {
   for (let round = 0; round < ROUNDS; round++) {
     // A fresh registry over the same file. It is opened as on a first start, whose
     // schema creation fails quietly on the tables that are there and reads nothing.
-    const app = new Master({ ...seed.platform, kv: new MemoryKeyValueStore() }, seed.settings, seed.links);
+    const app = offlineApp({ ...seed.platform, kv: new MemoryKeyValueStore() }, seed.settings);
     await app.device.init();
     await app.sharedPref.init();
     const logError = console.error;
@@ -261,3 +277,4 @@ async function startRead(): Promise<void> {
 
 await install();
 await startRead();
+await serverInstall();

@@ -3,7 +3,8 @@
 import type { Db } from './db/database.js';
 import type { PushHub } from './web/push-hub.js';
 import type { SocialVerifier } from './auth/verifiers.js';
-import type { Failures } from './auth/throttle.js';
+import type { RateLimit, SignInThrottle } from './auth/throttle.js';
+import type { InstallCache } from './domain/install-cache.js';
 
 export interface Settings {
   port: number;
@@ -26,6 +27,33 @@ export interface Settings {
   syncMarginMs: number;
   /** print mails and notices to the console */
   quiet: boolean;
+  /**
+   * the Host names (with port) that the server answers; by default the address it
+   * listens on, localhost and 127.0.0.1, with its port
+   */
+  allowedHosts?: string[];
+  /** time a client has to send a request's headers, from its connection or its previous request */
+  headersTimeoutMs: number;
+  /** time a client has to send a whole request, body included */
+  requestTimeoutMs: number;
+  /** how long a kept-alive connection may wait idle for its next request */
+  keepAliveTimeoutMs: number;
+  /** how long a connection may stay silent both ways (event streams send a heartbeat well within it) */
+  idleTimeoutMs: number;
+  /** businesses one request may name: as many as a device holds */
+  maxBusinessesPerRequest: number;
+  /** keep encoded installs between requests (off only to measure against) */
+  cacheInstalls: boolean;
+  /** push tokens one client address may register within a minute */
+  pushRegistrationsPerMinute: number;
+  /** event streams open at once on one push token */
+  streamsPerToken: number;
+  /** mails to one address within an hour */
+  mailsPerAddressPerHour: number;
+  /** failed sign-ins from one client address within 15 minutes before it is refused */
+  signInClientLimit: number;
+  /** open connections at once; one more is closed at once */
+  maxConnections: number;
 }
 
 export interface ServerContext {
@@ -34,7 +62,13 @@ export interface ServerContext {
   push: PushHub;
   verifiers: { facebook?: SocialVerifier; google?: SocialVerifier };
   operatorToken: string;
-  signInFailures: Failures;
+  signInThrottle: SignInThrottle;
+  /** mails to one address */
+  mailLimit: RateLimit;
+  /** encoded installs, kept until their business's content changes */
+  installs: InstallCache;
+  /** push token registrations per client address */
+  pushRegistrations: RateLimit;
   /** base address the server answers on, known once listening */
   baseUrl: () => string;
   log: (msg: string) => void;

@@ -3,6 +3,20 @@ import { startServer } from './server.js';
 
 const env = process.env;
 const flag = (v: string | undefined) => v === '1' || v === 'true';
+/** a positive whole number, or the default when unset */
+const count = (v: string | undefined) => {
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`not a positive whole number: ${v}`);
+  return n;
+};
+const list = (v: string | undefined) => {
+  const items = (v ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
+  return items.length ? items : undefined;
+};
 
 const server = await startServer({
   port: Number(env.PORT ?? 8080),
@@ -16,6 +30,17 @@ const server = await startServer({
   forecastKey: env.ZENTARO_FORECAST_KEY || undefined,
   cookieSecure: flag(env.ZENTARO_COOKIE_SECURE),
   autoConfirmEmail: flag(env.ZENTARO_AUTO_CONFIRM_EMAIL),
+  allowedHosts: list(env.ZENTARO_ALLOWED_HOSTS),
+  headersTimeoutMs: count(env.ZENTARO_HEADERS_TIMEOUT_MS),
+  requestTimeoutMs: count(env.ZENTARO_REQUEST_TIMEOUT_MS),
+  keepAliveTimeoutMs: count(env.ZENTARO_KEEP_ALIVE_TIMEOUT_MS),
+  idleTimeoutMs: count(env.ZENTARO_IDLE_TIMEOUT_MS),
+  maxConnections: count(env.ZENTARO_MAX_CONNECTIONS),
+  maxBusinessesPerRequest: count(env.ZENTARO_MAX_BUSINESSES),
+  signInClientLimit: count(env.ZENTARO_SIGN_IN_CLIENT_LIMIT),
+  mailsPerAddressPerHour: count(env.ZENTARO_MAILS_PER_HOUR),
+  pushRegistrationsPerMinute: count(env.ZENTARO_PUSH_REGISTRATIONS_PER_MINUTE),
+  streamsPerToken: count(env.ZENTARO_STREAMS_PER_TOKEN),
 });
 
 console.log(`Zentaro is running at ${server.url}/`);

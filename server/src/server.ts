@@ -9,11 +9,12 @@ import { openDatabase } from './db/database.js';
 import { seedDatabase, DEMO_USERNAME } from './seed/index.js';
 import { randomToken } from './auth/passwords.js';
 import { devVerifier } from './auth/verifiers.js';
-import { Failures } from './auth/throttle.js';
+import { RateLimit, SignInThrottle } from './auth/throttle.js';
 import { PushHub } from './web/push-hub.js';
-import { envelopeError, registerApi, type RouteTable } from './api/frame.js';
+import { InstallCache } from './domain/install-cache.js';
+import { envelopeError, registerApi, queryFields, type RouteTable } from './api/frame.js';
+import { FormError, parseForm } from './api/form.js';
 import { syncRoutes } from './api/routes-sync.js';
-import { parseForm } from './api/form.js';
 import { discoveryRoutes } from './api/routes-discovery.js';
 import { accountRoutes } from './api/routes-account.js';
 import { engagementRoutes } from './api/routes-engagement.js';
@@ -23,8 +24,7 @@ import { registerForecast } from './web/forecast.js';
 import { registerPush } from './web/push-routes.js';
 import { registerOperator } from './web/operator.js';
 import { registerPages } from './web/pages.js';
-import { registerApp } from './web/static.js';
-import { MAX_BODY_BYTES, MAX_LIST_ITEMS, MAX_PARAMETERS } from '../../src/wire/limits.js';
+import { COMMON_HEADERS, registerApp } from './web/static.js';
 
 export const ROUTES: RouteTable = {
   ...syncRoutes,
@@ -34,34 +34,11 @@ export const ROUTES: RouteTable = {
   ...bookingRoutes,
 };
 
-// Bracket-notation form fields, bounded: nesting depth, list length and field count, at the
-// sizes the app holds to. Beyond them a request is refused whole, never cut short.
-export const QS_LIMITS = {
-  depth: 6,
-  arrayLimit: MAX_LIST_ITEMS,
-  parameterLimit: MAX_PARAMETERS,
-  throwOnLimitExceeded: true,
-  allowPrototypes: false,
-} as const;
+// Bodies of the app's routes carry the ids of every record a device holds; the
+// server's other pages and the operator API take far less.
 const BODY_LIMIT = 1024 * 1024;
-
-// An address over the agreed sizes: answered before any route runs, as a body over its limit is.
-const OVERSIZE_QUERY: Record<string, unknown> = Object.freeze({});
-
-function parseQuery(s: string): Record<string, unknown> {
-  try {
-    return parseForm(s, QS_LIMITS);
-  } catch (e) {
-    if (e instanceof RangeError) return OVERSIZE_QUERY;
-    throw e;
-  }
-}
-
-/** A form over the agreed sizes answers as a body over its limit does. */
-function tooLarge(e: unknown): Error {
-  if (!(e instanceof RangeError)) return e as Error;
-  return Object.assign(new Error(e.message), { statusCode: 413 });
-}
+// GET routes carry their fields in the address: let long values reach the field checks
+const HEADER_LIMIT = 1024 * 1024;
 
 export interface StartOptions extends Partial<Settings> {
   /** address of the forecast stand-in's key check; none accepts any key */
@@ -75,6 +52,8 @@ export interface RunningServer {
   operatorToken: string;
   context: ServerContext;
 }
+
+const bytes = (n: number) => (n % (1024 * 1024) === 0 ? `${n / (1024 * 1024)} MiB` : `${n} bytes`);
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 
@@ -100,6 +79,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     autoConfirmEmail: options.autoConfirmEmail ?? false,
     quiet: options.quiet ?? false,
     syncMarginMs: options.syncMarginMs ?? 120_000,
+    allowedHosts: options.allowedHosts,
+    headersTimeoutMs: options.headersTimeoutMs ?? 10_000,
+    requestTimeoutMs: options.requestTimeoutMs ?? 60_000,
+    keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? 5_000,
+    idleTimeoutMs: options.idleTimeoutMs ?? 60_000,
+    maxConnections: options.maxConnections ?? 5_000,
+    maxBusinessesPerRequest: options.maxBusinessesPerRequest ?? 100,
+    signInClientLimit: options.signInClientLimit ?? 100,
+    mailsPerAddressPerHour: options.mailsPerAddressPerHour ?? 5,
+    pushRegistrationsPerMinute: options.pushRegistrationsPerMinute ?? 30,
+    streamsPerToken: options.streamsPerToken ?? 4,
+    cacheInstalls: options.cacheInstalls ?? true,
   };
   const { db, fresh } = openDatabase(settings.dataDir);
   const imageDir = path.join(settings.dataDir, 'images');
@@ -116,16 +107,24 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           level: 'warn',
           serializers: { req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }) },
         },
-    bodyLimit: MAX_BODY_BYTES,
-    // GET routes carry their fields in the address: let long values reach the field checks
-    http: { maxHeaderSize: BODY_LIMIT },
+    bodyLimit: BODY_LIMIT,
+    http: {
+      maxHeaderSize: HEADER_LIMIT,
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: Math.max(settings.requestTimeoutMs, settings.headersTimeoutMs),
+      // the timeouts are only as sharp as the check that enforces them
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, Math.floor(settings.headersTimeoutMs / 4))),
+    },
+    requestTimeout: Math.max(settings.requestTimeoutMs, settings.headersTimeoutMs),
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
     forceCloseConnections: true,
     frameworkErrors: (_err, _req, reply: any) => {
       reply.code(400).send(envelopeError('Malformed request address'));
     },
     routerOptions: {
       maxParamLength: 500,
-      querystringParser: parseQuery,
+      querystringParser: queryFields,
     },
   });
   let baseUrl = '';
@@ -138,19 +137,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         ? { facebook: devVerifier(db, 'facebook'), google: devVerifier(db, 'google') }
         : {},
     operatorToken: settings.operatorToken ?? randomToken(24),
-    // ten failed sign-ins of one login name within 15 minutes stop further tries for a while
-    signInFailures: new Failures(10, 15 * 60 * 1000),
+    signInThrottle: new SignInThrottle({ clientLimit: settings.signInClientLimit }),
+    mailLimit: new RateLimit(settings.mailsPerAddressPerHour, 3600_000),
+    pushRegistrations: new RateLimit(settings.pushRegistrationsPerMinute, 60_000),
+    installs: new InstallCache(settings.cacheInstalls),
     baseUrl: () => baseUrl,
     log: (m) => console.log(m),
   };
   fastify.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: MAX_BODY_BYTES },
+    { parseAs: 'string' },
     (_req, body, done) => {
       try {
-        done(null, parseForm(body as string, QS_LIMITS));
+        done(null, parseForm(body as string));
       } catch (e) {
-        done(tooLarge(e), undefined);
+        done(e as Error, undefined);
       }
     },
   );
@@ -158,18 +159,26 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) req.log.error(err);
     const text =
-      status === 413
-        ? 'The request is too large'
-        : status < 500
-          ? `Malformed request: ${(err as Error).message}`
-          : 'The server failed';
+      err instanceof FormError
+        ? err.message
+        : status === 413
+          ? `The request is too large: more than ${bytes(req.routeOptions.bodyLimit ?? BODY_LIMIT)}`
+          : status < 500
+            ? `Malformed request: ${(err as Error).message}`
+            : 'The server failed';
     reply.code(req.url.startsWith('/frontend/') ? 200 : status).send(envelopeError(text));
   });
+  // A page elsewhere can point a name of its own at this server (DNS rebinding) and read
+  // what it answers; the Host header tells such requests apart from the names we serve.
+  let hosts = new Set<string>();
   fastify.addHook('onRequest', async (req, reply) => {
-    if (req.query === OVERSIZE_QUERY)
-      await reply
-        .code(req.url.startsWith('/frontend/') ? 200 : 413)
-        .send(envelopeError('The request is too large'));
+    reply.headers(COMMON_HEADERS);
+    const host = String(req.headers.host ?? '').toLowerCase();
+    if (!hosts.has(host)) {
+      return reply
+        .code(421)
+        .send(envelopeError(`This server does not answer for the host "${host.slice(0, 100)}"`));
+    }
   });
   await fastify.register(fastifyCookie);
   registerApi(fastify, app, ROUTES);
@@ -180,9 +189,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   registerPages(fastify, app);
   await registerApp(fastify, settings.distDir);
   fastify.setNotFoundHandler((_req, reply) => reply.code(404).send(envelopeError('Not found')));
+  fastify.server.headersTimeout = settings.headersTimeoutMs;
+  fastify.server.maxConnections = settings.maxConnections;
   await fastify.listen({ port: settings.port, host: settings.host });
   const addr = fastify.server.address() as AddressInfo;
-  baseUrl = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${addr.port}`;
+  const hostName = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  baseUrl = `http://${hostName}:${addr.port}`;
+  hosts = new Set(
+    (settings.allowedHosts ?? [hostName, 'localhost', '127.0.0.1'].map((h) => `${h}:${addr.port}`)).map((h) =>
+      h.toLowerCase(),
+    ),
+  );
   return {
     url: baseUrl,
     demo: { username: DEMO_USERNAME, password: fresh ? demoPassword : settings.demoPassword, seeded: fresh },

@@ -1,7 +1,8 @@
 // Accounts: hashed passwords, e-mail confirmation, password reset, and Facebook
 // and Google sign-ins that only verified tokens can open.
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from './harness';
+import { DEMO_PASSWORD, startTestServer, type TestServer } from './harness';
 import { devToken } from './cases';
 
 let s: TestServer;
@@ -96,6 +97,56 @@ describe('sign-up and sign-in', () => {
     ).toBe(1);
   });
 
+  test('a used reset link, or a password change, ends every other reset link of the account', async () => {
+    await signup('resetter', 'resetter@example.com');
+    await fetch(await lastMailLink());
+    const mailLink = async () => {
+      await s.api('main/forgot-password', { email: 'resetter@example.com' });
+      return new URL(await lastMailLink()).searchParams.get('token')!;
+    };
+    const reset = async (token: string, password: string) =>
+      (
+        await fetch(`${s.url}/account/reset`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ token, password }).toString(),
+        })
+      ).status;
+    const older = await mailLink();
+    const newer = await mailLink();
+    expect(older).not.toBe(newer);
+    expect(await reset(newer, 'newer-pass')).toBe(200);
+    expect(await reset(older, 'older-pass')).toBe(400);
+    // a link mailed before a change of password from the profile opens nothing either
+    const pending = await mailLink();
+    const { cookie, user } = await s.login('resetter', 'newer-pass');
+    const changed = await s.api(
+      'main/update-user',
+      { id: user.id, User: { password: 'changed-pass', password_repeat: 'changed-pass' } },
+      { method: 'POST', cookie },
+    );
+    expect(changed.json.success.id).toBe(user.id);
+    expect(await reset(pending, 'pending-pass')).toBe(400);
+    expect(
+      (await s.api('main/login', { username: 'resetter', password: 'changed-pass' })).json.success.id,
+    ).toBe(user.id);
+  });
+
+  test('reset mails to one address are limited, with the same answer as ever', async () => {
+    const outbox = async () =>
+      (await s.operator('GET', '/operator/outbox')).json.success.mails.filter(
+        (m: any) => m.recipient === 'flooded@example.com',
+      ).length;
+    await signup('flooded', 'flooded@example.com');
+    for (let i = 0; i < 20; i++) {
+      expect((await s.api('main/forgot-password', { email: 'flooded@example.com' })).json.success).toBe(
+        'sent',
+      );
+    }
+    // the confirmation mail and four reset mails: five an hour
+    expect(await outbox()).toBe(5);
+  });
+
   test('the console hears who was mailed, never the link of a mail', async () => {
     const heard: string[] = [];
     const { log } = s.context;
@@ -181,20 +232,63 @@ describe('sessions and guessing', () => {
     expect((await consent(again.cookie!)).json.success).toBe(true);
   });
 
-  test('ten wrong passwords stop sign-ins of that name for a while, even with the right one', async () => {
+  test('guesses by username and by address count for one account and slow the guesser, never the owner', async () => {
     await signup('guessme', 'guessme@example.com');
     await fetch(await lastMailLink());
+    const guesser = '127.0.0.2';
+    const answers: string[] = [];
     for (let i = 0; i < 10; i++) {
-      expect((await s.api('main/login', { username: 'guessme', password: `wrong${i}` })).json.error).toBe(
-        'Wrong username or password',
-      );
+      const username = i % 2 ? 'GuessMe@example.com' : 'guessme';
+      answers.push((await s.apiFrom(guesser, 'main/login', { username, password: `wrong${i}` })).json.error);
     }
-    expect((await s.api('main/login', { username: 'guessme', password: 'secret1' })).json.error).toMatch(
-      /Too many failed sign-ins/,
-    );
-    expect((await s.api('main/login', { username: 'annb', password: 'secret1' })).json.success.username).toBe(
-      'annb',
-    );
+    // five free tries, then the next one waits a second, the one after two, and so on
+    expect(answers.slice(0, 6)).toEqual(Array(6).fill('Wrong username or password'));
+    expect(answers.slice(6)).toEqual(Array(4).fill('Too many failed sign-ins. Try again in a few minutes'));
+    const right = { username: 'guessme', password: 'secret1' };
+    expect((await s.apiFrom(guesser, 'main/login', right)).json.error).toMatch(/Too many failed sign-ins/);
+    // the owner, on another client, signs in at once
+    expect((await s.api('main/login', right)).json.success.username).toBe('guessme');
+    expect((await s.apiFrom('127.0.0.3', 'main/login', right)).json.success.username).toBe('guessme');
+  });
+
+  test('a client that fails with name after name is stopped by its own limit', async () => {
+    const small = await startTestServer({ signInClientLimit: 5 });
+    try {
+      for (let i = 0; i < 5; i++) {
+        const a = await small.apiFrom('127.0.0.4', 'main/login', { username: `nobody${i}`, password: 'x' });
+        expect(a.json.error).toBe('Wrong username or password');
+      }
+      const demo = { username: 'demo', password: DEMO_PASSWORD };
+      expect((await small.apiFrom('127.0.0.4', 'main/login', demo)).json.error).toBe(
+        'Too many failed sign-ins from your address. Try again later',
+      );
+      expect((await small.api('main/login', demo)).json.success.username).toBe('demo');
+    } finally {
+      await small.stop();
+    }
+  });
+
+  test('a sign-in takes as long for a name without an account as for one with it', async () => {
+    const timed = async (username: string) => {
+      const t0 = performance.now();
+      const a = await s.api('main/login', { username, password: 'not-the-password' });
+      expect(a.json.error).toBe('Wrong username or password');
+      return performance.now() - t0;
+    };
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+    const known: number[] = [];
+    const unknown: number[] = [];
+    // fresh names each time, on a client of its own, so that no wait comes into it
+    await signup('timed', 'timed@example.com');
+    // under the free tries of the account, so that every one is checked
+    for (let i = 0; i < 5; i++) {
+      known.push(await timed(i % 2 ? 'timed' : 'timed@example.com'));
+      unknown.push(await timed(`no-such-name-${i}`));
+    }
+    // the hash takes some 40 ms and a lookup well under 2: without the stand-in the ratio is below 0.1
+    const ratio = median(unknown) / median(known);
+    expect(ratio).toBeGreaterThan(1 / 3);
+    expect(ratio).toBeLessThan(3);
   });
 });
 
@@ -258,7 +352,7 @@ describe('Facebook and Google', () => {
   test('a verified sign-in takes over an unconfirmed account of its address, without the password someone else chose', async () => {
     // someone signs up with an address that is not theirs and never confirms it
     await signup('squatter', 'victim@example.com', 'squatters-pass');
-    const google = await devToken(s, 'google', 'victim@example.com');
+    const google = await devToken(s, 'google', 'victim@example.com', { passwordAccount: true });
     const g = await s.api(
       'main/register-user-gmail',
       { id_token: google.token, firstname: 'V', lastname: 'W', email: 'victim@example.com', image_url: '' },
@@ -269,7 +363,7 @@ describe('Facebook and Google', () => {
       'Wrong username or password',
     );
     // a confirmed account keeps its password when a provider signs in with its address
-    const fb = await devToken(s, 'facebook', 'annb@example.com');
+    const fb = await devToken(s, 'facebook', 'annb@example.com', { passwordAccount: true });
     const f = await s.api(
       'main/register-user-facebook',
       { token: fb.token, id: fb.subject, email: 'annb@example.com', register_via: 'facebook' },
@@ -279,6 +373,74 @@ describe('Facebook and Google', () => {
     expect((await s.api('main/login', { username: 'annb', password: 'secret1' })).json.success.id).toBe(
       f.json.success.id,
     );
+  });
+
+  test('the stand-in gives tokens only to the operator, and for an account with a password only when asked to', async () => {
+    const demoMail = (
+      s.context.db.prepare("SELECT email FROM user WHERE username = 'demo'").get() as {
+        email: string;
+      }
+    ).email;
+    const ask = (fields: Record<string, string>, token?: string) =>
+      fetch(`${s.url}/dev/social-sign-in`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          accept: 'application/json',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: new URLSearchParams({
+          provider: 'google',
+          firstname: 'E',
+          lastname: 'V',
+          ...fields,
+        }).toString(),
+      });
+    for (const [fields, token] of [
+      [{ email: demoMail }, undefined],
+      [{ email: 'new@example.com' }, undefined],
+      [{ email: 'new@example.com' }, 'not-the-operator-token'],
+      [{ email: 'new@example.com', operator_token: `${s.operatorToken}x` }, undefined],
+    ] as const) {
+      const res = await ask(fields, token);
+      expect(res.status).toBe(401);
+      expect(await res.text()).not.toMatch(/dev-google-/);
+    }
+    // the demo account has a password: no token for it unless the operator ticks the box
+    expect((await ask({ email: demoMail }, s.operatorToken)).status).toBe(403);
+    const granted = await ask({ email: demoMail, allow_password_account: '1' }, s.operatorToken);
+    expect((await granted.json()).token).toMatch(/^dev-google-/);
+    // the page's own form sends the token as a field
+    const viaForm = await ask({ email: 'new@example.com', operator_token: s.operatorToken });
+    expect((await viaForm.json()).token).toMatch(/^dev-google-/);
+  });
+
+  test('no route answers for a Host name the server does not serve', async () => {
+    const { port } = new URL(s.url);
+    const send = (host: string, pathname: string) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = http.request(
+          { host: '127.0.0.1', port, path: pathname, method: 'GET', headers: { host } },
+          (res) => {
+            let body = '';
+            res.on('data', (c) => (body += c));
+            res.on('end', () => resolve({ status: res.statusCode!, body }));
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+    for (const path of ['/dev/social-sign-in', '/frontend/web/index.php?r=api2/main/version']) {
+      const foreign = await send(`rebound.example:${port}`, path);
+      expect(foreign.status).toBe(421);
+      expect(JSON.parse(foreign.body)).toEqual({
+        success: false,
+        error: `This server does not answer for the host "rebound.example:${port}"`,
+      });
+      expect((await send(`127.0.0.1:${port}`, path)).status).toBe(200);
+      expect((await send(`localhost:${port}`, path)).status).toBe(200);
+      expect((await send('127.0.0.1', path)).status).toBe(421);
+    }
   });
 
   test('with no verifier configured both routes refuse with a clear error', async () => {

@@ -63,13 +63,24 @@ export async function devToken(
   s: TestServer,
   provider: 'facebook' | 'google',
   email: string,
-  subject?: string,
+  opts: { subject?: string; passwordAccount?: boolean } = {},
 ): Promise<{ token: string; subject: string }> {
   const res = await fetch(`${s.url}/dev/social-sign-in`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-    body: new URLSearchParams({ provider, email, firstname: 'Dev', lastname: 'User' }).toString(),
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      accept: 'application/json',
+      authorization: `Bearer ${s.operatorToken}`,
+    },
+    body: new URLSearchParams({
+      provider,
+      email,
+      firstname: 'Dev',
+      lastname: 'User',
+      ...(opts.passwordAccount ? { allow_password_account: '1' } : {}),
+    }).toString(),
   });
+  if (!res.ok) throw new Error(`no development token: ${res.status}`);
   const json = await res.json();
-  return { token: json.token, subject: subject ?? json.profile.subject };
+  return { token: json.token, subject: opts.subject ?? json.profile.subject };
 }

@@ -63,3 +63,37 @@ describe('the database file', () => {
     }
   });
 });
+
+describe('the data folder', () => {
+  /** every folder and file under a folder, with its permission bits */
+  const modes = (dir: string): [string, number][] =>
+    fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).map((rel) => {
+      const st = fs.statSync(path.join(dir, rel));
+      return [st.isDirectory() ? `${rel}/` : rel, st.mode & 0o777];
+    });
+
+  test('only the server user can read it: folders 0700, files 0600, an older folder tightened at start', async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'zentaro-modes-'));
+    const dataDir = path.join(parent, 'data');
+    try {
+      const first = await startServer(options(dataDir));
+      first.context.db.prepare("UPDATE business SET title = 'Written' WHERE id = 1").run();
+      const all = modes(dataDir);
+      expect(all.some(([rel]) => rel.endsWith('-wal'))).toBe(true);
+      expect(all.filter(([rel]) => rel.endsWith('.svg')).length).toBeGreaterThan(10);
+      expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
+      for (const [rel, mode] of all) expect([rel, mode]).toEqual([rel, rel.endsWith('/') ? 0o700 : 0o600]);
+      await first.close();
+
+      // a folder that an older server left readable to all
+      fs.chmodSync(dataDir, 0o755);
+      fs.chmodSync(path.join(dataDir, DB_FILE), 0o644);
+      const second = await startServer(options(dataDir));
+      expect(fs.statSync(dataDir).mode & 0o777).toBe(0o700);
+      expect(fs.statSync(path.join(dataDir, DB_FILE)).mode & 0o777).toBe(0o600);
+      await second.close();
+    } finally {
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
+  });
+});

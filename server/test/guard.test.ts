@@ -3,7 +3,6 @@
 // Every refusal is an error envelope, changes no data, and the server stays up.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from './harness';
-import { MAX_BODY_BYTES } from '../../src/wire/limits';
 import { CASES, devToken, type Case, type Ctx } from './cases';
 
 let s: TestServer;
@@ -155,9 +154,9 @@ describe('bad input on every route', () => {
     const huge = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `a=${'y'.repeat(MAX_BODY_BYTES + 1)}`,
+      body: `a=${'y'.repeat(9 * 1024 * 1024)}`,
     });
-    expect(await huge.json()).toEqual({ success: false, error: 'The request is too large' });
+    expect(await huge.json()).toEqual({ success: false, error: 'The request is too large: more than 8 MiB' });
     const deep = await s.api(
       'main/update-business',
       { business: { id: { a: { b: { c: { d: { e: { f: { g: '1' } } } } } } } } },

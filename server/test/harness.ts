@@ -1,5 +1,6 @@
 // Starts fresh reference servers for tests and speaks the app's wire form to them.
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { formEncode } from '../../src/sync/encode';
@@ -14,6 +15,8 @@ export interface TestServer extends RunningServer {
     fields?: object,
     opts?: { method?: 'GET' | 'POST'; cookie?: string },
   ): Promise<ApiAnswer>;
+  /** a GET route sent from another address of this machine (127.0.0.2 and so on), as another client */
+  apiFrom(from: string, route: string, fields?: object): Promise<ApiAnswer>;
   login(username?: string, password?: string): Promise<{ cookie: string; user: Record<string, unknown> }>;
   operator(
     method: string,
@@ -61,10 +64,29 @@ export async function startTestServer(extra: Parameters<typeof startServer>[0] =
     const setCookie = res.headers.get('set-cookie') ?? undefined;
     return { status: res.status, json: await res.json(), cookie: setCookie?.split(';')[0] };
   };
+  const apiFrom: TestServer['apiFrom'] = (from, route, fields = {}) =>
+    new Promise((resolve, reject) => {
+      const { port } = new URL(server.url);
+      const req = http.get(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress: from,
+          path: `/frontend/web/index.php?r=api2/${route}&${form(fields)}`,
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode!, json: JSON.parse(body) }));
+        },
+      );
+      req.on('error', reject);
+    });
   return {
     ...server,
     dataDir,
     api,
+    apiFrom,
     async login(username = 'demo', password = DEMO_PASSWORD) {
       const a = await api('main/login', { username, password });
       if (!a.json.success) throw new Error(`login failed: ${JSON.stringify(a.json)}`);

@@ -1,5 +1,6 @@
 // The push side: device tokens, the topic service, the event stream of a token,
 // and the operator publishing to a business's topics.
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from './harness';
 
@@ -191,5 +192,57 @@ describe('pushes from the operator', () => {
       'No such business',
     );
     await st.close();
+  });
+});
+
+describe('limits', () => {
+  test('registrations per client address, and open streams per token, are capped', async () => {
+    const small = await startTestServer({ pushRegistrationsPerMinute: 3, streamsPerToken: 2 });
+    try {
+      const register = () => fetch(`${small.url}/push/register`, { method: 'POST' });
+      const registerFrom = async (from: string) => {
+        const { port } = new URL(small.url);
+        return new Promise<{ status: number }>((resolve, reject) => {
+          const req = http.request(
+            { host: '127.0.0.1', port, localAddress: from, path: '/push/register', method: 'POST' },
+            (res) => (res.resume(), resolve({ status: res.statusCode! })),
+          );
+          req.on('error', reject);
+          req.end();
+        });
+      };
+      const first = await register();
+      const t = (await first.json()).token as string;
+      expect([(await register()).status, (await register()).status]).toEqual([200, 200]);
+      const refused = await register();
+      expect(refused.status).toBe(429);
+      expect(await refused.json()).toEqual({
+        error: 'Too many registrations from your address. Try again later',
+      });
+      expect((await registerFrom('127.0.0.2')).status).toBe(200);
+      expect(small.context.db.prepare('SELECT COUNT(*) AS n FROM push_token').get()).toEqual({ n: 4 });
+
+      const open = async () => {
+        const controller = new AbortController();
+        const res = await fetch(`${small.url}/push/stream/${t}`, { signal: controller.signal });
+        return { status: res.status, close: () => controller.abort() };
+      };
+      const a = await open();
+      const b = await open();
+      const c = await open();
+      expect([a.status, b.status, c.status]).toEqual([200, 200, 429]);
+      a.close();
+      let again = 0;
+      for (let i = 0; i < 50 && again !== 200; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        const d = await open();
+        again = d.status;
+        if (again === 200) d.close();
+      }
+      expect(again).toBe(200);
+      b.close();
+    } finally {
+      await small.stop();
+    }
   });
 });

@@ -4,6 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from './harness';
+import { APP_CONTENT_SECURITY_POLICY } from '../src/web/static';
 
 let s: TestServer;
 let dist: string;
@@ -90,6 +91,49 @@ describe('forecast stand-in', () => {
     ['lat=1&lon=1&APPID=wrong', 401],
   ])('refuses %s', async (q, status) => {
     expect((await fetch(`${s.url}/data/2.5/forecast?${q}`)).status).toBe(status);
+  });
+});
+
+describe('headers', () => {
+  const common = (res: Response) => [
+    res.headers.get('x-frame-options'),
+    res.headers.get('referrer-policy'),
+    res.headers.get('x-content-type-options'),
+  ];
+
+  test.each([
+    ['an app route', '/frontend/web/index.php?r=api2/main/version'],
+    ['an error', '/frontend/web/index.php?r=api2/no/such-route'],
+    ['a picture', '/backend/web/uploads/star-club/logo.svg'],
+    ['a missing address', '/no/such/page'],
+    ['a server page', '/account/reset?token=x'],
+    ['the forecast', '/data/2.5/forecast?lat=1&lon=1&APPID=forecast-key-for-tests'],
+  ])('%s is sent with no framing, no referrer and no sniffing', async (_what, pathname) => {
+    expect(common(await fetch(`${s.url}${pathname}`))).toEqual(['DENY', 'no-referrer', 'nosniff']);
+  });
+
+  test("the app's page, built or not, carries the policy the app is built for", async () => {
+    expect(APP_CONTENT_SECURITY_POLICY).toBe(
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; connect-src 'self'; font-src 'self' data:; object-src 'none'; base-uri 'self'; form-action 'self'; frame-ancestors 'none'",
+    );
+    const unbuilt = await fetch(`${s.url}/`);
+    expect(unbuilt.headers.get('content-security-policy')).toBe(APP_CONTENT_SECURITY_POLICY);
+    const app = await startTestServer({ distDir: dist });
+    try {
+      for (const pathname of ['/', '/index.html']) {
+        const page = await fetch(`${app.url}${pathname}`);
+        expect(page.status).toBe(200);
+        expect(page.headers.get('content-security-policy')).toBe(APP_CONTENT_SECURITY_POLICY);
+        expect(common(page)).toEqual(['DENY', 'no-referrer', 'nosniff']);
+      }
+      expect(common(await fetch(`${app.url}/assets/sqlite3.wasm`))).toEqual([
+        'DENY',
+        'no-referrer',
+        'nosniff',
+      ]);
+    } finally {
+      await app.stop();
+    }
   });
 });
 

@@ -1,7 +1,6 @@
-/** What the phone's device-information plugin tells, when there is one. */
-export interface DeviceInfo {
-  platform?: string;
-}
+import type { DeviceInfo } from '../platform/platform';
+
+export type { DeviceInfo };
 
 /** The device probe: which platform the app runs on, and whether it is online. */
 export class Device {

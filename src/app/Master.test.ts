@@ -2,15 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/kv';
 import { NodeSqlConnection } from '../platform/sql.node';
 import { makeTestApp, tableNames } from '../../test/support/testApp';
-import type { AppLinks } from './Master';
-import type { Navigation, StartupSync } from './links';
+import type { Requests } from '../contracts/requests';
+import type { Navigation, UiLinks } from '../contracts/toolkit';
+import type { TestAppOptions } from '../../test/support/testApp';
 
 /** Sync links that record the order of the chain's calls. */
 function recordingSync(
   calls: string[],
   answers: { version?: boolean; essentials?: () => Promise<unknown> } = {},
 ) {
-  const sync: StartupSync = {
+  const sync: Partial<Requests> = {
     versionCheck: async () => (calls.push('version'), answers.version ?? false),
     essentials: async () => (calls.push('essentials'), answers.essentials ? answers.essentials() : undefined),
     updatePrimaryEntities: async () => (calls.push('primary'), false),
@@ -23,7 +24,9 @@ function app(
   options: {
     kv?: MemoryKeyValueStore;
     fragment?: string;
-    links?: Partial<AppLinks>;
+    links?: Partial<UiLinks>;
+    requests?: Partial<Requests>;
+    pushBrowser?: TestAppOptions['pushBrowser'];
     conn?: NodeSqlConnection;
     now?: () => number;
   } = {},
@@ -34,11 +37,9 @@ function app(
     connection: options.conn,
     fragment: options.fragment,
     platform: options.now ? { now: options.now } : {},
-    links: {
-      sync: recordingSync(calls),
-      pushBrowser: { init: async () => (calls.push('push'), false) },
-      ...options.links,
-    },
+    requests: options.requests ?? recordingSync(calls),
+    pushBrowser: options.pushBrowser ?? { init: async () => (calls.push('push'), false) },
+    links: options.links,
   });
   return { t, calls };
 }
@@ -61,7 +62,7 @@ describe('start-up chain', () => {
     const kv = new MemoryKeyValueStore();
     const stalled = app({
       kv,
-      links: { sync: recordingSync([], { essentials: () => new Promise(() => {}) }) },
+      requests: recordingSync([], { essentials: () => new Promise(() => {}) }),
     });
     void stalled.t.app.onDeviceReady();
     await new Promise((r) => setTimeout(r, 20));
@@ -80,10 +81,8 @@ describe('start-up chain', () => {
     const calls: string[] = [];
     const { t } = app({
       kv,
-      links: {
-        sync: recordingSync(calls, { version: newer }),
-        pushBrowser: { init: async () => (calls.push('push'), true) },
-      },
+      requests: recordingSync(calls, { version: newer }),
+      pushBrowser: { init: async () => (calls.push('push'), true) },
     });
     await t.app.onDeviceReady();
     expect(calls).toEqual(expected);
@@ -115,11 +114,9 @@ describe('start-up chain', () => {
 
   it('a synchronous failure shows the system alert and stops the chain', async () => {
     const { t } = app({
-      links: {
-        pushBrowser: {
-          init: () => {
-            throw new Error(' push exploded');
-          },
+      pushBrowser: {
+        init: () => {
+          throw new Error(' push exploded');
         },
       },
     });

@@ -1,77 +1,57 @@
-import type { Bridge } from '../platform/bridge';
-import type { KeyValueStore } from '../platform/kv';
-import type { SqlOpener } from '../platform/sql';
+// The app object and the start-up chain. This is the composition root: it
+// builds the store, the registry and the requests once, takes the screen
+// toolkit's ports from a factory that is handed the app, and wires the
+// records' services to the layers that own them.
+import type { Platform, PushMessaging } from '../platform/platform';
+import { unavailablePush } from '../platform/platform';
+import { setGenerating } from '../store/compiled';
 import { Database } from '../store/Database';
 import { ImagesUrls, localDomainOf } from '../store/ImagesUrls';
 import { ProcessorImage } from '../store/ProcessorImage';
 import type { Model } from '../store/Model';
-import type { AppContext, EntityServices, PushTopics } from '../entities/Entity';
+import type { AppContext, EntityServices } from '../entities/Entity';
 import { entityLists } from '../entities/lists';
 import { ProcessModels } from '../domain/ProcessModels';
 import { AutomatedMessage } from '../entities/AutomatedMessage';
 import { Instances } from '../entities/registry';
-import { DEFAULT_LANGUAGE_ID, type Settings } from './config';
-import { Device, type DeviceInfo } from './Device';
+import { DEFAULT_LANGUAGE_ID, type Settings } from '../contracts/config';
+import type { Requests } from '../contracts/requests';
+import type { PushTopics } from '../contracts/services';
+import type { UiLinks } from '../contracts/toolkit';
+import { serverSync, type ServerSyncOptions } from '../sync/ServerSync';
+import { UPLOAD_KINDS } from '../sync/services/UploadEssentialService';
+import { Device } from './Device';
 import { Hash } from './Hash';
 import { SharedPreferences } from './SharedPreferences';
-import type {
-  HistoryBinding,
-  LoaderDisplay,
-  Navigation,
-  Notices,
-  PositionSource,
-  PushMessaging,
-  StartupSync,
-} from './links';
-import { unavailablePush } from './links';
-import { serverSync } from '../sync/ServerSync';
-import { UPLOAD_KINDS } from '../sync/services/UploadEssentialService';
 
-/** Everything the app takes from the platform it runs on. */
-export interface Platform {
-  kv: KeyValueStore;
-  openSql: SqlOpener;
-  bridge: Bridge;
-  /** The document's address (for the platform probe and the app's base address). */
-  href: string;
-  deviceInfo?: DeviceInfo;
-  history?: HistoryBinding;
-  position?: PositionSource;
-  /** The system alert. */
-  alert(message: string): void;
-  /** iOS accessibility text zoom, when the plugin is there. */
-  textZoom?: { usePreferredTextZoom(on: boolean): void; set(percent: number): void };
-  removeImage?(path: string): Promise<boolean>;
-  removeFolder?(businessId: number | string): Promise<boolean>;
-  now?: () => number;
-}
+export type { Platform };
 
-/** The layers built on top of the start-up core; each has a stand-in until it is wired. */
-export interface AppLinks {
-  loader: LoaderDisplay;
-  notices: Notices;
-  navigation: Navigation;
-  sync: StartupSync;
+/** How an app object is made. */
+export interface AppOptions<U extends UiLinks = UiLinks> {
+  platform: Platform;
+  settings: Settings;
+  /** The start address's fragment. */
+  fragment?: string;
+  /** The screen toolkit's ports, made once the app object exists (the router needs the app). */
+  ui: (app: Master<U>) => U;
+  /** The requests; by default the server sync layer over the platform's fetch. */
+  requests?: (app: Master<U>) => Requests;
+  /** The HTTP client of the default requests. */
+  fetch?: ServerSyncOptions['fetch'];
   /** The browser push object, and the one for phones. */
-  pushBrowser: PushMessaging;
+  pushBrowser?: PushMessaging;
   pushPhone?: () => PushMessaging;
-  /** The markup of a record's pictures. */
-  imageMarkup(
+  /** The markup of a record's pictures; by default the record's own. */
+  imageMarkup?(
     entity: Model,
     requests: { name: string; width?: number }[],
   ): Promise<Record<string, string> | false>;
-  automatedMessage(name: string): string;
-  removeDeviceRegistration(userId: number, registrationId: number): Promise<boolean>;
-  /** The current business's update request: true when it was applied. */
-  updateCurrentBusiness(): Promise<boolean>;
-  /** The device-data upload of the current business: the server's answer, or false. */
-  uploadFirebaseData(): Promise<Record<string, unknown> | false>;
-  /** Tells the router that the current business was brought up to date. */
-  markNavigationUpdated(): void;
+  /** An automated message's text when the registry has none. */
+  automatedMessage?(name: string): string;
 }
 
 /** A router stand-in: with no screens built, the app stays on the loader and says which screen was asked for. */
-export function loaderOnlyNavigation(loader: LoaderDisplay): Navigation {
+export function loaderOnlyNavigation(loader: UiLinks['loader']): UiLinks['navigation'] {
   let latest: string | undefined;
   return {
     redirect(page) {
@@ -87,30 +67,14 @@ export function loaderOnlyNavigation(loader: LoaderDisplay): Navigation {
   };
 }
 
-export function defaultLinks(loader: LoaderDisplay, notices: Notices): AppLinks {
-  return {
-    loader,
-    notices,
-    navigation: loaderOnlyNavigation(loader),
-    sync: serverSync(),
-    pushBrowser: unavailablePush,
-    imageMarkup: (entity, requests) => entity.getImagesAsync(requests),
-    automatedMessage: () => '',
-    removeDeviceRegistration: async () => false,
-    // Through whichever sync layer the app was finally given.
-    updateCurrentBusiness(): Promise<boolean> {
-      return this.sync.updateCurrentBusiness?.() ?? Promise.resolve(false);
-    },
-    // The device-data upload reports what it reports when the server cannot be reached.
-    uploadFirebaseData: async () => (unavailableRequest('The device-data upload'), false),
-    markNavigationUpdated: () => undefined,
-  };
-}
-
-const unavailableRequest = (what: string) => console.error(`${what} is not available in this build`);
-
-export class Master {
+export class Master<U extends UiLinks = UiLinks> {
   readonly runtime = new Instances();
+  readonly platform: Platform;
+  readonly settings: Settings;
+  /** The screen toolkit's ports (loader line, notices, router). */
+  readonly links: U;
+  /** Every request of the app. */
+  readonly requests: Requests;
   readonly device: Device;
   readonly sharedPref: SharedPreferences;
   readonly database: Database;
@@ -128,41 +92,54 @@ export class Master {
   redirect_by_controller = false;
   private started = false;
 
-  constructor(
-    readonly platform: Platform,
-    readonly settings: Settings,
-    readonly links: AppLinks,
-    fragment = '',
-  ) {
+  private readonly pushPhone: (() => PushMessaging) | undefined;
+
+  constructor(options: AppOptions<U>) {
+    const { platform, settings } = options;
+    this.platform = platform;
+    this.settings = settings;
+    // Decided before any record class builds its row code.
+    if (platform.generatedCode === false) setGenerating(false);
     this.device = new Device({
       deviceInfo: platform.deviceInfo,
       href: platform.href,
       online: () => platform.bridge.online,
     });
     this.sharedPref = new SharedPreferences(platform.kv, platform.now);
-    this.hash = new Hash(fragment);
+    this.hash = new Hash(options.fragment ?? '');
     this.has_internet = platform.bridge.online;
-    this.firebaseBrowser = links.pushBrowser;
+    this.firebaseBrowser = options.pushBrowser ?? unavailablePush;
+    this.pushPhone = options.pushPhone;
     this.localDomain = localDomainOf(platform.href);
     this.images = new ImagesUrls(this.localDomain);
     this.processorImage = new ProcessorImage(settings.imageBase);
+    // Calls go through the app at call time: a test may stand in for a single request.
     const services: EntityServices = {
-      setSetting: (k, v) => this.sharedPref.setSingle(k, v),
-      updatePrimaryEntities: () => this.links.sync.updatePrimaryEntities(),
-      removeDeviceRegistration: (u, r) => this.links.removeDeviceRegistration(u, r),
-      openScreen: (page, params) => this.links.navigation.redirect(page, params),
-      showSuccess: (text) => this.links.notices.showSuccess(text),
-      automatedMessage: (name) =>
-        AutomatedMessage.getByName(this.context, name) ?? this.links.automatedMessage(name),
-      imageMarkup: (entity, requests) => this.links.imageMarkup(entity, requests),
-      builtInPicture: (key) => this.images.get(key) ?? '',
-      showError: (text) => this.links.notices.showError(text),
-      updateCurrentBusiness: () => this.links.updateCurrentBusiness(),
-      markNavigationUpdated: () => this.links.markNavigationUpdated(),
-      runLoyaltyPricing: () => void new ProcessModels(this.runtime),
-      push: () => this.firebaseBrowser as PushTopics,
-      uploadFirebaseData: () => this.links.uploadFirebaseData(),
-      uploadUnsent: () => this.uploadUnsent(),
+      notices: {
+        showSuccess: (text) => this.links.notices.showSuccess(text),
+        showError: (text) => this.links.notices.showError(text),
+      },
+      navigation: {
+        openScreen: (page, params) => this.links.navigation.redirect(page, params),
+        markNavigationUpdated: () => this.links.navigation.markUpdated?.(),
+      },
+      requests: {
+        updatePrimaryEntities: () => this.requests.updatePrimaryEntities(),
+        updateCurrentBusiness: () => this.requests.updateCurrentBusiness(),
+        removeDeviceRegistration: (u, r) => this.requests.removeDeviceRegistration(u, r),
+        uploadFirebaseData: () => this.requests.uploadFirebaseData(),
+        uploadUnsent: () => this.uploadUnsent(),
+      },
+      push: { topics: () => this.firebaseBrowser as PushTopics },
+      content: {
+        setSetting: (k, v) => this.sharedPref.setSingle(k, v),
+        automatedMessage: (name) =>
+          AutomatedMessage.getByName(this.context, name) ?? options.automatedMessage?.(name) ?? '',
+        imageMarkup: (entity, requests) =>
+          options.imageMarkup ? options.imageMarkup(entity, requests) : entity.getImagesAsync(requests),
+        builtInPicture: (key) => this.images.get(key) ?? '',
+        runLoyaltyPricing: () => void new ProcessModels(this.runtime),
+      },
     };
     const database = () => this.database;
     const runtime = this.runtime;
@@ -183,24 +160,29 @@ export class Master {
       prefs: this.sharedPref,
       context: () => this.context,
       memory: () => this.runtime,
-      startup: { versionCheck: () => links.sync.versionCheck(), essentials: () => links.sync.essentials() },
-      loaderError: (message) => links.loader.message(message, 'error'),
+      startup: {
+        versionCheck: () => this.requests.versionCheck(),
+        essentials: () => this.requests.essentials(),
+      },
+      loaderError: (message) => this.links.loader.message(message, 'error'),
       removeFolder: (id) => (platform.removeFolder ? platform.removeFolder(id) : Promise.resolve(true)),
     });
-    links.sync.attach?.(this);
+    this.links = options.ui(this);
+    this.requests = options.requests
+      ? options.requests(this)
+      : serverSync(this, { display: this.links.display, fetch: options.fetch });
     platform.bridge.on('online', () => (this.has_internet = true));
     platform.bridge.on('offline', () => (this.has_internet = false));
   }
 
   /** The signed-in user's unsent answers, when online; each kind that cannot go stays unsent. */
   private async uploadUnsent(): Promise<void> {
-    const sync = this.links.sync;
-    if (!this.has_internet || !sync.upload) return;
+    if (!this.has_internet) return;
     const userId = this.runtime.current_user?.id;
     for (const kind of ['user_events', 'survey']) {
       // A kind with nothing to send asks nothing of the server.
       if (UPLOAD_KINDS[kind]!.collect(this, userId).length === 0) continue;
-      await sync.upload(kind).catch(() => false);
+      await this.requests.upload(kind).catch(() => false);
     }
   }
 
@@ -229,14 +211,14 @@ export class Master {
         this.platform.textZoom.usePreferredTextZoom(false);
         this.platform.textZoom.set(83);
       }
-      if (this.isPhone && this.links.pushPhone) this.firebaseBrowser = this.links.pushPhone();
+      if (this.isPhone && this.pushPhone) this.firebaseBrowser = this.pushPhone();
       this.bindHistory();
       await this.processorImage.init(this.device.platform);
       this.requestPosition();
       await this.sharedPref.init();
       if (!(await this.database.init())) return false;
       await this.firebaseBrowser.init().catch(() => false);
-      await this.links.sync.updatePrimaryEntities().catch(() => false);
+      await this.requests.updatePrimaryEntities().catch(() => false);
       await this.openFirstScreen();
       return true;
     } catch (e) {
@@ -275,7 +257,7 @@ export class Master {
     const { page, params } = this.hash;
     const nav = this.links.navigation;
     if (page === 'install') {
-      await this.links.sync.install(params.id, params.language ?? DEFAULT_LANGUAGE_ID).catch(() => false);
+      await this.requests.install(params.id, params.language ?? DEFAULT_LANGUAGE_ID).catch(() => false);
       nav.redirect('front');
       this.done_installs = true;
       return;

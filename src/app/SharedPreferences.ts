@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform/kv';
-import { database_version } from './config';
+import { database_version } from '../contracts/config';
 
 /** The settings keys, in order; the first one marks a completed first start. */
 export const PREFERENCE_KEYS = [

@@ -39,8 +39,8 @@ async function start(platform = 'browser') {
   uploadGate = Promise.resolve();
   t = makeTestApp({
     platform: { deviceInfo: { platform } },
-    links: {
-      pushBrowser: push,
+    pushBrowser: push,
+    requests: {
       updateCurrentBusiness: async () => {
         const b = t.app.runtime.current_business.business!;
         log.push(`update ${b.id}`);
@@ -192,7 +192,7 @@ describe('becoming current', () => {
   it("an entry overtaken by another sends no update request ahead of the other's own read", async () => {
     await start();
     const sent: string[] = [];
-    t.app.links.updateCurrentBusiness = async () => {
+    t.app.requests.updateCurrentBusiness = async () => {
       const cb = t.app.runtime.current_business;
       sent.push(`update ${cb.business!.id} holding ${cb.categories.keys().join(',')}`);
       cb.business!.updated = true;
@@ -208,7 +208,7 @@ describe('becoming current', () => {
 
   it('a failed update request still ends with what the database holds', async () => {
     await start();
-    t.app.links.updateCurrentBusiness = async () => (log.push('update failed'), false);
+    t.app.requests.updateCurrentBusiness = async () => (log.push('update failed'), false);
     await new Category(ctx).setNetAll({ id: 4, business_id: 1 }).insert();
     const b = make(Business, { id: 1 });
     await b.setCurrent();

@@ -9,7 +9,7 @@ import type { SqlStatement } from '../platform/sql';
 import { Entity } from './Entity';
 import { setUserIdOnDeviceFirebase, subscribeToTopics, unsubscribeFromTopics } from './businessPush';
 
-type Keyed = Model & { [member: string]: any };
+type Keyed = Model & { id?: unknown; weight?: unknown; business_id?: unknown };
 
 /** No parent (the top level) is no value, or 0, which is no category's id. */
 const sameParent = (value: unknown, parent: unknown): boolean => {
@@ -94,6 +94,8 @@ export class Business extends Entity {
   updated = false;
   /** The loyalty pricing changed this business's prices in this run. */
   processedModels = false;
+  /** Whether its home was shown in this run (the next showing makes it current from memory). */
+  shown_on_home = false;
   logo_full: string | undefined = undefined;
   background_full: string | undefined = undefined;
   businessMain: unknown = undefined;
@@ -118,7 +120,7 @@ export class Business extends Entity {
 
   /** Builds the logo and background markup once. */
   private async buildPictures(): Promise<void> {
-    const markup = await this.ctx.services
+    const markup = await this.ctx.services.content
       .imageMarkup(this, [{ name: 'logo' }, { name: 'background' }])
       .catch(() => false as const);
     if (!markup) return;
@@ -144,16 +146,16 @@ export class Business extends Entity {
     this.subscribeToTopics();
     if (this.updated) return;
     const { services } = this.ctx;
-    await services.updateCurrentBusiness().catch(() => false);
-    services.markNavigationUpdated();
-    services.runLoyaltyPricing();
+    await services.requests.updateCurrentBusiness().catch(() => false);
+    services.navigation.markNavigationUpdated();
+    services.content.runLoyaltyPricing();
   }
 
   /** Makes this business current with the content already in the context (after an install or update). */
   async setCurrentFromMemory(): Promise<true> {
     this.cb.business = this;
     this.subscribeToTopics();
-    this.ctx.services.runLoyaltyPricing();
+    this.ctx.services.content.runLoyaltyPricing();
     if (!this.logo_full || !this.background_full) await this.buildPictures();
     return true;
   }
@@ -186,7 +188,7 @@ export class Business extends Entity {
     const block = this.cb.business_user_blocked;
     const user = this.rt.current_user;
     if (!block || !user || Number(block.user_id) !== Number(user.id)) return true;
-    this.ctx.services.showError(
+    this.ctx.services.notices.showError(
       Number(block.actor_business_id) !== 0
         ? "You are blocked. You cant access this selection's communication systems or can't do any transactions either"
         : 'You have opt out. You need to Opt in via settings',

@@ -49,6 +49,9 @@ export class Category extends Entity {
   parent_category_id: number | null | undefined = 0;
   date_created = 0;
   date_updated = 0;
+  /** The picture markups a screen prepared (empty text when there is no picture). */
+  logo_full: string | undefined = undefined;
+  background_full: string | undefined = undefined;
 
   protected override placement(): Placement {
     return this.rt.current_business.categories;

@@ -119,6 +119,6 @@ describe('automated messages', () => {
     expect(await t.app.database.selectPrimaryData()).toBe(true);
     expect(t.app.runtime.automated_messages.keys()).toEqual(['1']);
     expect(t.app.runtime.current_business.automated_messages.size).toBe(0);
-    expect(ctx.services.automatedMessage('log_out')).toBe('text 1');
+    expect(ctx.services.content.automatedMessage('log_out')).toBe('text 1');
   });
 });

@@ -1,5 +1,6 @@
 import { Model, type StoreContext } from '../store/Model';
 import type { Instances } from './registry';
+import type { Notices, PushServices, PushTopics, RecordRequests, ScreenOpener } from '../contracts/services';
 
 /** What the app offers its records beyond the store: the registry and the services later layers provide. */
 export interface AppContext extends StoreContext {
@@ -9,20 +10,10 @@ export interface AppContext extends StoreContext {
   platformName(): string;
 }
 
-/**
- * The app's services that records call on. Each is provided by the layer that
- * owns it (requests, screens, notices); the app object wires them in.
- */
-export interface EntityServices {
+/** What records ask of the app that is not a request, a notice or a screen. */
+export interface ContentServices {
   /** Settings store writes ("privacy_policy" at logout). */
   setSetting(key: string, value: string): void;
-  /** The update of primary entities; resolves as that request calls back. */
-  updatePrimaryEntities(): Promise<boolean>;
-  /** Asks the server to forget this device's push registration for the user. */
-  removeDeviceRegistration(userId: number, registrationId: number): Promise<boolean>;
-  /** Opens a screen by route. */
-  openScreen(page: string, params?: Record<string, string>): void;
-  showSuccess(text: string): void;
   /** A platform automated message's text by name, decoded; empty when there is none. */
   automatedMessage(name: string): string;
   /** The address of one of the app's own pictures ("user", "message", ...). */
@@ -32,28 +23,20 @@ export interface EntityServices {
     entity: Model,
     requests: { name: string; width?: number }[],
   ): Promise<Record<string, string> | false>;
-  showError(text: string): void;
-  /** The current business's update request; resolves as it calls back (false when it failed). */
-  updateCurrentBusiness(): Promise<boolean>;
-  /** Tells the navigation that the current business was brought up to date. */
-  markNavigationUpdated(): void;
   /** The loyalty pricing pass over the current business. */
   runLoyaltyPricing(): void;
-  /** The app's push object, for topic calls. */
-  push(): PushTopics;
-  /** Sends the signed-in user's unsent event and survey answers; settles when both uploads have. */
-  uploadUnsent?(): Promise<void>;
-  /** The device-data upload of the current business: the server's answer, or false. */
-  uploadFirebaseData(): Promise<Record<string, unknown> | false>;
 }
 
-/** What records ask of the push object; topic calls do nothing while it is not valid. */
-export interface PushTopics {
-  readonly is_valid?: boolean;
-  /** True once every topic reported success. */
-  subscribeToMulitpleTopics?(topics: string[]): Promise<boolean>;
-  unsubscribeToMulitpleTopics?(topics: string[]): Promise<boolean>;
+/** The app's services that records call on, by concern. */
+export interface EntityServices {
+  readonly notices: Notices;
+  readonly navigation: ScreenOpener;
+  readonly requests: RecordRequests;
+  readonly push: PushServices;
+  readonly content: ContentServices;
 }
+
+export type { PushTopics };
 
 // Per class: the member names a server record must not set, because the class
 // already gives them a meaning (a relation getter, an operation, its context).

@@ -112,10 +112,12 @@ export class User extends Entity {
   }
 
   private async buildImageFull(): Promise<void> {
-    const markup = await this.ctx.services.imageMarkup(this, [{ name: 'image' }]).catch(() => false as const);
+    const markup = await this.ctx.services.content
+      .imageMarkup(this, [{ name: 'image' }])
+      .catch(() => false as const);
     const built = markup ? markup.image : '';
     this.image_full =
-      built || `<img class="async-image" src="${this.ctx.services.builtInPicture('user')}" alt="">`;
+      built || `<img class="async-image" src="${this.ctx.services.content.builtInPicture('user')}" alt="">`;
   }
 
   override async remove(): Promise<TxResult> {
@@ -143,7 +145,7 @@ export class User extends Entity {
       writes.push(r.update());
     }
     await Promise.all(writes);
-    await this.ctx.services.uploadUnsent?.().catch(() => undefined);
+    await this.ctx.services.requests.uploadUnsent?.().catch(() => undefined);
   }
 
   /** Signs the user out and clears what the device held on their behalf. */
@@ -159,7 +161,7 @@ export class User extends Entity {
     }
     const device = rt.device_firebase;
     if (device) {
-      await services.removeDeviceRegistration(this.id, device.id).catch(() => false);
+      await services.requests.removeDeviceRegistration(this.id, device.id).catch(() => false);
       void this.db.transaction({ sql: 'DELETE FROM "business_user_device_firebase"' });
     }
     rt.current_user = undefined;
@@ -172,10 +174,10 @@ export class User extends Entity {
       business.updated = false;
       void business.update();
     }
-    services.setSetting('privacy_policy', 'false');
+    services.content.setSetting('privacy_policy', 'false');
     rt.resetBusinessEntities();
-    await services.updatePrimaryEntities().catch(() => false);
-    services.openScreen('front');
-    services.showSuccess(services.automatedMessage('log_out'));
+    await services.requests.updatePrimaryEntities().catch(() => false);
+    services.navigation.openScreen('front');
+    services.notices.showSuccess(services.content.automatedMessage('log_out'));
   }
 }

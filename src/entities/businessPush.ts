@@ -13,7 +13,7 @@ const FAILED = 'couldnt subscribe to firebase';
  */
 export function subscribeToTopics(business: Business): void {
   const { services } = business.ctx;
-  const push = services.push();
+  const push = services.push.topics();
   if (
     Number(business.subscribed_firebase) === 0 &&
     push.is_valid === true &&
@@ -53,7 +53,7 @@ export function subscribeToTopics(business: Business): void {
 }
 
 export async function unsubscribeFromTopics(business: Business): Promise<boolean> {
-  const push = business.ctx.services.push();
+  const push = business.ctx.services.push.topics();
   if (
     Number(business.subscribed_firebase) !== 1 ||
     push.is_valid !== true ||
@@ -83,7 +83,7 @@ export async function setUserIdOnDeviceFirebase(business: Business): Promise<voi
   if (Number(business.uploaded_firebase) !== 0 && !unbound) return;
   settings.user_id = user.id;
   void settings.update();
-  const answer = await business.ctx.services.uploadFirebaseData().catch(() => false as const);
+  const answer = await business.ctx.services.requests.uploadFirebaseData().catch(() => false as const);
   if (!answer) return;
   if (isRecord(answer.device_firebase)) {
     await rt.device_firebase?.remove();

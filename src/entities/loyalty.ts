@@ -207,7 +207,7 @@ export class UserBusinessLoyalty extends Entity {
   /** The built-in picture of the user's loyalty level ("bronze", "silver", "gold"), or empty text. */
   get profile_image(): string {
     const name = DIVISIONS[String(this.profile_division_id)];
-    return name ? this.ctx.services.builtInPicture(name) : '';
+    return name ? this.ctx.services.content.builtInPicture(name) : '';
   }
 
   override select(): SqlStatement {

@@ -11,15 +11,13 @@ const rows = (sql: string) => t.sql().raw.prepare(sql).all();
 beforeEach(async () => {
   log = [];
   t = makeTestApp({
-    links: {
-      automatedMessage: (name) => `message:${name}`,
+    automatedMessage: (name) => `message:${name}`,
+    requests: {
       removeDeviceRegistration: async (user, device) => (log.push(`unregister:${user}:${device}`), true),
-      sync: {
-        versionCheck: async () => false,
-        essentials: async () => undefined,
-        install: async () => false,
-        updatePrimaryEntities: async () => (log.push('update-primary'), false),
-      },
+      versionCheck: async () => false,
+      essentials: async () => undefined,
+      install: async () => false,
+      updatePrimaryEntities: async () => (log.push('update-primary'), false),
     },
   });
   await t.app.onDeviceReady();

@@ -1,5 +1,5 @@
 // The browser platform: localStorage, the worker's SQLite, window events and history.
-import type { Platform } from '../app/Master';
+import type { Platform } from './platform';
 import { browserBridge } from './bridge';
 import { browserKeyValueStore } from './kv';
 import { BrowserSqlConnection } from './sql.browser';
@@ -18,5 +18,7 @@ export function browserPlatform(win: Window = window): Platform {
     },
     position: 'geolocation' in win.navigator ? win.navigator.geolocation : undefined,
     alert: (message) => win.alert(message),
+    // The page's content policy allows no code made from text.
+    generatedCode: false,
   };
 }

@@ -43,6 +43,8 @@ export interface ImageAsk {
 }
 
 export type EntityClass<T extends Model = Model> = {
+  // Each class takes its own kind of context and constructor members: any of them is an entity class.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   new (ctx: any, ...rest: any[]): T;
   readonly entityClass: string;
   readonly attributes: FieldTable;

@@ -24,6 +24,8 @@ import {
 
 export { checkObjectEmpty } from './payload';
 
+// A server record as it came: its members are whatever the server sent.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyEntity = Model & Record<string, any>;
 export type ApplyResult = { ok: true } | { ok: false; error: Error };
 

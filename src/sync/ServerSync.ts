@@ -1,6 +1,6 @@
 // The sync layer as the app object sees it: each call makes one request and
 // resolves with what that request calls back.
-import type { StartupSync } from '../app/links';
+import type { Requests } from '../contracts/requests';
 import { routerDisplay, type Fetch, type SyncApp, type SyncHost, type WaitingDisplay } from './host';
 import { BusinessLanguagesAvailableService } from './services/BusinessLanguagesAvailableService';
 import { ChangeLanguageService } from './services/ChangeLanguageService';
@@ -18,24 +18,16 @@ export interface ServerSyncOptions {
   fetch?: Fetch;
 }
 
-export class ServerSync implements StartupSync {
-  private bound: SyncHost | undefined;
+export class ServerSync implements Requests {
+  readonly host: SyncHost;
 
-  constructor(private readonly options: ServerSyncOptions = {}) {}
-
-  /** Binds the sync layer to the app object it serves. */
-  attach(app: SyncApp): void {
-    this.bound = {
+  constructor(app: SyncApp, options: ServerSyncOptions = {}) {
+    this.host = {
       app,
-      display: this.options.display ?? routerDisplay(() => app),
-      fetch: this.options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
+      display: options.display ?? routerDisplay(() => app),
+      fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
       now: () => Date.now(),
     };
-  }
-
-  get host(): SyncHost {
-    if (!this.bound) throw new Error('The sync layer is not attached to an app');
-    return this.bound;
   }
 
   /**
@@ -89,8 +81,25 @@ export class ServerSync implements StartupSync {
     await new UploadEssentialService(this.host, kind, (r) => (result = r)).settled;
     return result;
   }
+
+  // The push layer's two requests are not in this build yet: they report what
+  // they report when the server cannot be reached.
+  async removeDeviceRegistration(_userId: number, _registrationId: number): Promise<boolean> {
+    return false;
+  }
+
+  // The consent request comes with the account screens; until then a consent stays unsent.
+  async userBusinessConsent(): Promise<boolean> {
+    console.error('The consent request is not available in this build');
+    return false;
+  }
+
+  async uploadFirebaseData(): Promise<Record<string, unknown> | false> {
+    console.error('The device-data upload is not available in this build');
+    return false;
+  }
 }
 
-export function serverSync(options?: ServerSyncOptions): ServerSync {
-  return new ServerSync(options);
+export function serverSync(app: SyncApp, options?: ServerSyncOptions): ServerSync {
+  return new ServerSync(app, options);
 }

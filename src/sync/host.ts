@@ -1,6 +1,6 @@
 // What the requests and the server-data workers need from the running app.
-import type { Settings } from '../app/config';
-import type { LoaderDisplay, Navigation, Notices } from '../app/links';
+import type { Settings } from '../contracts/config';
+import type { LoaderDisplay, Navigation, Notices, WaitingDisplay } from '../contracts/toolkit';
 import type { AppContext } from '../entities/Entity';
 import type { Instances } from '../entities/registry';
 import type { Database } from '../store/Database';
@@ -21,14 +21,7 @@ export interface SyncApp {
   readonly links: { loader: LoaderDisplay; notices: Notices; navigation: Navigation };
 }
 
-/**
- * What the user sees while a request runs: the loader screen with a message,
- * or the small spinner. The screen toolkit draws them; tests record them.
- */
-export interface WaitingDisplay {
-  loader(message: string): void;
-  spinner(visible: boolean): void;
-}
+export type { WaitingDisplay };
 
 export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 

@@ -187,7 +187,7 @@ describe('installing a business', () => {
   });
 
   it('a failure while making the installed business current is the install failing: a notice, false', async () => {
-    t.app.context.services.runLoyaltyPricing = () => {
+    t.app.context.services.content.runLoyaltyPricing = () => {
       throw new Error('pricing broke');
     };
     expect(await install()).toBe(false);

@@ -94,18 +94,20 @@ export interface SyncTestApp extends TestApp {
 /** A fresh app talking to the given server; nothing is started. */
 export function syncTestApp(server: { base: string }, options: TestAppOptions = {}): SyncTestApp {
   const shown: SyncTestApp['shown'] = [];
-  const sync = serverSync({
-    display: {
-      loader: (text) => shown.push({ kind: 'loader', text }),
-      spinner: (visible) => shown.push({ kind: visible ? 'spinner' : 'spinner-hidden' }),
-    },
-  });
+  let sync: ServerSync | undefined;
   const t = makeTestApp({
     ...options,
     env: { VITE_SERVER_BASE: server.base, ...options.env },
-    links: { ...options.links, sync },
+    requests: (app) =>
+      (sync = serverSync(app, {
+        fetch: options.fetch,
+        display: {
+          loader: (text) => shown.push({ kind: 'loader', text }),
+          spinner: (visible) => shown.push({ kind: visible ? 'spinner' : 'spinner-hidden' }),
+        },
+      })),
   });
-  return { ...t, sync, shown };
+  return { ...t, sync: sync!, shown };
 }
 
 /**

@@ -4,31 +4,44 @@
 // from the screen's template, filled by `init()` and `footer()`, pictures waited
 // for, the address fragment set; `bindEvents()` once it is in place and
 // `initLate()`/`bindLateEvents()` once it is shown.
+import { DEFAULT_LANGUAGE_ID } from '../contracts/config';
+import type { Business } from '../entities/Business';
 import { browserReplaceThumbnail } from '../store/ProcessorImage';
 import { html, type Html } from './html';
 import { autoSort, enhanceListViews, enhanceSelects } from './lists';
 import type { Paging } from './Paging';
 import { getAllImages, waitForPictures, type PictureGroups } from './pictures';
+import { templateOf, type RouteName } from './routes';
 
 export type Params = Record<string, string>;
 
-/** A business record as the screens use it; the entity class is typed by its own module. */
-export type BusinessLike = { id: number | string; [member: string]: any };
-
+/** A screen class: the router makes it with the route it was registered under. */
 export interface ScreenClass {
-  new (paging: Paging, params?: Params): Controller;
+  new (paging: Paging, route: RouteName, params?: Params): Controller<Business>;
 }
 
-export const DEFAULT_LANGUAGE = 241;
+/** One screen of the build: the route it serves and the class that serves it. */
+export interface ScreenEntry<R extends RouteName = RouteName> {
+  route: R;
+  screen: ScreenClass;
+}
 
-export abstract class Controller {
-  readonly name: string;
+export type ScreenTable = readonly ScreenEntry[];
+
+export const DEFAULT_LANGUAGE = DEFAULT_LANGUAGE_ID;
+
+/**
+ * The screen base, over the business it shows (screens inside a business read
+ * their business's members typed; screens outside one simply have none).
+ */
+export abstract class Controller<B extends Business = Business> {
+  readonly name: RouteName;
   /** The page template's address (kept for the logs; the markup comes from `template()`). */
   readonly page: string;
   params: Params | undefined;
   inside_business = false;
   new_business_id: string | undefined;
-  business: BusinessLike | undefined;
+  business: B | undefined;
   map_container: PictureGroups = {};
   transition = 'fade';
   _remove_loader = true;
@@ -40,12 +53,11 @@ export abstract class Controller {
 
   constructor(
     readonly paging: Paging,
-    name: string,
-    template: string,
+    route: RouteName,
     params?: Params,
   ) {
-    this.name = name;
-    this.page = `${paging.app.localDomain}/views/${template}.html`;
+    this.name = route;
+    this.page = `${paging.app.localDomain}/views/${templateOf(route)}.html`;
     this.params = params;
     if (params?.id !== undefined && params.id !== '') this.new_business_id = params.id;
   }
@@ -117,16 +129,17 @@ export abstract class Controller {
       const installed = rt.businesses.get(wanted);
       if (!installed) return this.installThenReopen(wanted!);
       await this.paging.makeCurrent(installed);
-      this.business = installed;
+      this.business = installed as B;
       return this.beforeReadyToRedirect();
     }
     if (!this.business)
-      this.business = rt.businesses.get(wanted) ?? (this.inside_business ? current : undefined);
+      this.business = (rt.businesses.get(wanted) ?? (this.inside_business ? current : undefined)) as
+        B | undefined;
     return this.beforeReadyToRedirect();
   }
 
   private async installThenReopen(id: string): Promise<void> {
-    const ok = await this.paging.app.links.sync.install(id, DEFAULT_LANGUAGE).catch(() => false);
+    const ok = await this.paging.app.requests.install(id, DEFAULT_LANGUAGE).catch(() => false);
     if (ok) this.paging.redirect(this.name, this.params);
     else this.paging.redirect('front');
   }

@@ -28,7 +28,7 @@ export class Loader extends Controller {
 
   constructor(paging: Paging, options: LoaderOptions | string | Record<string, string> = {}) {
     const o: LoaderOptions = typeof options === 'string' ? { message: options } : (options ?? {});
-    super(paging, 'loader', 'loader');
+    super(paging, 'loader');
     this.message = o.message ?? 'Loading';
     this.changesPage = o.redirect !== false && (o.redirect as unknown) !== 'false';
     this.pull_to_refresh = false;

@@ -2,14 +2,15 @@
 // latest and previous screens, the open popups, pull-to-refresh, and the
 // waiting displays (loader message and small spinner) that requests use.
 import type { Master } from '../app/Master';
-import type { Navigation } from '../app/links';
-import { ProcessModels } from '../domain/ProcessModels';
-import type { BusinessLike, Controller, Params, ScreenClass } from './Controller';
+import type { Navigation } from '../contracts/toolkit';
+import type { Business } from '../entities/Business';
+import type { Controller, Params, ScreenClass, ScreenTable } from './Controller';
 import { elementFrom, html } from './html';
 import { Loader } from './Loader';
 import type { Popping } from './Popping';
 import { PullToRefresh } from './pullToRefresh';
-import { ROUTES } from './routes';
+import type { PopupArgs, PopupName, PopupTable } from './popups';
+import { ROUTES, routeNameOf, type RouteName } from './routes';
 import type { Toast } from './Toast';
 
 /** What requests use while they run: the loader's message, or the small spinner. */
@@ -20,16 +21,15 @@ export interface WaitingDisplay {
   hideSpinner(): void;
 }
 
-/** Opens a named popup that a later screen module provides (the sign-in popup, the front's lists). */
-export type PopupOpener = (paging: Paging, ...args: any[]) => void;
+export type { PopupOpener } from './popups';
 
 export interface PagingOptions {
   doc: Document;
   app: Master;
   toast: Toast;
-  /** Screen classes by class name; a route whose class is not here opens the front screen. */
-  screens: Record<string, ScreenClass>;
-  popups?: Record<string, PopupOpener>;
+  /** The screens of this build by route; a route whose screen is not here opens the front screen. */
+  screens: ScreenTable;
+  popups?: PopupTable;
   /** Milliseconds of the fade between pages. */
   fadeMs?: number;
   /** Sets the address fragment; by default the document's own. */
@@ -60,6 +60,9 @@ const decodeLoosely = (text: string) => {
   }
 };
 
+/** The routes whose screens are given the address's parameters. */
+const ROUTE_PARAMS = new Set([...ROUTES.entries()].filter(([, r]) => r.params).map(([name]) => name));
+
 export class Paging implements Navigation, WaitingDisplay {
   currentPage = 'loader';
   loader: Loader | undefined;
@@ -72,10 +75,14 @@ export class Paging implements Navigation, WaitingDisplay {
   readonly doc: Document;
   readonly app: Master;
   readonly toast: Toast;
+  /** The screen classes by route (tests may register more). */
+  readonly screens = new Map<RouteName, ScreenClass>();
   private readonly openPopups: Popping[] = [];
   private active: HTMLElement | undefined;
 
   constructor(private readonly options: PagingOptions) {
+    for (const { route, screen } of options.screens) this.screens.set(route, screen);
+    if (!this.screens.has('front')) throw new Error('the front screen is missing');
     this.doc = options.doc;
     this.app = options.app;
     this.toast = options.toast;
@@ -90,30 +97,29 @@ export class Paging implements Navigation, WaitingDisplay {
 
   redirect(page = 'loader', params?: Params | string): void {
     this.currentPage = page;
-    const route = ROUTES.get(page);
-    const cls = route && (route.screen === 'Loader' ? Loader : this.options.screens[route.screen]);
-    const front = this.options.screens.Front;
-    if (!front) throw new Error('the front screen is missing');
+    const route = routeNameOf(page);
+    const cls = route === undefined || route === 'loader' ? undefined : this.screens.get(route);
+    const front = this.screens.get('front')!;
     let screen: Controller;
     try {
-      if (cls === Loader) screen = new Loader(this, params ?? {});
+      if (route === 'loader') screen = new Loader(this, params ?? {});
       else if (cls && route)
-        screen = new cls(this, route.params ? (params as Params | undefined) : undefined);
+        screen = new cls(this, route, ROUTE_PARAMS.has(route) ? (params as Params | undefined) : undefined);
       else {
         if (route) console.log(`The screen of "${page}" is not in this build; the front screen stands in`);
-        screen = new front(this);
+        screen = new front(this, 'front');
       }
     } catch (e) {
       // A screen that cannot even be made leaves the user on the front screen, not on a dead page.
       console.error(`The screen "${page}" could not be made:`, e);
       if (cls === front || !cls) throw e;
-      screen = new front(this);
+      screen = new front(this, 'front');
     }
     void screen.start().catch((e) => console.error(`The screen "${page}" failed:`, e));
   }
 
   /** Opens a popup that a screen module registered; false when there is none by that name. */
-  openPopup(name: string, ...args: unknown[]): boolean {
+  openPopup<N extends PopupName>(name: N, ...args: PopupArgs[N]): boolean {
     const open = this.options.popups?.[name];
     if (!open) {
       console.log(`The popup "${name}" is not in this build`);
@@ -123,16 +129,21 @@ export class Paging implements Navigation, WaitingDisplay {
     return true;
   }
 
-  /** Makes an installed business current, reading its content (the business's own `setCurrent`). */
-  makeCurrent(business: BusinessLike): Promise<void> {
+  /**
+   * Makes an installed business current, reading its content (the business's
+   * own `setCurrent`, which resolves or calls back when done).
+   */
+  makeCurrent(business: Business): Promise<void> {
+    const enter = business.setCurrent as unknown as ((done: () => void) => unknown) | undefined;
     return new Promise<void>((resolve) => {
-      if (typeof business.setCurrent !== 'function') {
+      // A stand-in record without the operation is simply made current.
+      if (typeof enter !== 'function') {
         this.app.runtime.resetBusinessEntities();
-        this.app.runtime.current_business.business = business as any;
+        this.app.runtime.current_business.business = business;
         return resolve();
       }
-      const answer = business.setCurrent(() => resolve());
-      if (answer && typeof answer.then === 'function')
+      const answer = enter.call(business, () => resolve());
+      if (answer instanceof Promise)
         answer.then(
           () => resolve(),
           () => resolve(),
@@ -224,10 +235,10 @@ export class Paging implements Navigation, WaitingDisplay {
 
   /** The pull's refresh: primary entities, then the current business when the screen is in one, then the screen again. */
   async refresh(screen: Controller): Promise<void> {
-    const ok = await this.app.links.sync.updatePrimaryEntities().catch(() => false);
+    const ok = await this.app.requests.updatePrimaryEntities().catch(() => false);
     if (ok && (screen.inside_business || screen.name === 'business-main')) {
-      await this.app.context.services.updateCurrentBusiness().catch(() => false);
-      new ProcessModels(this.app.runtime);
+      await this.app.requests.updateCurrentBusiness().catch(() => false);
+      this.app.context.services.content.runLoyaltyPricing();
     }
     this.redirect(screen.name, screen.params);
   }

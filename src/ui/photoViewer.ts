@@ -38,8 +38,52 @@ function measure(doc: Document, photo: Photo): Promise<Sized> {
   });
 }
 
+export interface ViewerOptions {
+  /** Opacity of the dark background, 0 to 1. */
+  bgOpacity?: number;
+  /** A button that shares the picture shown (the system's share sheet, else the picture in a new window). */
+  share?: boolean;
+}
+
+// The viewer open on each document, so that a back action can close it first.
+const open = new WeakMap<Document, PhotoSwipe>();
+
+/** Closes the viewer open on the document; false when none is open. */
+export function closePhotoViewer(doc: Document = document): boolean {
+  const viewer = open.get(doc);
+  if (!viewer) return false;
+  viewer.close();
+  return true;
+}
+
+function shareButton(viewer: PhotoSwipe, doc: Document): void {
+  viewer.on('uiRegister', () => {
+    viewer.ui?.registerElement({
+      name: 'share',
+      title: 'Share',
+      ariaLabel: 'Share',
+      order: 9,
+      isButton: true,
+      html: '<svg class="pswp__icn" viewBox="0 0 32 32" width="32" height="32" aria-hidden="true"><path d="M21 10l-5-5-5 5h3.5v8h3v-8zM9 14v11h14V14h-3v8h-8v-8z" fill="currentColor"/></svg>',
+      onClick: () => {
+        const src = viewer.currSlide?.data.src;
+        if (!src) return;
+        const nav = doc.defaultView?.navigator as
+          (Navigator & { share?: (d: ShareData) => Promise<void> }) | undefined;
+        if (nav?.share) void nav.share({ url: src }).catch(() => undefined);
+        else doc.defaultView?.open(src, '_blank', 'noopener');
+      },
+    });
+  });
+}
+
 /** Opens the viewer at `index`; resolves once it has closed. */
-export async function openPhotoViewer(photos: Photo[], index = 0, doc: Document = document): Promise<void> {
+export async function openPhotoViewer(
+  photos: Photo[],
+  index = 0,
+  doc: Document = document,
+  options: ViewerOptions = {},
+): Promise<void> {
   if (photos.length === 0) return;
   const dataSource = await Promise.all(photos.map((p) => measure(doc, p)));
   const viewer = new PhotoSwipe({
@@ -50,8 +94,16 @@ export async function openPhotoViewer(photos: Photo[], index = 0, doc: Document 
     zoomTitle: 'Zoom',
     arrowPrevTitle: 'Previous',
     arrowNextTitle: 'Next',
+    ...(options.bgOpacity !== undefined ? { bgOpacity: options.bgOpacity } : {}),
   });
-  const closed = new Promise<void>((resolve) => viewer.on('destroy', () => resolve()));
+  if (options.share) shareButton(viewer, doc);
+  const closed = new Promise<void>((resolve) =>
+    viewer.on('destroy', () => {
+      if (open.get(doc) === viewer) open.delete(doc);
+      resolve();
+    }),
+  );
+  open.set(doc, viewer);
   viewer.init();
   return closed;
 }

@@ -1,12 +1,13 @@
 // The route table: route name, its alias, the screen class that serves it and
-// whether the screen is given the route's parameters.
+// whether the screen is given the route's parameters. The route names typed
+// here are the only names a screen can be registered under.
 
 export interface Route {
   screen: string;
   params: boolean;
 }
 
-const TABLE: [route: string, alias: string | null, screen: string, params: boolean][] = [
+const TABLE = [
   ['loader', null, 'Loader', true],
   ['front', null, 'Front', false],
   ['signup', null, 'Signup', false],
@@ -55,17 +56,48 @@ const TABLE: [route: string, alias: string | null, screen: string, params: boole
   ['my-status', null, 'MyStatusView', true],
   ['loyalty-offer', null, 'LoyaltyOfferView', true],
   ['loyalty-offer-category', null, 'LoyaltyOfferCategoryView', true],
-];
+] as const satisfies readonly (readonly [
+  route: string,
+  alias: string | null,
+  screen: string,
+  params: boolean,
+])[];
 
-export const ROUTES = new Map<string, Route>();
-for (const [route, alias, screen, params] of TABLE) {
-  ROUTES.set(route, { screen, params });
-  if (alias) ROUTES.set(alias, { screen, params });
+type Row = (typeof TABLE)[number];
+/** A route's own name: what its page class and its address fragment carry. */
+export type RouteName = Row[0];
+/** A second name a route is reached by in addresses. */
+export type RouteAlias = Exclude<Row[1], null>;
+/** The class name that serves a route. */
+export type ScreenClassName<R extends RouteName> = Extract<Row, readonly [R, ...unknown[]]>[2];
+
+/** Routes by name and by alias. */
+export const ROUTES: ReadonlyMap<string, Route> = new Map(
+  TABLE.flatMap(([route, alias, screen, params]) => {
+    const entry: [string, Route] = [route, { screen, params }];
+    return alias ? [entry, [alias, { screen, params }] as [string, Route]] : [entry];
+  }),
+);
+
+const NAMES = new Map<string, RouteName>();
+for (const [route, alias] of TABLE) {
+  NAMES.set(route, route);
+  if (alias) NAMES.set(alias, route);
 }
 
-const SETTINGS_FOLDER = new Set(['demo-app', 'previous-installed-vimbles', 'privacy-policy', 'terms-use']);
-const USER_FOLDER = new Set(['signup', 'view-data']);
-const TOP_LEVEL = new Set([
+/** The route name of an address's page (a name or an alias), or undefined for no route of the table. */
+export function routeNameOf(page: string): RouteName | undefined {
+  return NAMES.get(page);
+}
+
+const SETTINGS_FOLDER = new Set<string>([
+  'demo-app',
+  'previous-installed-vimbles',
+  'privacy-policy',
+  'terms-use',
+]);
+const USER_FOLDER = new Set<string>(['signup', 'view-data']);
+const TOP_LEVEL = new Set<string>([
   'loader',
   'front',
   'forgot-password',
@@ -81,7 +113,7 @@ const TOP_LEVEL = new Set([
 ]);
 
 /** The page template name of a route (its folder and file stem). */
-export function templateOf(route: string): string {
+export function templateOf(route: RouteName): string {
   if (SETTINGS_FOLDER.has(route)) return `settings/${route}`;
   if (USER_FOLDER.has(route)) return `user/${route}`;
   if (TOP_LEVEL.has(route)) return route;

@@ -1,15 +1,15 @@
 // A screen toolkit on the test app: a router over the document of the DOM
 // environment, with no fade, a recorded address fragment and recorded notices.
 import { makeTestApp, type TestAppOptions } from '../../test/support/testApp';
-import type { ScreenClass } from './Controller';
-import { Paging, type PopupOpener } from './Paging';
+import type { ScreenTable } from './Controller';
+import { Paging } from './Paging';
+import type { PopupTable } from './popups';
 import { Toast } from './Toast';
 
 export function makeTestUi(
-  screens: Record<string, ScreenClass>,
-  options: TestAppOptions & { popups?: Record<string, PopupOpener>; platform?: string } = {},
+  screens: ScreenTable,
+  options: TestAppOptions & { popups?: PopupTable; platform?: string } = {},
 ) {
-  const t = makeTestApp(options);
   const fragments: string[] = [];
   const toast = new Toast({ doc: document, platform: () => 'browser' });
   const notices: { kind: string; text: string }[] = [];
@@ -17,17 +17,23 @@ export function makeTestUi(
     showSuccess: (text: string) => (notices.push({ kind: 'success', text }), toast.showSuccess(text)),
     showError: (text: string) => (notices.push({ kind: 'error', text }), toast.showError(text)),
   } as unknown as Toast;
-  t.app.device.platform = options.platform ?? 'browser';
-  const paging = new Paging({
-    doc: document,
-    app: t.app,
-    toast: recorded,
-    screens,
-    popups: options.popups ?? {},
-    fadeMs: 0,
-    setFragment: (f) => fragments.push(f),
+  let paging: Paging | undefined;
+  const { platform: _platform, ...appOptions } = options;
+  const t = makeTestApp({
+    ...appOptions,
+    ui: (app, recorders) => {
+      paging = new Paging({
+        doc: document,
+        app,
+        toast: recorded,
+        screens,
+        popups: options.popups ?? {},
+        fadeMs: 0,
+        setFragment: (f) => fragments.push(f),
+      });
+      return { ...recorders, notices: recorded, navigation: paging };
+    },
   });
-  t.app.links.navigation = paging;
-  t.app.links.notices = recorded;
-  return { ...t, paging, fragments, notices };
+  t.app.device.platform = options.platform ?? 'browser';
+  return { ...t, paging: paging!, fragments, notices };
 }

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmPopping } from './ConfirmPopping';
-import { Controller, type Params } from './Controller';
+import { Controller, type Params, type ScreenTable } from './Controller';
 import { html, raw, type Html } from './html';
 import { fragmentOf, Paging } from './Paging';
 import { Popping } from './Popping';
-import { ROUTES, templateOf } from './routes';
+import { ROUTES, templateOf, type RouteName } from './routes';
 import { makeTestUi } from './testing';
 import { TOAST_TIMING, Toast } from './Toast';
 import { phoneToast } from '../platform/toast';
@@ -13,9 +13,6 @@ import { phoneToast } from '../platform/toast';
 const steps: string[] = [];
 
 class FrontStub extends Controller {
-  constructor(paging: Paging) {
-    super(paging, 'front', 'front');
-  }
   override init(): Html {
     steps.push('front');
     return html`<p>front</p>`;
@@ -25,9 +22,6 @@ class FrontStub extends Controller {
 /** A screen that records its steps and can hold pictures and sorted lists. */
 class Probe extends Controller {
   static body: Html = html``;
-  constructor(paging: Paging, params?: Params) {
-    super(paging, 'settings', 'settings', params);
-  }
   override get backpage() {
     return 'settings';
   }
@@ -47,8 +41,8 @@ class Probe extends Controller {
 }
 
 class InBusiness extends Controller {
-  constructor(paging: Paging, params?: Params) {
-    super(paging, 'business-main', 'business-main', params);
+  constructor(paging: Paging, route: RouteName, params?: Params) {
+    super(paging, route, params);
     this.inside_business = true;
   }
   override init(): Html {
@@ -58,13 +52,18 @@ class InBusiness extends Controller {
 }
 
 class Broken extends Controller {
-  constructor(paging: Paging) {
-    super(paging, 'search', 'search');
+  constructor(paging: Paging, route: RouteName) {
+    super(paging, route);
     throw new Error('broken on purpose');
   }
 }
 
-const screens = { Front: FrontStub, SettingsView: Probe, BusinessMain: InBusiness, SearchView: Broken };
+const screens = [
+  { route: 'front', screen: FrontStub },
+  { route: 'settings', screen: Probe },
+  { route: 'business-main', screen: InBusiness },
+  { route: 'search', screen: Broken },
+] as const satisfies ScreenTable;
 
 beforeEach(() => {
   document.body.innerHTML = '<div class="page loader-page"><p class="loader-message">Loading</p></div>';
@@ -225,15 +224,15 @@ describe('router', () => {
 
   it('installs the business of a screen inside one first, then opens the screen again', async () => {
     const installs: string[] = [];
-    const t = makeTestUi(screens);
-    t.app.links.sync = {
-      ...t.app.links.sync,
-      install: async (id) => {
-        installs.push(String(id));
-        if (id === '5') t.app.runtime.current_business.business = { id: 5 } as any;
-        return id === '5';
+    const t = makeTestUi(screens, {
+      requests: {
+        install: async (id) => {
+          installs.push(String(id));
+          if (id === '5') t.app.runtime.current_business.business = { id: 5 } as never;
+          return id === '5';
+        },
       },
-    };
+    });
     t.paging.redirect('businessMain', { id: '5' });
     await vi.waitFor(() => expect(steps).toContain('business:5'));
     t.paging.redirect('business-main', { id: '6' });
@@ -492,9 +491,8 @@ describe('loader and pull-to-refresh', () => {
   };
 
   it('refreshes on a pull of 50 pixels, not on a shorter one, nor with a popup open or the page scrolled', async () => {
-    const t = makeTestUi(screens);
     let updates = 0;
-    t.app.links.sync = { ...t.app.links.sync, updatePrimaryEntities: async () => (updates++, false) };
+    const t = makeTestUi(screens, { requests: { updatePrimaryEntities: async () => (updates++, false) } });
     t.paging.redirect('settings');
     const content = () => active().querySelector<HTMLElement>('.ui-content')!;
     pull(content(), 49);
@@ -513,15 +511,15 @@ describe('loader and pull-to-refresh', () => {
   });
 
   it('inside a business, a pull whose update succeeded also updates the business before the screen opens again', async () => {
-    const t = makeTestUi(screens);
     const calls: string[] = [];
+    const t = makeTestUi(screens, {
+      requests: {
+        updatePrimaryEntities: async () => (calls.push('primary'), true),
+        updateCurrentBusiness: async () => (calls.push('business'), true),
+      },
+    });
     t.app.runtime.businesses.set(3, { id: 3 } as any);
     t.app.runtime.current_business.business = t.app.runtime.businesses.get(3);
-    t.app.links.sync = {
-      ...t.app.links.sync,
-      updatePrimaryEntities: async () => (calls.push('primary'), true),
-      updateCurrentBusiness: async () => (calls.push('business'), true),
-    };
     t.paging.redirect('business-main', { id: '3' });
     await vi.waitFor(() => expect(steps).toContain('business:3'));
     steps.length = 0;

@@ -116,15 +116,12 @@ describe('start-up, install and navigation against the reference server', () => 
     await page.evaluate(() => {
       const ui = (window as any).zentaroUi;
       class Probe extends ui.Controller {
-        constructor(paging: unknown, params?: Record<string, string>) {
-          super(paging, params ? 'category' : 'settings', params ? 'business/category' : 'settings', params);
-        }
         title() {
           return 'Probe';
         }
       }
-      ui.screens.SettingsView = Probe;
-      ui.screens.CategoryView = Probe;
+      ui.screens.set('settings', Probe);
+      ui.screens.set('category', Probe);
       (window as any).__fronts = 0;
       const redirect = ui.paging.redirect.bind(ui.paging);
       ui.paging.redirect = (p: string, params: unknown) => {
@@ -175,12 +172,8 @@ describe('start-up, install and navigation against the reference server', () => 
     await frontShown(page);
     await page.evaluate(() => {
       const ui = (window as any).zentaroUi;
-      class Plain extends ui.Controller {
-        constructor(paging: unknown) {
-          super(paging, 'settings', 'settings');
-        }
-      }
-      ui.screens.SettingsView = Plain;
+      class Plain extends ui.Controller {}
+      ui.screens.set('settings', Plain);
     });
     await page.locator('.front-page .front-settings').click();
     await page.waitForSelector('.settings-page');

@@ -169,14 +169,11 @@ describe('colours', () => {
       new ui.ConfirmPopping(ui.paging, { title: 'Sure?' }, () => undefined);
       out.confirmButton = contrast(style('.btn-confirm').color, style('.btn-confirm').backgroundColor);
       class Titled extends ui.Controller {
-        constructor(paging: unknown) {
-          super(paging, 'settings', 'settings');
-        }
         title() {
           return 'Settings';
         }
       }
-      ui.screens.SettingsView = Titled;
+      ui.screens.set('settings', Titled);
       ui.paging.redirect('settings');
       await new Promise((r) => setTimeout(r, 300));
       out.header = contrast(style('.page-header').color, style('.page-header').backgroundColor);
@@ -252,14 +249,11 @@ describe('pull-to-refresh and the moving title', () => {
       page.evaluate(async (text) => {
         const ui = (window as any).zentaroUi;
         class Titled extends ui.Controller {
-          constructor(paging: unknown) {
-            super(paging, 'settings', 'settings');
-          }
           title() {
             return text;
           }
         }
-        ui.screens.SettingsView = Titled;
+        ui.screens.set('settings', Titled);
         ui.paging.redirect('settings');
         await new Promise((r) => setTimeout(r, 400));
         return document.querySelector('.settings-page .header-title')!.classList.contains('moving-title');

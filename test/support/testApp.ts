@@ -1,7 +1,10 @@
 // A fresh app for tests: in-memory settings and database, a bridge driven by
 // hand, and recorders for what the loader, the notices and the router were asked.
-import { defaultLinks, Master, type AppLinks, type Platform } from '../../src/app/Master';
-import { settingsFrom } from '../../src/app/config';
+import { loaderOnlyNavigation, Master, type AppOptions, type Platform } from '../../src/app/Master';
+import type { Requests } from '../../src/contracts/requests';
+import type { UiLinks } from '../../src/contracts/toolkit';
+import { serverSync } from '../../src/sync/ServerSync';
+import { settingsFrom } from '../../src/contracts/config';
 import { TestBridge } from '../../src/platform/bridge';
 import { MemoryKeyValueStore } from '../../src/platform/kv';
 import { NodeSqlConnection } from '../../src/platform/sql.node';
@@ -26,7 +29,16 @@ export interface TestAppOptions {
   openSql?: SqlOpener;
   fragment?: string;
   href?: string;
-  links?: Partial<AppLinks>;
+  /** Parts of the screen toolkit's ports to replace, or a factory of the whole toolkit. */
+  links?: Partial<UiLinks>;
+  ui?: (app: Master, recorders: UiLinks) => UiLinks;
+  /** Requests to stand in for (the rest stay the real ones), or a factory of the whole requests object. */
+  requests?: Partial<Requests> | ((app: Master) => Requests);
+  pushBrowser?: AppOptions['pushBrowser'];
+  pushPhone?: AppOptions['pushPhone'];
+  fetch?: AppOptions['fetch'];
+  automatedMessage?: AppOptions['automatedMessage'];
+  imageMarkup?: AppOptions['imageMarkup'];
   platform?: Partial<Platform>;
   env?: Record<string, string>;
 }
@@ -39,16 +51,17 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
   const notices: TestApp['notices'] = [];
   const redirects: TestApp['redirects'] = [];
   const alerts: string[] = [];
-  const base = defaultLinks(
-    { message: (text, style) => loaderMessages.push({ text, style }) },
-    {
+  const loader = { message: (text: string, style?: 'error') => loaderMessages.push({ text, style }) };
+  const base: UiLinks = {
+    loader,
+    notices: {
       showSuccess: (text) => notices.push({ kind: 'success', text }),
       showError: (text) => notices.push({ kind: 'error', text }),
     },
-  );
-  const navigation = {
-    ...base.navigation,
-    redirect: (page: string, params?: Record<string, string>) => redirects.push({ page, params }),
+    navigation: {
+      ...loaderOnlyNavigation(loader),
+      redirect: (page: string, params?: Record<string, string>) => redirects.push({ page, params }),
+    },
   };
   const platform: Platform = {
     kv,
@@ -63,12 +76,24 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
     alert: (m) => alerts.push(m),
     ...options.platform,
   };
-  const app = new Master(
+  const stand = options.requests;
+  const app: Master = new Master({
     platform,
-    settingsFrom(options.env ?? { VITE_SERVER_BASE: 'http://127.0.0.1:1/' }),
-    { ...base, navigation, ...options.links },
-    options.fragment ?? '',
-  );
+    settings: settingsFrom(options.env ?? { VITE_SERVER_BASE: 'http://127.0.0.1:1/' }),
+    fragment: options.fragment ?? '',
+    ui: (a) => (options.ui ? options.ui(a, base) : { ...base, ...options.links }),
+    requests:
+      typeof stand === 'function'
+        ? stand
+        : stand
+          ? (a) => Object.assign(serverSync(a, { fetch: options.fetch }), stand)
+          : undefined,
+    pushBrowser: options.pushBrowser,
+    pushPhone: options.pushPhone,
+    fetch: options.fetch,
+    automatedMessage: options.automatedMessage,
+    imageMarkup: options.imageMarkup,
+  });
   return {
     app,
     kv,

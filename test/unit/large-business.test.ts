@@ -76,9 +76,10 @@ describe(`a business with ${COUNT} records of one kind`, () => {
     const within = await post(fields + filler(MAX_PARAMETERS - 2));
     expect(within.success).toBeTruthy();
     const over = await post(fields + filler(MAX_PARAMETERS - 1));
-    expect(over).toEqual({ success: false, error: 'The request is too large' });
+    const refused = { success: false, error: expect.stringMatching(/^The request is too large/) };
+    expect(over).toEqual(refused);
     const address = `${server.url}/frontend/web/index.php?r=api2/main/version${'&m=1'.repeat(MAX_PARAMETERS)}`;
-    expect(await fetch(address).then((r) => r.json())).toEqual(over);
+    expect(await fetch(address).then((r) => r.json())).toEqual(refused);
   }, 60000);
 
   it('the app sends no request beyond the agreed sizes, and says why', async () => {

@@ -1,6 +1,8 @@
 // Reading the form fields of a request. Every reader either returns a value of the
 // asked kind or throws an ApiError whose text goes back in the error envelope.
 
+import { MAX_LIST_ITEMS } from '../../../src/wire/limits.js';
+
 export class ApiError extends Error {}
 
 export type Fields = Record<string, unknown>;
@@ -110,11 +112,21 @@ export function records(f: Fields, name: string, max = 500): Fields[] {
   });
 }
 
-export function idList(f: Fields, name: string, max = 5000): number[] {
+export function idList(f: Fields, name: string, max = MAX_LIST_ITEMS): number[] {
   return list(f, name, max).map((item, i) => {
     if (typeof item !== 'string' || !/^\d{1,15}$/.test(item.trim())) {
       throw new ApiError(`Field ${name}[${i}] must be a whole number`);
     }
     return Number(item);
   });
+}
+
+/**
+ * Business ids of a request, each once. Every id can cost a whole business's payload, so
+ * a request names no more businesses than a device holds.
+ */
+export function businessIds(f: Fields, name: string, max: number): number[] {
+  const ids = [...new Set(idList(f, name))];
+  if (ids.length > max) throw new ApiError(`Field ${name} names too many businesses (at most ${max})`);
+  return ids;
 }

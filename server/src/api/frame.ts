@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { ApiError, int, type Fields } from './fields.js';
 import { sessionUser, startSession, endSession } from '../auth/sessions.js';
+import { parseForm } from './form.js';
+import { MAX_BODY_BYTES } from '../../../src/wire/limits.js';
 
 export interface ApiCall {
   app: ServerContext;
@@ -17,6 +19,8 @@ export interface ApiCall {
   signIn(userId: number): void;
   signOut(): void;
   now: number;
+  /** the address the request came from */
+  client: string;
 }
 
 export interface ApiRoute {
@@ -32,8 +36,25 @@ export type RouteTable = Record<string, ApiRoute>;
 
 const PREFIX = 'api2/';
 
+/** An answer already encoded as JSON text, sent as it is inside the envelope. */
+export class EncodedJson {
+  constructor(readonly text: string) {}
+}
+
 export function envelopeError(text: string) {
   return { success: false, error: text };
+}
+
+// The router reads the address's fields before any handler runs, and cannot answer an
+// error itself: a query that cannot be read is kept as this mark for the handler to answer.
+const UNREADABLE = Symbol('unreadable fields');
+
+export function queryFields(text: string): Record<string, unknown> {
+  try {
+    return parseForm(text);
+  } catch (e) {
+    return { [UNREADABLE]: (e as Error).message };
+  }
 }
 
 function checkAuth(route: ApiRoute, f: Fields, sessionUserId: number): number {
@@ -49,6 +70,8 @@ function checkAuth(route: ApiRoute, f: Fields, sessionUserId: number): number {
 export function registerApi(fastify: FastifyInstance, app: ServerContext, routes: RouteTable): void {
   const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     const query = (req.query ?? {}) as Fields;
+    const unreadable = (query as { [UNREADABLE]?: string })[UNREADABLE];
+    if (unreadable) return envelopeError(unreadable);
     const r = query.r;
     if (typeof r !== 'string' || !r.startsWith(PREFIX)) {
       return envelopeError('Unknown request: the query key r must name an api2 route');
@@ -78,6 +101,7 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
         sessionUserId,
         userId,
         now: Date.now(),
+        client: req.ip,
         signIn(uid) {
           // a new sign-in replaces the session this browser had
           endSession(app.db, req.cookies?.zentaro_session);
@@ -99,6 +123,9 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
         payload = route.handler(call);
       })();
       const result = await payload;
+      if (result instanceof EncodedJson) {
+        return reply.type('application/json; charset=utf-8').send(`{"success":${result.text}}`);
+      }
       if (result === undefined || result === null || result === false || result === '' || result === 0) {
         return envelopeError('The server had nothing to answer');
       }
@@ -110,5 +137,5 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
     }
   };
   fastify.get('/frontend/web/index.php', handle);
-  fastify.post('/frontend/web/index.php', handle);
+  fastify.post('/frontend/web/index.php', { bodyLimit: MAX_BODY_BYTES }, handle);
 }

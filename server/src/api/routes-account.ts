@@ -2,9 +2,16 @@
 // accounts (through the configured verifiers only).
 import type { ApiCall, RouteTable } from './frame.js';
 import { ApiError, int, oneOf, record, text, type Fields } from './fields.js';
-import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { hashPassword, standInHash, verifyPassword } from '../auth/passwords.js';
 import { parseDate, patch, one } from '../db/rows.js';
-import { createUser, findUser, issueMailToken, sendMail, userRecord } from '../domain/accounts.js';
+import {
+  createUser,
+  endResetLinks,
+  findUser,
+  issueMailToken,
+  sendMail,
+  userRecord,
+} from '../domain/accounts.js';
 import type { Provider } from '../auth/verifiers.js';
 import { endUserSessions } from '../auth/sessions.js';
 
@@ -116,15 +123,19 @@ export const accountRoutes: RouteTable = {
     handler(call) {
       const login = text(call.f, 'username', { max: 254 }).trim();
       const pw = text(call.f, 'password', { max: 200 });
-      const key = login.toLowerCase();
-      if (call.app.signInFailures.tooMany(key, call.now))
-        throw new ApiError('Too many failed sign-ins. Try again in a few minutes');
       const user = findUser(call.app, login);
-      if (!user || !user.password_hash || !verifyPassword(pw, String(user.password_hash))) {
-        call.app.signInFailures.note(key, call.now);
+      // an account's username and address count as one; a name without an account counts by itself
+      const account = user ? `user:${String(user.id)}` : `name:${login.toLowerCase()}`;
+      const throttle = call.app.signInThrottle;
+      const refusal = throttle.refusal(account, call.client, call.now);
+      if (refusal) throw new ApiError(refusal);
+      const stored = user?.password_hash ? String(user.password_hash) : '';
+      const matches = verifyPassword(pw, stored || standInHash());
+      if (!user || !stored || !matches) {
+        throttle.failed(account, call.client, call.now);
         throw new ApiError('Wrong username or password');
       }
-      call.app.signInFailures.clear(key);
+      throttle.succeeded(account, call.client);
       if (user.email_activated !== 'true') {
         throw new ApiError('Please confirm your e-mail address first: open the link we sent you');
       }
@@ -210,8 +221,10 @@ export const accountRoutes: RouteTable = {
       changes.updated_at = call.now;
       patch(call.app.db, 'user', { id }, changes);
       if (pw) {
-        // a new password signs out every other browser; this one gets a fresh session
+        // a new password signs out every other browser, this one gets a fresh session,
+        // and the reset links mailed before it open nothing any more
         endUserSessions(call.app.db, id);
+        endResetLinks(call.app, id);
         call.signIn(id);
       }
       return userRecord(call.app, id);

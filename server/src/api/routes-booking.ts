@@ -247,12 +247,15 @@ function checkout(call: ApiCall): unknown {
   for (const l of lines) {
     const rec: Row = { ...l.rec, order_id: orderId, date_created: call.now, date_updated: call.now };
     if (l.table === 'booking_order_service') rec.id = nextService++;
-    else
+    else {
       db.prepare('UPDATE booking_item SET amount = amount - ?, updated_ms = ? WHERE id = ?').run(
         Number(rec.amount),
         call.now,
         Number(rec.item_id),
       );
+      // the stock left is part of the business's content
+      call.app.installs.changed(bid);
+    }
     earned += Number(rec.loyalty_earn ?? rec.loyalty_points_earn ?? 0);
     put(db, l.table, rec, call.now);
   }

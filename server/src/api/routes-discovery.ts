@@ -1,8 +1,7 @@
 // Search by name and by position, the demo list and the account's history.
-import type { RouteTable } from './frame.js';
-import { ApiError, idList, num, text } from './fields.js';
+import { EncodedJson, type RouteTable } from './frame.js';
+import { ApiError, businessIds, num, text } from './fields.js';
 import { one, select, type Row } from '../db/rows.js';
-import { FULL, businessPayload } from '../domain/install.js';
 import { optionalUser } from './users.js';
 
 const SEARCH_RADIUS_M = 100_000;
@@ -63,7 +62,7 @@ export const discoveryRoutes: RouteTable = {
   'main/user-history-businesses': {
     method: 'POST',
     handler(call) {
-      const ids = idList(call.f, 'businesses', 100);
+      const ids = businessIds(call.f, 'businesses', call.app.settings.maxBusinessesPerRequest);
       const uid = optionalUser(call);
       if (uid) {
         const seen = call.app.db.prepare(
@@ -71,16 +70,17 @@ export const discoveryRoutes: RouteTable = {
         );
         for (const id of ids) seen.run(call.now, uid, id);
       }
-      return ids
+      const installs = ids
         .filter((id) => one(call.app.db, 'SELECT id FROM business WHERE id = ?', id))
-        .map((id) => ({ install: businessPayload(call.app.db, id, 241, uid, FULL) }));
+        .map((id) => `{"install":${call.app.installs.install(call.app.db, id, 241, uid)}}`);
+      return new EncodedJson(`[${installs.join(',')}]`);
     },
   },
   'direct-access-authed/installed-user-businesses': {
     method: 'POST',
     authed: true,
     handler(call) {
-      idList(call.f, 'businesses', 5000);
+      businessIds(call.f, 'businesses', call.app.settings.maxBusinessesPerRequest);
       const rows = select(
         call.app.db,
         'SELECT b.* FROM user_business u JOIN business b ON b.id = u.business_id WHERE u.user_id = ? ORDER BY u.last_ms DESC',

@@ -1,9 +1,8 @@
 // Version, essentials, install, update, primary update and language routes.
-import type { RouteTable, ApiCall } from './frame.js';
+import { EncodedJson, type RouteTable, type ApiCall } from './frame.js';
 import { ApiError, has, int, list, record, text, type Fields } from './fields.js';
 import { one, select, toWire, type Row } from '../db/rows.js';
 import {
-  FULL,
   businessPayload,
   contextRemovals,
   primaryPayload,
@@ -111,7 +110,7 @@ export const syncRoutes: RouteTable = {
       const lang = language(call, bid, 'language_id');
       const uid = optionalUser(call);
       noteInstall(call, uid, bid);
-      return { install: businessPayload(call.app.db, bid, lang, uid, FULL) };
+      return new EncodedJson(`{"install":${call.app.installs.install(call.app.db, bid, lang, uid)}}`);
     },
   },
   'main/update-business': {
@@ -144,14 +143,20 @@ export const syncRoutes: RouteTable = {
       const list = call.f.businesses;
       if (list === undefined) return [];
       if (!Array.isArray(list)) throw new ApiError('Field businesses must be a list');
-      if (list.length > 500) throw new ApiError('Field businesses has too many items (at most 500)');
+      const max = call.app.settings.maxBusinessesPerRequest;
       const answer: Row = {};
+      const seen = new Set<number>();
       list.forEach((entry, i) => {
         if (!entry || typeof entry !== 'object' || Array.isArray(entry)) {
           throw new ApiError(`Field businesses[${i}] must be a record`);
         }
         const e = entry as Fields;
         const bid = int(e, 'business_id', { min: 1 });
+        // a business named again is answered once
+        if (seen.has(bid)) return;
+        seen.add(bid);
+        if (seen.size > max)
+          throw new ApiError(`Field businesses names too many businesses (at most ${max})`);
         int(e, 'downloaded_authed_update_primary', { optional: true, max: 1 });
         int(e, 'language_id', { optional: true });
         const held = models(e);

@@ -25,6 +25,17 @@ export function verifyPassword(password: string, stored: string): boolean {
   return got.length === expected.length && timingSafeEqual(got, expected);
 }
 
+let stand: string | undefined;
+
+/**
+ * A hash of a password nobody knows, for a sign-in whose name has no password: checking
+ * against it takes as long as a real check, so the answer's time tells no one which
+ * names have accounts.
+ */
+export function standInHash(): string {
+  return (stand ??= hashPassword(randomBytes(16).toString('base64url')));
+}
+
 export function randomToken(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');
 }

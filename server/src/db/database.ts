@@ -8,9 +8,27 @@ import { migrate } from './migrations.js';
 export type Db = Database.Database;
 export const DB_FILE = 'zentaro-server.sqlite';
 
+/**
+ * The data folder holds accounts, sessions and the outbox's live reset links: only the
+ * server's own user may read it. A folder made by an older server is tightened too.
+ */
+export function privateFolder(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dir, 0o700);
+}
+
+export function privateFile(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+}
+
 export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE));
+  privateFolder(dataDir);
+  const file = path.join(dataDir, DB_FILE);
+  // SQLite gives its journal files the mode of the database file
+  privateFile(file);
+  for (const extra of ['-wal', '-shm']) if (fs.existsSync(file + extra)) fs.chmodSync(file + extra, 0o600);
+  const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

@@ -63,7 +63,14 @@ export function useMailToken(app: ServerContext, token: string, kind: 'confirm' 
   );
   if (!row || Number(row.used) || Number(row.expires_ms) < Date.now()) return 0;
   app.db.prepare('UPDATE email_token SET used = 1 WHERE token_hash = ?').run(hash(token));
+  // one reset is enough: the links mailed before it, or after it, change nothing more
+  if (kind === 'reset') endResetLinks(app, Number(row.user_id));
   return Number(row.user_id);
+}
+
+/** Ends every outstanding reset link of a user (after a reset, or a password change). */
+export function endResetLinks(app: ServerContext, userId: number): void {
+  app.db.prepare("UPDATE email_token SET used = 1 WHERE user_id = ? AND kind = 'reset'").run(userId);
 }
 
 /**
@@ -71,6 +78,11 @@ export function useMailToken(app: ServerContext, token: string, kind: 'confirm' 
  * The console only hears who was mailed: a mail's links sign in or change a password.
  */
 export function sendMail(app: ServerContext, to: string, subject: string, body: string): void {
+  // anyone can ask for a reset mail to any address: one address gets only a few an hour
+  if (!app.mailLimit.take(to.toLowerCase(), Date.now())) {
+    if (!app.settings.quiet) app.log(`mail to ${to} not sent: too many mails to this address`);
+    return;
+  }
   app.db
     .prepare('INSERT INTO outbox (recipient, subject, body, created_ms) VALUES (?, ?, ?, ?)')
     .run(to, subject, body, Date.now());

@@ -35,6 +35,42 @@ function chunks(members: [string, unknown][]): Row[] {
   return members.filter(([, v]) => nonEmpty(v)).map(([k, v]) => ({ [k]: v }));
 }
 
+/** A member of a business's payload: its name, how to make it, and whether it is the user's own. */
+type Member = [name: string, make: () => unknown, own: boolean];
+
+function members(db: Db, businessId: number, languageId: number, userId: number, since: Since): Member[] {
+  const s = (kind: string): C.Scope => ({ db, businessId, languageId, since: since(kind) });
+  return [
+    // an update's handler already knows the business: the record goes only when it changed
+    ['business', () => C.businessRecord(s('business')), false],
+    ['category', () => C.categories(s('category')), false],
+    ['booking_category', () => C.bookingCategories(s('booking_category')), false],
+    ['booking_item', () => C.bookingItems(s('booking_item')), false],
+    ['booking_service', () => C.bookingServices(s('booking_service')), false],
+    ['loyalty_offer', () => C.loyaltyOffers(s('loyalty_offer')), false],
+    ['offer', () => C.offers(s('offer')), false],
+    ['event', () => C.events(s('event')), false],
+    ['notification', () => U.notifications(db, businessId, userId, since('notification')), true],
+    ['conversation', () => U.conversations(db, businessId, userId, userId ? 0 : since('message')), true],
+    ['user_business_consent', () => U.consent(db, businessId, userId), true],
+    ['business_user_blocked', () => U.blocked(db, businessId, userId), true],
+    ['user_business_loyalty', () => U.loyalty(db, businessId, userId), true],
+    ['contact', () => C.contact(s('contact')), false],
+    ['sponsor', () => C.sponsors(s('sponsor')), false],
+    ['extra_plugin', () => C.extraPlugins(s('extra_plugin')), false],
+    ['survey_category', () => C.surveyCategories(s('survey')), false],
+    ['survey', () => C.surveys(s('survey')), false],
+    ['extension', () => C.extensions(s('business')), false],
+    ['automated_message', () => C.automatedMessages(s('automated_message')), false],
+    ['delivery_type', () => C.deliveryTypes(s('delivery_type')), false],
+    ['useful_phone', () => C.usefulPhones(s('useful_phone')), false],
+    ['booking_order', () => U.bookingOrders(db, businessId, userId), true],
+    ['user_event', () => U.userEvents(db, businessId, userId), true],
+    ['business_migration_level', () => levelRecord(db, businessId), false],
+    ['latest', () => (since === FULL ? [1] : undefined), false],
+  ];
+}
+
 /** Whole business (since FULL) or what changed (update); `business` always comes first. */
 export function businessPayload(
   db: Db,
@@ -43,36 +79,35 @@ export function businessPayload(
   userId: number,
   since: Since,
 ) {
-  const s = (kind: string): C.Scope => ({ db, businessId, languageId, since: since(kind) });
-  return chunks([
-    // an update's handler already knows the business: the record goes only when it changed
-    ['business', C.businessRecord(s('business'))],
-    ['category', C.categories(s('category'))],
-    ['booking_category', C.bookingCategories(s('booking_category'))],
-    ['booking_item', C.bookingItems(s('booking_item'))],
-    ['booking_service', C.bookingServices(s('booking_service'))],
-    ['loyalty_offer', C.loyaltyOffers(s('loyalty_offer'))],
-    ['offer', C.offers(s('offer'))],
-    ['event', C.events(s('event'))],
-    ['notification', U.notifications(db, businessId, userId, since('notification'))],
-    ['conversation', U.conversations(db, businessId, userId, userId ? 0 : since('message'))],
-    ['user_business_consent', U.consent(db, businessId, userId)],
-    ['business_user_blocked', U.blocked(db, businessId, userId)],
-    ['user_business_loyalty', U.loyalty(db, businessId, userId)],
-    ['contact', C.contact(s('contact'))],
-    ['sponsor', C.sponsors(s('sponsor'))],
-    ['extra_plugin', C.extraPlugins(s('extra_plugin'))],
-    ['survey_category', C.surveyCategories(s('survey'))],
-    ['survey', C.surveys(s('survey'))],
-    ['extension', C.extensions(s('business'))],
-    ['automated_message', C.automatedMessages(s('automated_message'))],
-    ['delivery_type', C.deliveryTypes(s('delivery_type'))],
-    ['useful_phone', C.usefulPhones(s('useful_phone'))],
-    ['booking_order', U.bookingOrders(db, businessId, userId)],
-    ['user_event', U.userEvents(db, businessId, userId)],
-    ['business_migration_level', levelRecord(db, businessId)],
-    ['latest', since === FULL ? [1] : undefined],
-  ]);
+  return chunks(members(db, businessId, languageId, userId, since).map(([k, make]) => [k, make()]));
+}
+
+/**
+ * The JSON text of a whole business's payload, as `businessPayload(..., FULL)` gives it.
+ * `cached` holds the texts of the members that are not the user's own (made when it is
+ * empty); the user's own members are made each time, since they belong to one user.
+ */
+export function encodedInstall(
+  db: Db,
+  businessId: number,
+  languageId: number,
+  userId: number,
+  cached: (string | null)[] | undefined,
+): { text: string; parts: (string | null)[] } {
+  const list = members(db, businessId, languageId, userId, FULL);
+  const parts = list.map(([name, make, own], i) => {
+    if (own && userId) return null;
+    if (cached) return cached[i]!;
+    const value = make();
+    return nonEmpty(value) ? JSON.stringify({ [name]: value }) : '';
+  });
+  const texts = list.map(([name, make], i) => {
+    const part = parts[i];
+    if (part !== null) return part;
+    const value = make();
+    return nonEmpty(value) ? JSON.stringify({ [name]: value }) : '';
+  });
+  return { text: `[${texts.filter(Boolean).join(',')}]`, parts };
 }
 
 /** Offers, events, notifications, threads, orders and the loyalty account of one business. */

@@ -18,7 +18,8 @@ export function seedHotel(s: Seeder): void {
     telephone: '+30 210 000 0003',
     lat: 37.9421,
     lng: 23.6465,
-    plugins: ['booking-services', 'contact', 'useful_phone', 'messages'],
+    // The hotel sells no products: its "Order" tile stays hidden although the extension is on.
+    plugins: ['booking-services', 'booking-products', 'contact', 'useful_phone', 'messages'],
   });
   categories(s, bid, 'harbour-hotel', 30, [
     {

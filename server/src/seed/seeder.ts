@@ -56,8 +56,8 @@ export class Seeder {
 
   private write(rel: string, content: string): void {
     const file = path.join(this.imageDir, rel);
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, content);
+    fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+    fs.writeFileSync(file, content, { mode: 0o600 });
   }
 }
 

@@ -284,10 +284,16 @@ const OPS: Record<string, Op> = {
   },
 };
 
-function authorised(app: ServerContext, req: FastifyRequest): boolean {
-  const given = Buffer.from(String(req.headers.authorization ?? ''));
-  const want = Buffer.from(`Bearer ${app.operatorToken}`);
+/** whether a text is the operator token, compared in constant time */
+export function isOperatorToken(app: ServerContext, text: unknown): boolean {
+  const given = Buffer.from(typeof text === 'string' ? text : '');
+  const want = Buffer.from(app.operatorToken);
   return given.length === want.length && timingSafeEqual(given, want);
+}
+
+function authorised(app: ServerContext, req: FastifyRequest): boolean {
+  const header = String(req.headers.authorization ?? '');
+  return header.startsWith('Bearer ') && isOperatorToken(app, header.slice(7));
 }
 
 export function registerOperator(fastify: FastifyInstance, app: ServerContext): void {
@@ -302,9 +308,14 @@ export function registerOperator(fastify: FastifyInstance, app: ServerContext): 
         try {
           const f = method === 'GET' || method === 'DELETE' ? {} : fields(req.body ?? {});
           let result: unknown;
-          app.db.transaction(() => {
-            result = op(app, f, req.params as Record<string, string>);
-          })();
+          try {
+            app.db.transaction(() => {
+              result = op(app, f, req.params as Record<string, string>);
+            })();
+          } finally {
+            // the operator changes content: no install built before it is sent again
+            if (method !== 'GET') app.installs.changed();
+          }
           return { success: result };
         } catch (e) {
           if (e instanceof ApiError) return reply.code(400).send({ error: e.message });

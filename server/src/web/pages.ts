@@ -7,6 +7,8 @@ import { hashPassword } from '../auth/passwords.js';
 import { patch } from '../db/rows.js';
 import { issueDevToken, type Provider } from '../auth/verifiers.js';
 import { endUserSessions } from '../auth/sessions.js';
+import { isOperatorToken } from './operator.js';
+import { one } from '../db/rows.js';
 
 const esc = (s: unknown) =>
   String(s).replace(
@@ -20,7 +22,7 @@ function page(reply: FastifyReply, title: string, body: string, code = 200) {
     .header('content-type', 'text/html; charset=utf-8')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'",
+      "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
     )
     .send(
       `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
@@ -80,18 +82,37 @@ export function registerPages(fastify: FastifyInstance, app: ServerContext): voi
       reply,
       `Development ${provider === 'google' ? 'Google' : 'Facebook'} sign-in`,
       `<p>This page stands in for the real provider on a development server.</p>` +
+        `<p>It gives a sign-in for any address, so it asks for the operator token that the server printed at its start.</p>` +
         `<form method="post"><input type="hidden" name="provider" value="${provider}">` +
+        `<input name="operator_token" type="password" required placeholder="Operator token" autocomplete="off">` +
         `<input name="firstname" required placeholder="First name"><input name="lastname" required placeholder="Last name">` +
-        `<input name="email" type="email" required placeholder="E-mail"><button>Sign in</button></form>`,
+        `<input name="email" type="email" required placeholder="E-mail">` +
+        `<label><input type="checkbox" name="allow_password_account" value="1" style="display:inline;width:auto"> ` +
+        `also for an account that has a password</label><button>Sign in</button></form>`,
     );
   });
 
   fastify.post('/dev/social-sign-in', async (req, reply) => {
     const f = (req.body ?? {}) as Record<string, unknown>;
     const provider: Provider = f.provider === 'google' ? 'google' : 'facebook';
+    const header = String(req.headers.authorization ?? '');
+    const given = header.startsWith('Bearer ') ? header.slice(7) : f.operator_token;
+    if (!isOperatorToken(app, given))
+      return page(reply, 'Operator token needed', '<p>The operator token is missing or wrong.</p>', 401);
     const email = str(f.email).trim();
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
       return page(reply, 'E-mail needed', '<p>Give an e-mail address.</p>', 400);
+    // A provider's sign-in takes over the account of its address. One whose owner chose a
+    // password is not handed over unless the operator asks for it in so many words.
+    const owner = one(app.db, 'SELECT password_hash FROM user WHERE lower(email) = lower(?)', email);
+    if (owner?.password_hash && f.allow_password_account !== '1') {
+      return page(
+        reply,
+        'Account has a password',
+        '<p>This address belongs to an account with a password: tick the box to sign in to it all the same.</p>',
+        403,
+      );
+    }
     const profile = {
       subject: `dev-${Buffer.from(email.toLowerCase()).toString('hex').slice(0, 40)}`,
       email,

@@ -49,6 +49,11 @@ export class PushHub {
     ).map((r) => r.topic);
   }
 
+  /** event streams open on a token */
+  streams(token: string): number {
+    return this.listeners.get(token)?.size ?? 0;
+  }
+
   listen(token: string, fn: Listener): () => void {
     let set = this.listeners.get(token);
     if (!set) this.listeners.set(token, (set = new Set()));

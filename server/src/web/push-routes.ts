@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { TOKEN, TOPIC } from './push-hub.js';
+import { COMMON_HEADERS } from './static.js';
 
 function authorised(app: ServerContext, req: FastifyRequest): boolean {
   const key = app.settings.pushServerKey;
@@ -10,7 +11,12 @@ function authorised(app: ServerContext, req: FastifyRequest): boolean {
 }
 
 export function registerPush(fastify: FastifyInstance, app: ServerContext): void {
-  fastify.post('/push/register', async () => ({ token: app.push.issueToken() }));
+  // every token is a row: one client address gets a few a minute
+  fastify.post('/push/register', async (req, reply) => {
+    if (!app.pushRegistrations.take(req.ip, Date.now()))
+      return reply.code(429).send({ error: 'Too many registrations from your address. Try again later' });
+    return { token: app.push.issueToken() };
+  });
 
   const topicCall = (subscribe: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     const { token, topic } = req.params as { token: string; topic: string };
@@ -36,16 +42,24 @@ export function registerPush(fastify: FastifyInstance, app: ServerContext): void
       reply.code(404).send({ error: 'Unknown token' });
       return;
     }
+    // a device keeps one stream open (another while it reconnects); more only hold sockets
+    if (app.push.streams(token) >= app.settings.streamsPerToken) {
+      reply.code(429).send({ error: 'Too many open streams for this token' });
+      return;
+    }
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
+      ...COMMON_HEADERS,
       'content-type': 'text/event-stream',
       'cache-control': 'no-cache',
       connection: 'keep-alive',
     });
     res.write(': connected\n\n');
     const stop = app.push.listen(token, (msg) => res.write(`event: push\ndata: ${JSON.stringify(msg)}\n\n`));
-    const ping = setInterval(() => res.write(': ping\n\n'), 25_000);
+    // the heartbeat keeps the connection from counting as idle
+    const beat = Math.max(50, Math.min(25_000, Math.floor(app.settings.idleTimeoutMs / 3)));
+    const ping = setInterval(() => res.write(': ping\n\n'), beat);
     const end = () => {
       clearInterval(ping);
       stop();

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestUi } from '../../ui/testing';
 import { Front } from './Front';
+import type { PopupTable } from '../../ui/popups';
 import { badgeText, FrontUnread } from './FrontUnread';
 import type { Instances } from '../../entities/registry';
 
@@ -16,7 +17,7 @@ const put = (map: { set(k: string | number, v: any): unknown }, records: Record<
 
 describe('FrontUnread', () => {
   it('counts unread events and offers, and threads whose newest message came from the business', () => {
-    const rt = makeTestUi({ Front }).app.runtime as Instances;
+    const rt = makeTestUi([{ route: 'front', screen: Front }]).app.runtime as Instances;
     put(rt.events, [
       { id: 1, date_read: 0 },
       { id: 2, date_read: 1000 },
@@ -54,7 +55,7 @@ describe('FrontUnread', () => {
 
 describe('Front', () => {
   it('with nothing installed: My List kept in place but invisible, no badges, Search and Scan', async () => {
-    const { paging } = makeTestUi({ Front });
+    const { paging } = makeTestUi([{ route: 'front', screen: Front }]);
     paging.redirect('front');
     await Promise.resolve();
     const myList = page().querySelector<HTMLElement>('.my-list')!;
@@ -70,7 +71,7 @@ describe('Front', () => {
   });
 
   it('on iOS offers Name and Around instead of scanning', async () => {
-    const { paging } = makeTestUi({ Front }, { platform: 'ios' });
+    const { paging } = makeTestUi([{ route: 'front', screen: Front }], { platform: 'ios' });
     paging.redirect('front');
     await Promise.resolve();
     const labels = Array.from(page().querySelectorAll('.install-way')).map((w) => w.textContent!.trim());
@@ -78,7 +79,7 @@ describe('Front', () => {
   });
 
   it('shows the badges of nine and ten, My List once a business is installed, and prepares its pictures', async () => {
-    const { paging, app } = makeTestUi({ Front });
+    const { paging, app } = makeTestUi([{ route: 'front', screen: Front }]);
     const rt = app.runtime;
     const business: Record<string, unknown> = {
       id: 1,
@@ -105,11 +106,11 @@ describe('Front', () => {
 
   it('leads each control where it belongs; signed out, the account opens the sign-in popup that reopens the front', async () => {
     const opened: unknown[][] = [];
-    const popups = {
-      signin: (_p: unknown, done: () => void) => opened.push(['signin', done]),
-      messages: (_p: unknown, front: unknown) => opened.push(['messages', front]),
+    const popups: PopupTable = {
+      signin: (_p, done) => void opened.push(['signin', done]),
+      messages: (_p, front) => void opened.push(['messages', front]),
     };
-    const { paging } = makeTestUi({ Front }, { popups });
+    const { paging } = makeTestUi([{ route: 'front', screen: Front }], { popups });
     paging.redirect('front');
     await Promise.resolve();
     const routes: string[] = [];

@@ -1,9 +1,11 @@
 // The front screen: the app's home outside any Vimble. Account, settings, the
 // ways to install a Vimble, "My List" and the footer with the unread badges.
+import type { Business } from '../../entities/Business';
 import { Controller } from '../../ui/Controller';
 import { html, type Html } from '../../ui/html';
 import { icons } from '../../ui/icons';
 import type { Paging } from '../../ui/Paging';
+import type { RouteName } from '../../ui/routes';
 import { badgeText, FrontUnread } from './FrontUnread';
 import { FrontUserHandler } from './FrontUserHandler';
 
@@ -14,10 +16,10 @@ export class Front extends Controller {
   readonly frontUserHandler: FrontUserHandler;
   counts: Counts = { messages: 0, events: 0, offers: 0 };
   /** The installed businesses whose logo and background are prepared for the lists. */
-  businesses: { [id: string]: any } = {};
+  businesses: { [id: string]: Business } = {};
 
-  constructor(paging: Paging) {
-    super(paging, 'front', 'front');
+  constructor(paging: Paging, route: RouteName = 'front') {
+    super(paging, route);
     const rt = paging.app.runtime;
     this.frontNumbers = new FrontUnread(rt);
     this.frontUserHandler = new FrontUserHandler(rt);
@@ -127,7 +129,8 @@ export class Front extends Controller {
       way.addEventListener('click', () => paging.redirect(way.dataset.route!));
     }
     for (const button of Array.from(page.querySelectorAll<HTMLElement>('.footer-button'))) {
-      button.addEventListener('click', () => paging.openPopup(button.dataset.open!, this));
+      const list = button.dataset.open as keyof Counts;
+      button.addEventListener('click', () => paging.openPopup(list, this));
     }
   }
 }

@@ -1,11 +1,14 @@
 // What the front screen counts as unread, across every installed business:
 // events and offers never read, and threads whose newest message came from the
 // business after the user last opened them.
+import type { Conversation, Message } from '../../entities/Conversation';
+import type { Eventing, Offer } from '../../entities/engagement';
 import type { Instances } from '../../entities/registry';
 import { EntityMap } from '../../store/EntityMap';
 import type { Model } from '../../store/Model';
 
-type Record_ = Model & { [member: string]: any };
+/** A record with a read date: an event or an offer. */
+type Readable = Model & { id: number | string; date_read: unknown };
 
 const num = (v: unknown) => {
   const n = Number(v);
@@ -13,9 +16,9 @@ const num = (v: unknown) => {
 };
 
 export class FrontUnread {
-  events = new EntityMap<Record_>();
-  offers = new EntityMap<Record_>();
-  messages = new EntityMap<Record_>();
+  events = new EntityMap<Eventing>();
+  offers = new EntityMap<Offer>();
+  messages = new EntityMap<Conversation>();
 
   constructor(private readonly rt: Instances) {
     this.countEvents();
@@ -23,25 +26,25 @@ export class FrontUnread {
     this.countMessages();
   }
 
-  countEvents(): EntityMap<Record_> {
+  countEvents(): EntityMap<Eventing> {
     this.events = unreadByDate(this.rt.events);
     return this.events;
   }
 
-  countOffers(): EntityMap<Record_> {
+  countOffers(): EntityMap<Offer> {
     this.offers = unreadByDate(this.rt.offers);
     return this.offers;
   }
 
-  countMessages(): EntityMap<Record_> {
+  countMessages(): EntityMap<Conversation> {
     // The newest message of each thread: the one with the highest id.
-    const newest = new Map<string, Record_>();
+    const newest = new Map<string, Message>();
     for (const message of this.rt.messages.values()) {
       const thread = String(message.conversation_id);
       const held = newest.get(thread);
       if (!held || num(message.id) > num(held.id)) newest.set(thread, message);
     }
-    const out = new EntityMap<Record_>();
+    const out = new EntityMap<Conversation>();
     for (const conversation of this.rt.conversations.values()) {
       const latest = newest.get(String(conversation.id));
       if (!latest) continue;
@@ -54,8 +57,8 @@ export class FrontUnread {
   }
 }
 
-function unreadByDate(map: EntityMap<Record_>): EntityMap<Record_> {
-  const out = new EntityMap<Record_>();
+function unreadByDate<T extends Readable>(map: EntityMap<T>): EntityMap<T> {
+  const out = new EntityMap<T>();
   for (const record of map.values()) if (num(record.date_read) === 0) out.set(record.id, record);
   return out;
 }

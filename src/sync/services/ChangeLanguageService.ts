@@ -1,4 +1,4 @@
-import { DEFAULT_LANGUAGE_ID } from '../../app/config';
+import { DEFAULT_LANGUAGE_ID } from '../../contracts/config';
 import { secondaryIds, userIdOrNone } from '../fields';
 import { HandleLanguageChangeBusiness } from '../HandleLanguageChangeBusiness';
 import type { SyncHost } from '../host';

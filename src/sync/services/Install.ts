@@ -1,4 +1,4 @@
-import { DEFAULT_LANGUAGE_ID } from '../../app/config';
+import { DEFAULT_LANGUAGE_ID } from '../../contracts/config';
 import { userIdOrNone } from '../fields';
 import { HandleBusinessModelsFromServer } from '../HandleBusinessModelsFromServer';
 import type { SyncHost } from '../host';

@@ -8,6 +8,8 @@ import { UrlConnection } from '../UrlConnection';
 
 export const PRIMARY_UPDATE_REFUSED = 'The updates of some Vimbles could not be read and were left out';
 
+// A server record as it came: its members are whatever the server sent.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Rec = Record<string, any>;
 
 const idsOf = (records: Iterable<[string, Model]>, businessId: unknown): string[] => {

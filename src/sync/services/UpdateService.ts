@@ -8,6 +8,8 @@ import { UrlConnection } from '../UrlConnection';
 export const updateRefused = (title: string) =>
   `The update of ${title} could not be read, nothing was changed`;
 
+// A server record as it came: its members are whatever the server sent.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBusiness = { id: number | string; title?: string; [member: string]: any };
 
 /**

@@ -6,6 +6,8 @@ import { UrlConnection } from '../UrlConnection';
 export const UPLOAD_ERROR = 'Something went wrong';
 export const UPLOAD_NO_ANSWER = 'No connection. It will sent as soon as you connect to a network';
 
+// A server record as it came: its members are whatever the server sent.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyRecord = Model & Record<string, any>;
 
 /** One record that went out: the entity, and the fields it was sent with. */

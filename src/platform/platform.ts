@@ -1,0 +1,61 @@
+// Everything the app takes from the platform it runs on, and the small
+// interfaces of the platform services that phones and browsers give in their
+// own ways (device information, position, history, push messaging).
+import type { Bridge } from './bridge';
+import type { KeyValueStore } from './kv';
+import type { SqlOpener } from './sql';
+
+/** What the phone's device-information plugin tells, when there is one. */
+export interface DeviceInfo {
+  platform?: string;
+}
+
+export interface PositionReading {
+  coords: { latitude: number; longitude: number };
+}
+
+export interface PositionSource {
+  getCurrentPosition(
+    success: (p: PositionReading) => void,
+    failure: (e: unknown) => void,
+    options: { enableHighAccuracy: boolean; maximumAge: number; timeout: number },
+  ): void;
+}
+
+/** Browser history: one pushed entry and the pops that follow. */
+export interface HistoryBinding {
+  supported: boolean;
+  push(): void;
+  onPop(handler: () => void): void;
+}
+
+export interface PushMessaging {
+  /** Sets push messaging up; true when it works on this device. */
+  init(): Promise<boolean>;
+}
+
+/** Push stand-in: like a browser without push messaging, set-up fails. */
+export const unavailablePush: PushMessaging = { init: async () => false };
+
+export interface Platform {
+  kv: KeyValueStore;
+  openSql: SqlOpener;
+  bridge: Bridge;
+  /** The document's address (for the platform probe and the app's base address). */
+  href: string;
+  deviceInfo?: DeviceInfo;
+  history?: HistoryBinding;
+  position?: PositionSource;
+  /** The system alert. */
+  alert(message: string): void;
+  /** iOS accessibility text zoom, when the plugin is there. */
+  textZoom?: { usePreferredTextZoom(on: boolean): void; set(percent: number): void };
+  removeImage?(path: string): Promise<boolean>;
+  removeFolder?(businessId: number | string): Promise<boolean>;
+  now?: () => number;
+  /**
+   * Whether code may be generated at run time (`new Function`). The browser
+   * app runs under a content policy that forbids it; Node allows it.
+   */
+  generatedCode?: boolean;
+}

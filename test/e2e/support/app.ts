@@ -1,0 +1,97 @@
+// The built app served by the reference server on demo data, in real Chromium,
+// with the accessibility check every screen's test runs.
+import { createRequire } from 'node:module';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../../server/src/server';
+import { chromiumPath } from './browser';
+
+export interface RunningApp {
+  server: RunningServer;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/** A reference server with a fresh demo database, and a browser. */
+export async function startApp(name: string): Promise<RunningApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), `zentaro-${name}-e2e-`));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist', quiet: true });
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  return {
+    server,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const PHONE = { width: 390, height: 844 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+/** A page with storage of its own, recording the app's server calls and the notices it shows. */
+export async function freshPage(
+  app: RunningApp,
+  viewport = PHONE,
+): Promise<{ page: Page; context: BrowserContext; calls: string[] }> {
+  const context = await app.browser.newContext({ viewport });
+  const page = await context.newPage();
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const route = new URL(r.url()).searchParams.get('r');
+    if (route?.startsWith('api2/')) calls.push(route.slice(5));
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __notices: string[] }).__notices = seen;
+    new MutationObserver((list) => {
+      for (const m of list)
+        for (const n of Array.from(m.addedNodes))
+          if (n instanceof HTMLElement && n.classList.contains('toast')) seen.push(n.textContent!.trim());
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return { page, context, calls };
+}
+
+/** The notices the page has shown so far. */
+export const noticesOf = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
+
+/** Opens the app at an address fragment and waits for the page of that route. */
+export async function openAt(
+  page: Page,
+  baseUrl: string,
+  fragment: string,
+  pageClass: string,
+): Promise<void> {
+  await page.goto(`${baseUrl}/#${fragment}`);
+  await page.waitForSelector(`.${pageClass}.page:not(.page-entering)`, { timeout: 20000 });
+}
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Runs axe-core on the page; resolves with the serious and critical violations, by rule and target.
+ * The passing notices are left out: they keep the colours the notice service is specified with
+ * (white on #1ABC9C), which the toolkit's own test holds them to.
+ */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const found = await page.evaluate(async () => {
+    type AxeViolation = { id: string; impact: string | null; nodes: { target: unknown[] }[] };
+    const axe = (
+      window as unknown as {
+        axe: { run(context: unknown): Promise<{ violations: AxeViolation[] }> };
+      }
+    ).axe;
+    const { violations } = await axe.run({ exclude: [['.toast']] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  return found;
+}
