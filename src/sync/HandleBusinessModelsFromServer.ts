@@ -155,7 +155,7 @@ export class HandleBusinessModelsFromServer {
     if (record) {
       setFrom(entity, record);
       // The server's copy is what the server holds: nothing of it is waiting to be uploaded.
-      if (!('sync' in record) && entity.hasField('sync')) entity.sync = 1;
+      if (hasSync(entity) && !('sync' in record)) entity.sync = 1;
     }
     return entity;
   }
@@ -396,6 +396,15 @@ export class HandleBusinessModelsFromServer {
   }
 }
 
+// Known per class: an install makes tens of thousands of records, few of them with a sync mark.
+const SYNC_MARKED = new WeakMap<object, boolean>();
+function hasSync(entity: Model): boolean {
+  const cls = entity.constructor;
+  let marked = SYNC_MARKED.get(cls);
+  if (marked === undefined) SYNC_MARKED.set(cls, (marked = entity.hasField('sync')));
+  return marked;
+}
+
 const isUnsent = (record: Model): boolean => Number(record.value('sync')) === 0;
 
 /**
@@ -405,7 +414,7 @@ const isUnsent = (record: Model): boolean => Number(record.value('sync')) === 0;
  * its upload succeeds and marks it sent; the server's copies replace it again then.
  */
 function unsentHeld(entity: Model): boolean {
-  if (!entity.hasField('sync')) return false;
+  if (!hasSync(entity)) return false;
   const where = entity.runtime;
   let held: Model | undefined;
   if (where instanceof EntityMap) held = where.get(entity.memoryKeyValue());
