@@ -152,11 +152,7 @@ export class HandleBusinessModelsFromServer {
     const cls = entityClasses[className];
     if (!cls) throw new Error(`This build has no ${className} records`);
     const entity = new cls(this.app.context) as AnyEntity;
-    if (record) {
-      setFrom(entity, record);
-      // The server's copy is what the server holds: nothing of it is waiting to be uploaded.
-      if (hasSync(entity) && !('sync' in record)) entity.sync = 1;
-    }
+    if (record) setFrom(entity, record);
     return entity;
   }
 
@@ -165,12 +161,21 @@ export class HandleBusinessModelsFromServer {
     setFrom(entity, record);
   }
 
-  /** Queued, then placed; a record the user changed and has not uploaded is kept instead. */
+  /** Queued, then placed. */
   private put(entity: Model): void {
     checkKey(entity);
-    if (unsentHeld(entity)) return;
     entity.insertMultipleAuto();
     this.journal.place(entity);
+  }
+
+  /**
+   * The server's copy of a record with a sync mark (an answer, a consent, a
+   * message): what the server holds, so nothing of it waits to be uploaded;
+   * a copy the user changed here and has not uploaded is kept instead.
+   */
+  private putCopy(entity: AnyEntity, record: Rec): void {
+    if (!('sync' in record)) entity.sync = 1;
+    if (!unsentHeld(entity)) this.put(entity);
   }
 
   /** Written ahead of the batch, and placed. */
@@ -219,8 +224,11 @@ export class HandleBusinessModelsFromServer {
           const consent = this.fresh('UserBusinessConsent', r);
           consent.accepted = 1;
           consent.shown = 1;
-          this.put(consent);
+          this.putCopy(consent, r);
         }
+        return;
+      case 'user_event':
+        for (const r of list()) this.putCopy(this.fresh('UserEvent', r), r);
         return;
       case 'user_business_loyalty':
         return this.put(this.fresh('UserBusinessLoyalty', one()));
@@ -319,7 +327,7 @@ export class HandleBusinessModelsFromServer {
       for (const m of recordsOf(r.message)) {
         const message = this.fresh('Message', m);
         message.conversation_id = conversation.id;
-        this.put(message);
+        this.putCopy(message, m);
       }
     }
   }
@@ -396,15 +404,6 @@ export class HandleBusinessModelsFromServer {
   }
 }
 
-// Known per class: an install makes tens of thousands of records, few of them with a sync mark.
-const SYNC_MARKED = new WeakMap<object, boolean>();
-function hasSync(entity: Model): boolean {
-  const cls = entity.constructor;
-  let marked = SYNC_MARKED.get(cls);
-  if (marked === undefined) SYNC_MARKED.set(cls, (marked = entity.hasField('sync')));
-  return marked;
-}
-
 const isUnsent = (record: Model): boolean => Number(record.value('sync')) === 0;
 
 /**
@@ -414,7 +413,6 @@ const isUnsent = (record: Model): boolean => Number(record.value('sync')) === 0;
  * its upload succeeds and marks it sent; the server's copies replace it again then.
  */
 function unsentHeld(entity: Model): boolean {
-  if (!hasSync(entity)) return false;
   const where = entity.runtime;
   let held: Model | undefined;
   if (where instanceof EntityMap) held = where.get(entity.memoryKeyValue());
