@@ -19,6 +19,7 @@ import type { Requests } from '../contracts/requests';
 import type { PushTopics } from '../contracts/services';
 import type { UiLinks } from '../contracts/toolkit';
 import { serverSync, type ServerSyncOptions } from '../sync/ServerSync';
+import { UPLOAD_KINDS } from '../sync/services/UploadEssentialService';
 import { Device } from './Device';
 import { Geolocation } from './Geolocation';
 import { Hash } from './Hash';
@@ -136,6 +137,7 @@ export class Master<U extends UiLinks = UiLinks> {
         updateCurrentBusiness: () => this.requests.updateCurrentBusiness(),
         removeDeviceRegistration: (u, r) => this.requests.removeDeviceRegistration(u, r),
         uploadFirebaseData: () => this.requests.uploadFirebaseData(),
+        uploadUnsent: () => this.uploadUnsent(),
       },
       push: { topics: () => this.firebaseBrowser as PushTopics },
       content: {
@@ -180,6 +182,17 @@ export class Master<U extends UiLinks = UiLinks> {
       : serverSync(this, { display: this.links.display, fetch: options.fetch });
     platform.bridge.on('online', () => (this.has_internet = true));
     platform.bridge.on('offline', () => (this.has_internet = false));
+  }
+
+  /** The signed-in user's unsent answers, when online; each kind that cannot go stays unsent. */
+  private async uploadUnsent(): Promise<void> {
+    if (!this.has_internet) return;
+    const userId = this.runtime.current_user?.id;
+    for (const kind of ['user_events', 'survey']) {
+      // A kind with nothing to send asks nothing of the server.
+      if (UPLOAD_KINDS[kind]!.collect(this, userId).length === 0) continue;
+      await this.requests.upload(kind).catch(() => false);
+    }
   }
 
   get isPhone(): boolean {

@@ -18,7 +18,10 @@ export interface ScreenOpener {
 export type RecordRequests = Pick<
   Requests,
   'updatePrimaryEntities' | 'updateCurrentBusiness' | 'removeDeviceRegistration' | 'uploadFirebaseData'
->;
+> & {
+  /** Sends the signed-in user's unsent event and survey answers when online; settles when they have. */
+  uploadUnsent?(): Promise<void>;
+};
 
 /** What records ask of the push object; topic calls do nothing while it is not valid. */
 export interface PushTopics {

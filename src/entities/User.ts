@@ -126,10 +126,31 @@ export class User extends Entity {
     return super.remove();
   }
 
+  /**
+   * The answers this user gave and that were not sent yet go now, while they
+   * are still signed in; those that cannot go (offline, no answer) are marked
+   * as theirs and wait until they sign in again, never going as another user's.
+   */
+  private async keepUnsentAnswers(): Promise<void> {
+    const unsent = [...this.rt.user_events.values(), ...this.rt.user_surveys.values()].filter(
+      (r) => Number(r.sync) === 0,
+    );
+    const writes: Promise<unknown>[] = [];
+    for (const r of unsent) {
+      const v = r.user_id as unknown;
+      if (v !== undefined && v !== null && v !== '' && Number(v) !== 0) continue;
+      r.user_id = this.id;
+      writes.push(r.update());
+    }
+    await Promise.all(writes);
+    await this.ctx.services.requests.uploadUnsent?.().catch(() => undefined);
+  }
+
   /** Signs the user out and clears what the device held on their behalf. */
   async logout(): Promise<void> {
     const rt = this.rt;
     const { services } = this.ctx;
+    await this.keepUnsentAnswers();
     await this.remove();
     for (const [k, loyalty] of rt.user_business_loyalties.entries()) {
       if (Number(loyalty.user_id) !== Number(this.id)) continue;

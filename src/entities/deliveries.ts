@@ -76,6 +76,9 @@ export class BookingItemDelivery extends Entity {
   override memoryKey(): string {
     return `${this.delivery_type_id}${this.booking_item_id}`;
   }
+  protected override rowKey(): readonly string[] {
+    return ['delivery_type_id', 'booking_item_id'];
+  }
   override createSchemaSql(): SqlStatement {
     return {
       sql:
@@ -107,6 +110,9 @@ export class BookingServiceDelivery extends Entity {
 
   override memoryKey(): string {
     return `${this.delivery_type_id}${this.booking_service_id}`;
+  }
+  protected override rowKey(): readonly string[] {
+    return ['delivery_type_id', 'booking_service_id'];
   }
   override createSchemaSql(): SqlStatement {
     return {

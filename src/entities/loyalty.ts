@@ -127,6 +127,9 @@ abstract class LoyaltyOfferLink extends Entity {
   override memoryKey(): string {
     return `${this.loyalty_offer_id}${String(this.value(this.linkField))}`;
   }
+  protected override rowKey(): readonly string[] {
+    return ['loyalty_offer_id', this.linkField];
+  }
   override createSchemaSql(): SqlStatement {
     return LoyaltyOfferLink.schema(this.entityClass, this.linkField);
   }

@@ -104,6 +104,10 @@ export class BookingOrderItem extends Entity {
   override memoryKey(): string {
     return `${this.item_id}${this.order_id}`;
   }
+  // A product is a line of many orders: its row is the pair.
+  protected override rowKey(): readonly string[] {
+    return ['item_id', 'order_id'];
+  }
   // Stored databases have this column order and the pair as primary key.
   override createSchemaSql(): SqlStatement {
     return {

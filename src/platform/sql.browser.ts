@@ -8,6 +8,8 @@ type Pending = (response: WorkerResponse) => void;
 export class BrowserSqlConnection implements SqlConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** Why the worker can answer no more, once it failed. */
+  private failed: string | undefined;
 
   private constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
@@ -15,6 +17,32 @@ export class BrowserSqlConnection implements SqlConnection {
       this.pending.delete(event.data.id);
       done?.(event.data);
     };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault?.();
+      this.fail(`The database worker failed: ${event.message ?? 'no reason given'}`);
+    };
+    // An answer that cannot be read belongs to a call nobody can name, and the
+    // calls complete in order: the worker is given up like one that failed.
+    worker.onmessageerror = () => this.fail('An answer of the database worker could not be read');
+  }
+
+  /**
+   * A worker that failed to load, threw or died answers nothing more: every
+   * call waiting for it fails now, and every later call at once.
+   */
+  private fail(reason: string): void {
+    if (this.failed === undefined) {
+      this.failed = reason;
+      console.error(reason);
+      this.worker.terminate();
+    }
+    const waiting = [...this.pending];
+    this.pending.clear();
+    for (const [id, done] of waiting) done(this.failure(id));
+  }
+
+  private failure(id: number): WorkerResponse {
+    return { id, ok: false, error: this.failed ?? 'The database worker failed', reason: 'storage-refused' };
   }
 
   /**
@@ -58,9 +86,14 @@ export class BrowserSqlConnection implements SqlConnection {
 
   private send(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerResponse> {
     const id = this.nextId++;
+    if (this.failed !== undefined) return Promise.resolve(this.failure(id));
     return new Promise((resolve) => {
       this.pending.set(id, resolve);
-      this.worker.postMessage({ ...request, id });
+      try {
+        this.worker.postMessage({ ...request, id });
+      } catch (e) {
+        this.fail(`The database worker could not be reached: ${String(e)}`);
+      }
     });
   }
 
@@ -81,7 +114,7 @@ export class BrowserSqlConnection implements SqlConnection {
 
   async close(): Promise<void> {
     await this.send({ kind: 'close' });
-    this.worker.terminate();
+    if (this.failed === undefined) this.worker.terminate();
   }
 }
 

@@ -285,15 +285,24 @@ export abstract class Model {
     this.modelTransaction.queue(this);
   }
 
+  /**
+   * The columns that pick out this record's row: its key fields. A table keyed
+   * by a pair of which only one column is a key field (the other is part of the
+   * record's registry key) names the whole pair.
+   */
+  protected rowKey(): readonly string[] {
+    return this.sqlInfo.keys.map((k) => k.name);
+  }
+
   update(): Promise<TxResult> {
-    const statement = updateStatement(this, this.sqlInfo);
+    const statement = updateStatement(this, this.sqlInfo, this.rowKey());
     if (!statement) return Promise.resolve(noKey(this.entityClass, 'updated'));
     return this.db.transaction(statement);
   }
 
   /** Removes the record from memory at once, then its row. */
   remove(): Promise<TxResult> {
-    const statement = removeStatement(this, this.sqlInfo);
+    const statement = removeStatement(this, this.rowKey());
     if (!statement) return Promise.resolve(noKey(this.entityClass, 'removed'));
     if (this.runtime instanceof EntityMap) this.runtime.delete(this.memoryKey());
     return this.db.transaction(statement);

@@ -64,6 +64,8 @@ function parseDateText(text: string): number {
   }
   if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || sec > 59) return NaN;
   const date = new Date(y, mo - 1, d, h, mi, sec, ms);
+  // The constructor reads the years 0 to 99 as 1900 to 1999; they are meant as written.
+  if (y < 100) date.setFullYear(y, mo - 1, d);
   // Reject days that roll over into the next month (2019-02-31).
   if (date.getMonth() !== mo - 1) return NaN;
   return date.getTime();

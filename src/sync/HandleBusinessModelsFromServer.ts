@@ -7,6 +7,7 @@
 import { entityClasses } from '../entities/lists';
 import type { BatchResult } from '../store/ModelTransaction';
 import { Model, type EntityClass } from '../store/Model';
+import { EntityMap } from '../store/EntityMap';
 import type { SyncApp } from './host';
 import { Journal } from './journal';
 import {
@@ -80,8 +81,11 @@ export class HandleBusinessModelsFromServer {
     return this.app.runtime;
   }
 
+  /** The server's time of the answer being applied; the device clock when not given. */
+  serverTime: number | undefined = undefined;
+
   private get now(): number {
-    return Date.now();
+    return this.serverTime ?? Date.now();
   }
 
   checkObjectEmpty(value: unknown): boolean {
@@ -164,6 +168,16 @@ export class HandleBusinessModelsFromServer {
     this.journal.place(entity);
   }
 
+  /**
+   * The server's copy of a record with a sync mark (an answer, a consent, a
+   * message): what the server holds, so nothing of it waits to be uploaded;
+   * a copy the user changed here and has not uploaded is kept instead.
+   */
+  private putCopy(entity: AnyEntity, record: Rec): void {
+    if (!('sync' in record)) entity.sync = 1;
+    if (!unsentHeld(entity)) this.put(entity);
+  }
+
   /** Written ahead of the batch, and placed. */
   private putSingle(entity: Model): void {
     checkKey(entity);
@@ -210,8 +224,11 @@ export class HandleBusinessModelsFromServer {
           const consent = this.fresh('UserBusinessConsent', r);
           consent.accepted = 1;
           consent.shown = 1;
-          this.put(consent);
+          this.putCopy(consent, r);
         }
+        return;
+      case 'user_event':
+        for (const r of list()) this.putCopy(this.fresh('UserEvent', r), r);
         return;
       case 'user_business_loyalty':
         return this.put(this.fresh('UserBusinessLoyalty', one()));
@@ -301,14 +318,16 @@ export class HandleBusinessModelsFromServer {
     for (const r of records) {
       const held = this.rt.conversations.get(String(r.id));
       const conversation = held ?? this.fresh('Conversation');
-      this.journal.mutate(conversation);
-      for (const m of ['business_id', 'everyone', 'subject', 'id'])
-        if (m in r) (conversation as Record<string, unknown>)[m] = r[m];
-      this.put(conversation);
+      if (!(held && isUnsent(held))) {
+        this.journal.mutate(conversation);
+        for (const m of ['business_id', 'everyone', 'subject', 'id'])
+          if (m in r) (conversation as Record<string, unknown>)[m] = r[m];
+        this.put(conversation);
+      }
       for (const m of recordsOf(r.message)) {
         const message = this.fresh('Message', m);
         message.conversation_id = conversation.id;
-        this.put(message);
+        this.putCopy(message, m);
       }
     }
   }
@@ -383,6 +402,31 @@ export class HandleBusinessModelsFromServer {
     checkKey(latest);
     latest.insertMultipleAuto();
   }
+}
+
+const isUnsent = (record: Model): boolean => Number(record.value('sync')) === 0;
+
+/**
+ * The record memory holds in this one's place when the user changed it on this
+ * device and it has not been uploaded (`sync` 0): the server's copy is older
+ * than the user's change, and would be taken for what was sent. It stays until
+ * its upload succeeds and marks it sent; the server's copies replace it again then.
+ */
+function unsentHeld(entity: Model): boolean {
+  const where = entity.runtime;
+  let held: Model | undefined;
+  if (where instanceof EntityMap) held = where.get(entity.memoryKeyValue());
+  else if (where) {
+    held = where.value;
+    // A slot holds one record: the same only when its key is this one's.
+    if (
+      held &&
+      (held.memoryKey() !== entity.memoryKey() ||
+        Number(held.value('user_id')) !== Number(entity.value('user_id')))
+    )
+      return false;
+  }
+  return held !== undefined && held !== entity && isUnsent(held);
 }
 
 /**

@@ -2,7 +2,8 @@
 // bracket-encoded fields, the 5000 ms time-out, the success/error envelope, the
 // waiting display and the failure notices. A request class gives its route and
 // fields and overrides `collectAll`, `done`, `error` and `failure` as it needs.
-import { formEncode } from './encode';
+import { encodePairs, formPairs } from './encode';
+import { oversize, REQUEST_TOO_LARGE } from './requestSize';
 import type { SyncHost } from './host';
 
 export const TIMEOUT_MS = 5000;
@@ -11,6 +12,22 @@ export const NO_INTERNET = 'You have no interent connection';
 export const FAILED_DUE_TO = 'Failed due to :';
 
 export type Method = 'GET' | 'POST';
+
+const ANSWER_CLOCK_SLACK_MS = 2000;
+
+/**
+ * The server's time of an answer, from its `Date` header, or the device's
+ * clock when it sends none that can be read. Dates the server compares with
+ * its own change times are stamped with this: a device clock that runs ahead
+ * would otherwise hide the changes made in between.
+ */
+export function answerTime(dateHeader: string | null, deviceNow: number): number {
+  const t = dateHeader ? Date.parse(dateHeader) : NaN;
+  if (!Number.isFinite(t)) return deviceNow;
+  // The header counts whole seconds: a device clock that agrees with it to
+  // within the header's second and the answer's way here keeps its finer count.
+  return deviceNow >= t && deviceNow < t + ANSWER_CLOCK_SLACK_MS ? deviceNow : t;
+}
 
 /** The payload of an envelope, or the error text when it carries none. */
 export function unwrapEnvelope(answer: unknown): { payload: unknown } | { error: string } {
@@ -33,6 +50,8 @@ export abstract class UrlConnection<R = boolean> {
   loading = true;
   simple_loader = false;
   callback: ((result: R | false) => void) | undefined = undefined;
+  /** When the server answered, by its clock (see `answerTime`); set before `done` runs. */
+  answeredAt: number | undefined = undefined;
   /** Settles once the request has been answered, has failed, or was not sent. */
   private finished: Promise<void> | undefined;
   private reported = false;
@@ -87,6 +106,12 @@ export abstract class UrlConnection<R = boolean> {
     this.report(false);
   }
 
+  /** The request is beyond what the server takes (it was not sent). */
+  tooLarge(): void {
+    this.app.links.notices.showError(REQUEST_TOO_LARGE);
+    this.report(false);
+  }
+
   noInternet(): void {
     this.app.links.notices.showError(NO_INTERNET);
     this.report(false);
@@ -98,11 +123,18 @@ export abstract class UrlConnection<R = boolean> {
       return;
     }
     if (!this.guard(() => this.collectAll())) return;
+    const pairs = formPairs(this.data);
+    const body = encodePairs(pairs);
+    const tooLarge = oversize(pairs, body.length);
+    if (tooLarge !== undefined) {
+      console.error(`${this.constructor.name} was not sent: ${tooLarge}`);
+      this.guard(() => this.tooLarge());
+      return;
+    }
     const display = this.host.display;
     if (this.loading) display.loader(this.userMessage);
     else if (this.simple_loader) display.spinner(true);
 
-    const body = formEncode(this.data);
     const init: RequestInit = { method: this.type };
     let url = this.url;
     if (this.type === 'GET') {
@@ -119,6 +151,7 @@ export abstract class UrlConnection<R = boolean> {
     let failed: [string, number, string] | undefined;
     try {
       const response = await this.host.fetch(url, init);
+      this.answeredAt = answerTime(response.headers.get('date'), this.host.now());
       const text = await response.text();
       if (!response.ok) failed = ['error', response.status, response.statusText];
       else {

@@ -58,7 +58,10 @@ export function formPairs(data: Record<string, unknown>): [string, string][] {
 
 /** The form-encoded text of a record of fields ("a=1&b%5B%5D=x"). */
 export function formEncode(data: Record<string, unknown>): string {
-  return formPairs(data)
-    .map(([k, v]) => `${encodePart(k)}=${encodePart(v)}`)
-    .join('&');
+  return encodePairs(formPairs(data));
+}
+
+/** The form-encoded text of name/value pairs. */
+export function encodePairs(pairs: readonly [string, string][]): string {
+  return pairs.map(([k, v]) => `${encodePart(k)}=${encodePart(v)}`).join('&');
 }

@@ -346,10 +346,10 @@ describe('updating the current business', () => {
     expect(ids(t, 'eventing')).toEqual([base + 10002]);
   });
 
-  it('an error answer reports false without a notice', async () => {
+  it('an error answer reports false and says so once', async () => {
     server.on('main/update-business', { success: false, error: 'no' });
     expect(await t.sync.updateCurrentBusiness()).toBe(false);
-    expect(t.notices).toEqual([]);
+    expect(t.notices).toEqual([{ kind: 'error', text: 'Failed due to :no' }]);
   });
 
   it('an answer that cannot be applied changes nothing, removals included', async () => {

@@ -33,6 +33,9 @@ export interface TestServer {
 const isRaw = (a: unknown): a is { status: number; raw: string } =>
   typeof a === 'object' && a !== null && 'raw' in a && 'status' in a;
 
+// Screen tests run in a DOM environment whose fetch holds to cross-origin rules.
+const JSON_HEADERS = { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' };
+
 export async function startTestServer(): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
   const routes = new Map<string, Route>();
@@ -59,11 +62,11 @@ export async function startTestServer(): Promise<TestServer> {
         return;
       }
       if (isRaw(answer)) {
-        res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+        res.writeHead(answer.status, JSON_HEADERS);
         res.end(answer.raw);
         return;
       }
-      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.writeHead(200, JSON_HEADERS);
       res.end(JSON.stringify(answer));
     });
   });

@@ -57,9 +57,21 @@ export abstract class Controller<B extends Business = Business> {
     params?: Params,
   ) {
     this.name = route;
+    this.navigation = paging.navigations;
     this.page = `${paging.app.localDomain}/views/${templateOf(route)}.html`;
     this.params = params;
     if (params?.id !== undefined && params.id !== '') this.new_business_id = params.id;
+  }
+
+  /** The router's count of screens asked for when this one was made. */
+  readonly navigation: number;
+
+  /**
+   * Another screen was asked for since this one (the user went back or opened
+   * another): this one is not shown, and takes no further step of its own.
+   */
+  get overtaken(): boolean {
+    return this.paging.navigations !== this.navigation;
   }
 
   // ---- hooks ----------------------------------------------------------------
@@ -129,6 +141,7 @@ export abstract class Controller<B extends Business = Business> {
       const installed = rt.businesses.get(wanted);
       if (!installed) return this.installThenReopen(wanted!);
       await this.paging.makeCurrent(installed);
+      if (this.overtaken) return;
       this.business = installed as B;
       return this.beforeReadyToRedirect();
     }
@@ -140,11 +153,16 @@ export abstract class Controller<B extends Business = Business> {
 
   private async installThenReopen(id: string): Promise<void> {
     const ok = await this.paging.app.requests.install(id, DEFAULT_LANGUAGE).catch(() => false);
+    if (this.overtaken) return;
     if (ok) this.paging.redirect(this.name, this.params);
     else this.paging.redirect('front');
   }
 
   readyToRedirect(): void {
+    if (this.overtaken) {
+      console.info(`The screen "${this.name}" was overtaken by another and is not shown`);
+      return;
+    }
     this.paging.changePage(this);
   }
 

@@ -69,6 +69,8 @@ export class Paging implements Navigation, WaitingDisplay {
   /** The last front screen (its unread counters feed the front's popups). */
   front: Controller | undefined;
   latest_controller_used: Controller | undefined;
+  /** Screens asked for so far (the loader not counted): a screen opened by an older one is overtaken. */
+  navigations = 0;
   previous_controller_used: Controller | undefined;
   pull_refresh_enabled = true;
   pull: PullToRefresh | undefined;
@@ -100,6 +102,8 @@ export class Paging implements Navigation, WaitingDisplay {
     const route = routeNameOf(page);
     const cls = route === undefined || route === 'loader' ? undefined : this.screens.get(route);
     const front = this.screens.get('front')!;
+    // The loader comes and goes while a screen waits for a request: it overtakes nothing.
+    if (route !== 'loader') this.navigations++;
     let screen: Controller;
     try {
       if (route === 'loader') screen = new Loader(this, params ?? {});

@@ -33,9 +33,12 @@ export class Install extends UrlConnection<boolean> {
     const rt = this.app.runtime;
     const before = rt.current_business;
     const handler = new HandleBusinessModelsFromServer(this.app, 'install');
+    handler.serverTime = this.answeredAt;
     const restore = () => (rt.current_business = before);
+    let context: unknown;
     try {
       rt.resetBusinessEntities();
+      context = rt.current_business;
       const applied = handler.handle(isRecord(payload) ? payload.install : undefined, {
         undo: restore,
         check: () => {
@@ -55,6 +58,15 @@ export class Install extends UrlConnection<boolean> {
       if (!r.ok) console.error('Writing the installed records failed:', r.error.message);
     });
     if (this.app.isPhone) await written;
+    // Entered another business while the install was written: that one stays current. The
+    // installed business is in the registry and the database, and is read whole when entered.
+    if (rt.current_business !== context) {
+      console.info(
+        `The install of business ${String(this.businessId)} was overtaken by a change of business`,
+      );
+      this.report(false);
+      return;
+    }
     handler.business_id = this.businessId;
     // Making it current is still part of the install: a failure there is the install's failure.
     if (!(await handler.updatedAndCurrent())) {

@@ -72,7 +72,13 @@ export class UpdatePrimaryEntitiesService extends UrlConnection<boolean> {
           refused = true;
           continue;
         }
+        // A business removed while the answer was on its way gets no rows back.
+        if (!this.app.runtime.businesses.get(key)) {
+          console.info(`The update of business ${key} arrived after it was removed and was left out`);
+          continue;
+        }
         const handler = new HandleBusinessModelsFromServer(this.app, 'install', businessId);
+        handler.serverTime = this.answeredAt;
         const applied = handler.handle(checkObjectEmpty(a.update) ? a.update : []);
         if (!applied.ok) {
           // The business keeps what it had; its removals wait for an answer that can be read.
@@ -88,7 +94,9 @@ export class UpdatePrimaryEntitiesService extends UrlConnection<boolean> {
     this.report(!refused);
   }
 
-  override error(): void {
+  // The server's own words, once; the caller hears false.
+  override error(text: string): void {
+    super.error(text);
     this.report(false);
   }
 }

@@ -53,14 +53,16 @@ export class UpdateService extends UrlConnection<boolean> {
   override async done(payload: unknown): Promise<void> {
     const business = this.business!;
     const rt = this.app.runtime;
+    const context = rt.current_business;
     // An answer that arrives after the user entered another business is not put into that one's context.
-    if (rt.current_business.business !== business) {
+    if (context.business !== business) {
       console.error(`The update of business ${business.id} arrived after it stopped being current`);
       this.report(false);
       return;
     }
     const answer = isRecord(payload) ? payload : {};
     const handler = new HandleBusinessModelsFromServer(this.app, 'install', business.id);
+    handler.serverTime = this.answeredAt;
     const applied = handler.handle(checkObjectEmpty(answer.update) ? answer.update : []);
     if (!applied.ok) {
       this.app.links.notices.showError(updateRefused(String(business.title ?? business.id)));
@@ -70,13 +72,30 @@ export class UpdateService extends UrlConnection<boolean> {
     const written = await handler.completeTransactions();
     if (!written.ok && !isEmptyBatch(written))
       console.error('Writing the updated records failed:', written.error.message);
+    if (this.overtaken(context)) return;
     await new RemoveBusinessModelsFromServer(this.app, business.id).handle(answer.remove);
+    if (this.overtaken(context)) return;
     handler.business_id = business.id;
     await handler.updatedAndCurrent();
     this.report(true);
   }
 
-  override error(): void {
+  /**
+   * Whether the user entered another business (or this one afresh) while the
+   * update was being written. The removals and making it current then stop:
+   * they would act on the other context. What was written stays, the business
+   * stays not updated in this run, and its next entry asks again.
+   */
+  private overtaken(context: unknown): boolean {
+    if (this.app.runtime.current_business === context) return false;
+    console.info(`The update of business ${String(this.business?.id)} was overtaken by a change of business`);
+    this.report(false);
+    return true;
+  }
+
+  // The server's own words, once; the caller hears false.
+  override error(text: string): void {
+    super.error(text);
     this.report(false);
   }
 }

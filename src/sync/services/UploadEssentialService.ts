@@ -48,17 +48,28 @@ function markSent(
   }
 }
 
+/**
+ * Whether a record goes with an upload for the signed-in user: it is theirs,
+ * or it names no user (it was made while they were signed in; sign-out stamps
+ * the leaving user's id on such records). Another user's records wait for them.
+ */
+export const madeBy = (e: AnyRecord, userId: unknown): boolean =>
+  !hasValue(e.user_id) || Number(e.user_id) === Number(userId);
+
+/** The user a record goes out for: its own, or the signed-in user's when it names none. */
+const ownerOf = (e: AnyRecord, userId: unknown): unknown => (hasValue(e.user_id) ? e.user_id : userId);
+
 const userEventRow = (e: AnyRecord, userId: unknown) => ({
   event_id: e.event_id,
   choice_id: e.event_choice_id,
   business: e.business_id,
   date: dayText(e.date_updated),
-  user_id: userId,
+  user_id: ownerOf(e, userId),
 });
 
 const surveyRow = (e: AnyRecord, userId: unknown) => ({
   survey_id: e.survey_id,
-  user_id: userId,
+  user_id: ownerOf(e, userId),
   date_created: dayText(e.date_created),
   answer: e.answer,
   stars: e.points,
@@ -70,7 +81,7 @@ export const UPLOAD_KINDS: Record<string, UploadKind> = {
     collect: (app, userId) =>
       app.runtime.user_events
         .values()
-        .filter((e) => Number(e.sync) === 0 && hasValue(e.event_choice_id))
+        .filter((e) => Number(e.sync) === 0 && hasValue(e.event_choice_id) && madeBy(e, userId))
         .map((entity) => ({ entity, row: userEventRow(entity, userId) })),
     success: (app, sent) =>
       markSent(app.runtime.user_events, sent, 'event_id', (e) => userEventRow(e, sent[0]?.row.user_id)),
@@ -80,7 +91,7 @@ export const UPLOAD_KINDS: Record<string, UploadKind> = {
     collect: (app, userId) =>
       app.runtime.user_surveys
         .values()
-        .filter((e) => Number(e.sync) === 0)
+        .filter((e) => Number(e.sync) === 0 && madeBy(e, userId))
         .map((entity) => ({ entity, row: surveyRow(entity, userId) })),
     success: (app, sent) =>
       markSent(app.runtime.user_surveys, sent, 'survey_id', (e) => surveyRow(e, sent[0]?.row.user_id)),
