@@ -18,6 +18,8 @@ export interface Settings {
   forecastBase: string;
   forecastKey: string;
   facebookAppId: string;
+  /** The Google sign-in client id; without it (development) the server's stand-in page signs in. */
+  googleClientId: string;
   videoPlayerScript: string;
   mapsSearchPage: string;
   playStorePage: string;
@@ -41,6 +43,7 @@ export function settingsFrom(env: Env, origin = ''): Settings {
     forecastBase: withSlash(env.VITE_FORECAST_BASE || server),
     forecastKey: env.VITE_FORECAST_KEY ?? '',
     facebookAppId: env.VITE_FACEBOOK_APP_ID ?? '',
+    googleClientId: env.VITE_GOOGLE_CLIENT_ID ?? '',
     videoPlayerScript: env.VITE_VIDEO_PLAYER_SCRIPT ?? '',
     mapsSearchPage: env.VITE_MAPS_SEARCH_PAGE ?? '',
     playStorePage: env.VITE_PLAY_STORE_PAGE ?? '',

@@ -8,6 +8,11 @@ import { BusinessSelect } from './business/BusinessSelect';
 import { CategoryView } from './business/CategoryView';
 import { ExtensionsView } from './business/ExtensionsView';
 import { Front } from './front/Front';
+import { ForgotPasswordView } from './account/ForgotPasswordView';
+import { SigninPopping } from './account/SigninPopping';
+import { Signup } from './account/Signup';
+import { SignupPopping } from './account/SignupPopping';
+import { ViewData } from './account/ViewData';
 
 export const screens = [
   { route: 'front', screen: Front },
@@ -15,7 +20,13 @@ export const screens = [
   { route: 'business-main', screen: BusinessMain },
   { route: 'extensions', screen: ExtensionsView },
   { route: 'category', screen: CategoryView },
+  { route: 'signup', screen: Signup },
+  { route: 'forgot-password', screen: ForgotPasswordView },
+  { route: 'view-data', screen: ViewData },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */
-export const popups: PopupTable = {};
+export const popups: PopupTable = {
+  signin: (paging, done) => void new SigninPopping(paging, done),
+  signup: (paging, done) => void new SignupPopping(paging, done),
+};

@@ -14,6 +14,10 @@ export interface DatePickerOptions {
   onChange?: (day: Date | undefined) => void;
   /** Keep the calendar open in place instead of as a dropdown. */
   inline?: boolean;
+  /** How the input shows the day, in the picker's tokens ("d/m/Y"); year-month-day by default. */
+  format?: string;
+  /** Opens on the year (its field focused and selected), for dates far back such as a birth date. */
+  startOnYear?: boolean;
 }
 
 export interface DatePicker {
@@ -28,13 +32,22 @@ export interface DatePicker {
 export function datePicker(input: HTMLInputElement, options: DatePickerOptions = {}): DatePicker {
   const selectable = options.selectable ?? (() => true);
   const config: Record<string, unknown> = {
-    dateFormat: 'Y-m-d',
+    dateFormat: options.format ?? 'Y-m-d',
     // the calendar is the same on phones: the native picker cannot be told which days are allowed
     disableMobile: true,
     inline: options.inline ?? false,
     enable: [(day: Date) => selectable(day)],
     onChange: (dates: Date[]) => options.onChange?.(dates[0]),
   };
+  if (options.startOnYear) {
+    config.allowInput = true;
+    config.onOpen = (_d: Date[], _t: string, fp: { currentYearElement?: HTMLInputElement }) => {
+      const year = fp.currentYearElement;
+      if (!year) return;
+      year.setAttribute('aria-label', 'Year');
+      setTimeout(() => (year.focus(), year.select()), 0);
+    };
+  }
   if (options.minDate !== undefined) config.minDate = options.minDate;
   if (options.maxDate !== undefined) config.maxDate = options.maxDate;
   if (options.defaultDate !== undefined) config.defaultDate = options.defaultDate;

@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../../server/src/server';
+import { startServer, type RunningServer, type StartOptions } from '../../../server/src/server';
 import { chromiumPath } from './browser';
 
 export interface RunningApp {
@@ -15,9 +15,16 @@ export interface RunningApp {
 }
 
 /** A reference server with a fresh demo database, and a browser. */
-export async function startApp(name: string): Promise<RunningApp> {
+export async function startApp(name: string, options: StartOptions = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), `zentaro-${name}-e2e-`));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist', quiet: true });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: 'dist',
+    quiet: true,
+    ...options,
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   return {
     server,
