@@ -8,11 +8,16 @@ import { BusinessSelect } from './business/BusinessSelect';
 import { CategoryView } from './business/CategoryView';
 import { ExtensionsView } from './business/ExtensionsView';
 import { Front } from './front/Front';
+import { ConsentPopping } from './account/ConsentPopping';
 import { ForgotPasswordView } from './account/ForgotPasswordView';
 import { SigninPopping } from './account/SigninPopping';
 import { Signup } from './account/Signup';
 import { SignupPopping } from './account/SignupPopping';
 import { ViewData } from './account/ViewData';
+import { EditSettingsBusinessView } from './settings/EditSettingsBusinessView';
+import { PrivacyPolicy } from './settings/PrivacyPolicy';
+import { SettingsView } from './settings/SettingsView';
+import { TermsUse } from './settings/TermsUse';
 
 export const screens = [
   { route: 'front', screen: Front },
@@ -23,10 +28,15 @@ export const screens = [
   { route: 'signup', screen: Signup },
   { route: 'forgot-password', screen: ForgotPasswordView },
   { route: 'view-data', screen: ViewData },
+  { route: 'settings', screen: SettingsView },
+  { route: 'edit-settings-business', screen: EditSettingsBusinessView },
+  { route: 'privacy-policy', screen: PrivacyPolicy },
+  { route: 'terms-use', screen: TermsUse },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */
 export const popups: PopupTable = {
   signin: (paging, done) => void new SigninPopping(paging, done),
   signup: (paging, done) => void new SignupPopping(paging, done),
+  consent: (paging, mode, done) => void ConsentPopping.open(paging, mode, done),
 };
