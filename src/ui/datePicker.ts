@@ -41,16 +41,19 @@ export function datePicker(input: HTMLInputElement, options: DatePickerOptions =
   };
   if (options.startOnYear) {
     config.allowInput = true;
+    // Opened by a tap or a click, the year is focused first; reached with the keyboard, the
+    // focus stays in the field so that the date can be typed as it is.
+    let pointer = false;
+    input.addEventListener('pointerdown', () => (pointer = true));
+    input.addEventListener('keydown', () => (pointer = false));
     config.onOpen = (_d: Date[], _t: string, fp: { currentYearElement?: HTMLInputElement }) => {
       const year = fp.currentYearElement;
       if (!year) return;
       year.setAttribute('aria-label', 'Year');
-      setTimeout(() => (year.focus(), year.select()), 0);
+      if (pointer) setTimeout(() => (year.focus(), year.select()), 0);
+      pointer = false;
     };
   }
-  if (options.minDate !== undefined) config.minDate = options.minDate;
-  if (options.maxDate !== undefined) config.maxDate = options.maxDate;
-  if (options.defaultDate !== undefined) config.defaultDate = options.defaultDate;
   const picker = flatpickr(input, config) as unknown as {
     selectedDates: Date[];
     setDate(d: Date | number | undefined | [], fire?: boolean): void;
