@@ -168,6 +168,14 @@ describe('accounts', () => {
     await other.close();
 
     // signing out: the user's rows go, the session ends, and the consent is asked again
+    // (the loyalty table has no key: each update that brings the record adds a row)
+    expect(
+      new Set(
+        (await rows(page, 'SELECT business_id FROM user_business_loyalty WHERE user_id = 1')).map(
+          (r) => r.business_id,
+        ),
+      ),
+    ).toEqual(new Set([1]));
     await page.click('.btn-logout');
     await shown(page, 'front');
     await page.waitForFunction(
@@ -176,6 +184,8 @@ describe('accounts', () => {
       { timeout: 20000 },
     );
     expect(await rows(page, 'SELECT id FROM user')).toEqual([]);
+    expect(await rows(page, 'SELECT * FROM user_business_loyalty')).toEqual([]);
+    expect(await rows(page, 'SELECT * FROM business_user_blocked')).toEqual([]);
     expect(await rows(page, 'SELECT * FROM user_business_consent')).toEqual([]);
     expect(await rows(page, 'SELECT * FROM business_user_device_firebase')).toEqual([]);
     expect(await setting(page, 'privacy_policy')).toBe('false');
