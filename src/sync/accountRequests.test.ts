@@ -117,6 +117,26 @@ describe('signing in and up', () => {
   });
 });
 
+describe('the forgotten password', () => {
+  it.each([
+    ['a done answer', { success: 'sent' }, { sent: true }],
+    [
+      'an error answer',
+      { success: false, error: 'Field email must be an e-mail address' },
+      { sent: false, error: 'Field email must be an e-mail address' },
+    ],
+  ])('answered with %s', async (_n, answer, result) => {
+    server.on('main/forgot-password', answer);
+    expect(await t.sync.forgotPassword('ann@example.com')).toEqual(result);
+    expect(server.requests.map((r) => [r.method, r.query])).toEqual([['GET', 'email=ann%40example.com']]);
+  });
+
+  it('an empty address is not sent', async () => {
+    expect(await t.sync.forgotPassword('')).toEqual({ sent: false, error: '' });
+    expect(server.requests).toEqual([]);
+  });
+});
+
 describe('consent and opting out', () => {
   const block = {
     user_id: 5,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserModel, storeBadge } from './SettingsView';
+import type { Paging } from '../../ui/Paging';
+import { browserModel, SettingsView, storeBadge } from './SettingsView';
 
 describe('the store badge of the settings screen', () => {
   it.each([
@@ -28,5 +29,26 @@ describe('the store badge of the settings screen', () => {
   ])('%s is %s', (ua, model, badge) => {
     expect(browserModel(ua)).toBe(model);
     expect(storeBadge(browserModel(ua))).toBe(badge);
+  });
+});
+
+describe('the settings buttons', () => {
+  it.each([
+    [
+      'browser',
+      ['Booking Orders', 'My Account Related List', 'How it Works', 'Terms of Use', 'Privacy Policy'],
+    ],
+    [
+      'android',
+      ['Booking Orders', 'My Account Related List', 'How it Works', 'Terms of Use', 'Privacy Policy'],
+    ],
+    ['ios', ['Booking Orders', 'My Account Related List', 'Terms of Use', 'Privacy Policy']],
+  ])('on %s', (platform, labels) => {
+    const paging = {
+      platform: () => platform,
+      app: { localDomain: '', images: { get: () => '' } },
+    } as unknown as Paging;
+    const markup = new SettingsView(paging, 'settings').init().text;
+    expect([...markup.matchAll(/data-action="[^"]+">([^<]+)</g)].map((m) => m[1])).toEqual(labels);
   });
 });
