@@ -223,3 +223,36 @@ export function browserSocialLogins(win: Window, settings: SocialSettings): Soci
       : standInGoogle(win, settings.serverBase),
   };
 }
+
+// ---- the phone plugins ------------------------------------------------------
+
+type Callback<T> = (value: T) => void;
+
+interface FacebookPlugin {
+  login(permissions: string[], ok: Callback<FacebookLoginResult>, fail: Callback<unknown>): void;
+  api(request: string, permissions: string[], ok: Callback<FacebookProfile>, fail: Callback<unknown>): void;
+}
+
+interface GooglePlugin {
+  login(options: Record<string, never>, ok: Callback<GoogleSignInResult>, fail: Callback<unknown>): void;
+}
+
+/** The phone's Facebook and Google plugins, when the web view has both. */
+export function phoneSocialLogins(win: Window): SocialLogins | undefined {
+  const w = win as unknown as {
+    facebookConnectPlugin?: FacebookPlugin;
+    plugins?: { googleplus?: GooglePlugin };
+  };
+  const fb = w.facebookConnectPlugin;
+  const google = w.plugins?.googleplus;
+  if (!fb || !google) return undefined;
+  return {
+    facebook: {
+      login: (permissions) => new Promise((ok, fail) => fb.login([...permissions], ok, fail)),
+      profile: (request, permissions) =>
+        new Promise((ok, fail) => fb.api(request, [...permissions], ok, fail)),
+    },
+    // login with no options, as the sign-up asks for
+    google: { login: () => new Promise((ok, fail) => google.login({}, ok, fail)) },
+  };
+}

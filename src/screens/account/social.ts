@@ -1,6 +1,11 @@
 // Signing up with Facebook or Google: the provider's login, the profile it
 // gives, and the account request made from it.
-import { browserSocialLogins, type FacebookProfile, type SocialLogins } from '../../platform/social';
+import {
+  browserSocialLogins,
+  phoneSocialLogins,
+  type FacebookProfile,
+  type SocialLogins,
+} from '../../platform/social';
 import type { Paging } from '../../ui/Paging';
 
 export const FB_PERMISSIONS = ['public_profile', 'email'] as const;
@@ -30,8 +35,13 @@ export function facebookFields(token: string, p: FacebookProfile, today: Date): 
 }
 
 let made: SocialLogins | undefined;
-const logins = (paging: Paging): SocialLogins =>
-  (made ??= browserSocialLogins(paging.doc.defaultView!, paging.app.settings));
+/** On a phone its plugins, in a browser the web kits (or the development sign-in page). */
+const logins = (paging: Paging): SocialLogins => {
+  const win = paging.doc.defaultView!;
+  return (made ??=
+    (paging.app.isPhone ? phoneSocialLogins(win) : undefined) ??
+    browserSocialLogins(win, paging.app.settings));
+};
 
 /** Facebook login, then the account request: true once signed in; false leaves the caller where it was. */
 export async function facebookSignIn(paging: Paging): Promise<boolean> {
