@@ -45,12 +45,12 @@ export class ConsentPopping extends Popping {
     const terms = legalLink('terms-use', 'terms of use');
     const text =
       this.mode === 'secondary'
-        ? html`<p>Ooops! You are Opt Out of ${title}.</p>
+        ? html`<p class="consent-lead">Ooops! You are Opt Out of ${title}.</p>
             <p>
               If you want to continue, Zentaro will share your personal information with this business
               according to the ${privacy} and ${terms}. Do you agree?
             </p>`
-        : html`<p>Welcome to ${title}.</p>
+        : html`<p class="consent-lead">Welcome to ${title}.</p>
             <p>
               According to the Zentaro ${privacy} and ${terms} , already accepted, your personal information
               will be shared with ${title} to allow you to send personalized messages and requests.
