@@ -20,6 +20,16 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
+/** The accessibility check, once the fades of the page and of its popups have ended (spinners go on). */
+async function axe(page: Page): Promise<string[]> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  return seriousViolations(page);
+}
+
 const SHOTS = process.env.E2E_SHOTS;
 const shot = (page: Page, name: string) =>
   SHOTS ? page.screenshot({ path: `${SHOTS}/${name}.png` }) : Promise.resolve();
@@ -99,7 +109,7 @@ describe('accounts', () => {
         .locator('.signin-submit, .signup-open')
         .evaluateAll((b) => b.map((x) => x.getAttribute('aria-disabled'))),
     ).toEqual(['true', 'true']);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axe(page)).toEqual([]);
     await shot(page, 'signin-consent');
     // disabled: a notice, nothing sent
     await page.fill('#signin-username', 'demo');
@@ -131,7 +141,7 @@ describe('accounts', () => {
     expect(await page.inputValue('#profile-date_born')).toBe('30/05/1990');
     expect(await page.locator('#profile-email').isDisabled()).toBe(true);
     expect(await page.inputValue('#profile-gender')).toBe('female');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axe(page)).toEqual([]);
     await shot(page, 'profile');
 
     // A second browser signed in as the same account; a new password ends its session.
@@ -208,7 +218,7 @@ describe('accounts', () => {
       'SIGN UP WITH FACEBOOK',
       'SIGN UP WITH GMAIL',
     ]);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axe(page)).toEqual([]);
     await shot(page, 'signup-popup');
     await page.click('[data-way="form"]');
     await shown(page, 'signup');
@@ -249,7 +259,7 @@ describe('accounts', () => {
     ]);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('signup-email');
     expect(calls).not.toContain('main/signup');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axe(page)).toEqual([]);
     await shot(page, 'signup-errors');
 
     // the birth date is picked in a calendar that opens on its year; typing it works as well
@@ -395,7 +405,7 @@ describe('accounts', () => {
     expect(await page.locator('.forgot-message').innerText()).toBe(
       'Now,you may check your inbox and open the email sent from Zentaro!',
     );
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axe(page)).toEqual([]);
     await shot(page, 'forgot');
     const mails = app.server.context.db
       .prepare("SELECT subject FROM outbox WHERE recipient = 'demo@zentaro.example'")

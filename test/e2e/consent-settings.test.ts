@@ -19,6 +19,16 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
+/** The accessibility check, once the fades of the page and of its popups have ended (spinners go on). */
+async function axe(page: Page): Promise<string[]> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  return seriousViolations(page);
+}
+
 const SHOTS = process.env.E2E_SHOTS;
 const shot = (page: Page, name: string) =>
   SHOTS ? page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true }) : Promise.resolve();
@@ -98,7 +108,7 @@ describe('consent and settings', () => {
       'According to the Zentaro privacy policy and terms of use , already accepted, your personal information will be shared with Star Club to allow you to send personalized messages and requests.',
       'Do you continue to agree?',
     ]);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axe(page)).toEqual([]);
     await shot(page, 'consent-main');
 
     // the legal page opened from the popup goes back to the business home, which asks again
@@ -134,7 +144,7 @@ describe('consent and settings', () => {
       'Ooops! You are Opt Out of Star Club.',
       'If you want to continue, Zentaro will share your personal information with this business according to the privacy policy and terms of use. Do you agree?',
     ]);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axe(page)).toEqual([]);
     await page.locator('.consent-yes').focus();
     await page.keyboard.press('Enter');
     await page.waitForFunction(
@@ -175,7 +185,7 @@ describe('consent and settings', () => {
       'Remove From My List',
       'Opt out',
     ]);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axe(page)).toEqual([]);
     await shot(page, 'edit-settings-business');
 
     await page.selectOption('#business-language', '86');
@@ -219,7 +229,7 @@ describe('consent and settings', () => {
     expect(await page.locator('#confirm-pop .confirm-body').innerText()).toMatch(
       /^You are going to opt-in Star Club\. According to the Zentaro privacy policy and terms of use, already accepted, your personal information will be shared with Star Club to enjoy personalized communication$/,
     );
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axe(page)).toEqual([]);
     await page.click('#confirm-pop .btn-confirm');
     await notice(page, 'You have unblocked this selection!');
     await page.waitForFunction(
@@ -285,7 +295,7 @@ describe('consent and settings', () => {
       'Terms of Use',
       'Privacy Policy',
     ]);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axe(page)).toEqual([]);
     await shot(page, 'settings');
     await page.click('[data-action="booking-orders"]');
     await notice(page, "You don't have any booking order!");
@@ -306,7 +316,7 @@ describe('consent and settings', () => {
         /^Last updated: \d+ \w+ \d{4}$/,
       );
       expect(await page.locator(`.${route}-page address`).innerText()).toContain('privacy@zentaro.example');
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axe(page)).toEqual([]);
       await shot(page, route);
       await page.locator(`.${route}-page .back-button`).focus();
       await page.keyboard.press('Enter');
