@@ -239,6 +239,9 @@ describe('consent and settings', () => {
     // back goes to the plugin menu it came from
     await page.click('.edit-settings-business-page .back-button');
     await shown(page, 'extensions');
+    // the club's home shows its new language
+    await go(page, 'business-main', { id: '4' });
+    expect(await page.locator('.home-description').innerText()).toBe('Μουσική, ομιλίες και ξενύχτια.');
     await go(page, 'edit-settings-business', { id: '4' });
 
     expect(Object.keys(await rowsOfBusiness(page, 4))).toContain('business');
