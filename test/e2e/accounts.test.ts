@@ -101,6 +101,7 @@ describe('accounts', () => {
     await go(page, 'front');
     await openSignin(page);
     const pop = page.locator('#SigninPopping-pop');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('signin-username');
     expect(await pop.locator('.privacy-consent').innerText()).toContain(
       'Our terms and conditions & Privacy policy',
     );

@@ -43,6 +43,7 @@ export class SigninPopping extends Popping {
           <input
             id="signin-username"
             name="username"
+            autofocus
             required
             aria-required="true"
             autocomplete="username"
