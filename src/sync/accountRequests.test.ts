@@ -117,6 +117,34 @@ describe('signing in and up', () => {
   });
 });
 
+describe('the push registration at sign-out', () => {
+  it('is removed on the server with both ids, and not asked for without one', async () => {
+    expect(await t.sync.removeDeviceRegistration(5, 0)).toBe(false);
+    expect(await t.sync.removeDeviceRegistration(0, 77)).toBe(false);
+    expect(server.requests).toEqual([]);
+    server.on('direct-access-authed/remove-firebase-device', { success: true });
+    expect(await t.sync.removeDeviceRegistration(5, 77)).toBe(true);
+    expect(server.requests.map((r) => [r.method, Object.fromEntries(new URLSearchParams(r.body))])).toEqual([
+      ['POST', { device_firebase_id: '77', user_id: '5' }],
+    ]);
+    server.on('direct-access-authed/remove-firebase-device', {
+      success: false,
+      error: 'Device was not found',
+    });
+    expect(await t.sync.removeDeviceRegistration(5, 77)).toBe(false);
+  });
+
+  it('signing out ends the session on the server, quietly', async () => {
+    t.shown.length = 0;
+    server.on('main/logout', { success: 'signed out' });
+    expect(await t.sync.signOut()).toBe(true);
+    server.on('main/logout', { status: 500, raw: '' });
+    expect(await t.sync.signOut()).toBe(false);
+    expect(t.notices).toEqual([]);
+    expect(t.shown).toEqual([]);
+  });
+});
+
 describe('the forgotten password', () => {
   it.each([
     ['a done answer', { success: 'sent' }, { sent: true }],
