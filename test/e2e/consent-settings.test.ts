@@ -119,7 +119,8 @@ describe('consent and settings', () => {
     expect(await page.evaluate(() => location.hash)).toBe('#business-main?id=4');
     await page.waitForSelector('#ConsentPopping-pop');
 
-    await page.click('.consent-no');
+    // Escape works the close mark, which counts as "Not Now"
+    await page.keyboard.press('Escape');
     await page.waitForFunction(() => (window as any).zentaro.runtime.current_business.business_user_blocked);
     expect(calls).toContain('direct-access-authed/block-business');
     expect(
