@@ -39,6 +39,9 @@ export function datePicker(input: HTMLInputElement, options: DatePickerOptions =
     enable: [(day: Date) => selectable(day)],
     onChange: (dates: Date[]) => options.onChange?.(dates[0]),
   };
+  if (options.minDate !== undefined) config.minDate = options.minDate;
+  if (options.maxDate !== undefined) config.maxDate = options.maxDate;
+  if (options.defaultDate !== undefined) config.defaultDate = options.defaultDate;
   if (options.startOnYear) {
     config.allowInput = true;
     // Opened by a tap or a click, the year is focused first; reached with the keyboard, the
