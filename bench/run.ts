@@ -6,6 +6,8 @@
 // (seen here at twice the time from one minute to the next) out of it. The target is the ratio
 // aimed at: "install" and "start-read" at most 1.5. "server-install" (bench/server-install.ts) is the
 // reference server's install throughput with its kept installs against building each one.
+// "generated vs generic rows" sets the app against itself: the install with generated row code,
+// against it without (at most 1).
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,15 +17,17 @@ import { settingsFrom } from '../src/contracts/config';
 import type { Requests } from '../src/contracts/requests';
 import type { Settings } from '../src/contracts/config';
 import { serverSync } from '../src/sync/ServerSync';
-import { entityClasses } from '../src/entities/lists';
+import { fresh, type KindName } from '../src/entities/kinds';
 import { TestBridge } from '../src/platform/bridge';
 import { MemoryKeyValueStore } from '../src/platform/kv';
 import { toSqlValue, type SqlStatement, type SqlValue } from '../src/platform/sql';
 import type { NodeSqlConnection as NodeSqlConnectionType } from '../src/platform/sql.node';
-import type { Model } from '../src/store/Model';
 import { countRecords, businessPayload } from '../src/sync/fixtures';
+import { unsettleClassSql } from '../src/store/classSql';
+import { setGenerating } from '../src/store/compiled';
 import { HandleBusinessModelsFromServer } from '../src/sync/HandleBusinessModelsFromServer';
 import { serverInstall } from './server-install';
+import { browserFigures } from './browser';
 
 // tsx takes the ".node" of this module's name for a native addon, so it is loaded by its full file name.
 const { NodeSqlConnection } = (await import(['../src/platform/sql', 'node', 'ts'].join('.'))) as {
@@ -190,6 +194,44 @@ async function install(): Promise<void> {
   report('install', ours, reference, 1.5);
 }
 
+/**
+ * The install of `install()` with each class's generated row code against the same install with
+ * code generation off (the generic loops, as a page under a content policy without script
+ * evaluation runs), each round both ways in turn. The target: generated rows are no slower.
+ */
+async function rowCode(): Promise<void> {
+  const payload = sizedPayload(INSTALL_RECORDS);
+  const generated: number[] = [];
+  const generic: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    // Which side goes first alternates, so that neither always runs on the other's garbage.
+    for (const on of round % 2 === 0 ? [true, false] : [false, true]) {
+      setGenerating(on);
+      unsettleClassSql();
+      const dir = mkdtempSync(join(tmpdir(), 'zentaro-bench-'));
+      const connection = new NodeSqlConnection(join(dir, 'ours.db'));
+      const app = await openApp(connection);
+      // The timed lines of `install()`, written out again: timed through one shared helper, both
+      // figures came out far slower here (twice the time, on both sides).
+      const data = structuredClone(payload);
+      collectGarbage();
+
+      const started = performance.now();
+      app.runtime.resetBusinessEntities();
+      const handler = new HandleBusinessModelsFromServer(app, 'install');
+      const applied = handler.handle(data);
+      const result = await handler.completeTransactions();
+      (on ? generated : generic).push(performance.now() - started);
+      if (!applied.ok || !result.ok) throw new Error('the install payload did not apply');
+      await connection.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  setGenerating(true);
+  unsettleClassSql();
+  report('generated vs generic rows', generated, generic, 1);
+}
+
 async function schemaOf(app: Master): Promise<string[]> {
   const r = await app.database.db.read([{ sql: "SELECT sql FROM sqlite_master WHERE type = 'table'" }]);
   return r.rows[0]!.map((row) => String(row.sql));
@@ -197,9 +239,9 @@ async function schemaOf(app: Master): Promise<string[]> {
 
 /** Rows of the platform-wide tables a later start reads, written as the app writes them. */
 function startRows(app: Master, total: number): SqlStatement[] {
-  const make = (className: string, fields: (i: number) => Record<string, unknown>, count: number) =>
+  const make = (kind: KindName, fields: (i: number) => Record<string, unknown>, count: number) =>
     Array.from({ length: count }, (_, i) => {
-      const e = new entityClasses[className]!(app.context) as Model;
+      const e = fresh(app.context, kind);
       e.setNetAll(fields(i + 1));
       return e.insertSql();
     });
@@ -278,3 +320,5 @@ async function startRead(): Promise<void> {
 await install();
 await startRead();
 await serverInstall();
+await rowCode();
+await browserFigures(JSON.stringify({ success: { install: sizedPayload(INSTALL_RECORDS) } }));

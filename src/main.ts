@@ -3,7 +3,7 @@
 import './styles/app.css';
 import { Master } from './app/Master';
 import { settingsFrom } from './contracts/config';
-import { browserPlatform } from './platform/browser';
+import { browserPlatform, registerAppShell } from './platform/browser';
 import { findPhoneToastPlugin, phoneToast } from './platform/toast';
 import { popups, screens } from './screens';
 import { ConfirmPopping } from './ui/ConfirmPopping';
@@ -70,3 +70,5 @@ Object.assign(window as unknown as Record<string, unknown>, {
   },
 });
 platform.bridge.on('deviceready', () => void app.onDeviceReady());
+// The built app keeps its shell for offline starts; the development server serves none.
+if (import.meta.env.PROD) registerAppShell();

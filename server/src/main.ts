@@ -44,6 +44,7 @@ const server = await startServer({
 });
 
 console.log(`Zentaro is running at ${server.url}/`);
+console.log(`Try a demo Vimble: ${server.url}/#install?id=1 (2 a spa, 3 a hotel, 4 a club)`);
 if (server.demo.password) {
   console.log(`Demo account: username "${server.demo.username}", password "${server.demo.password}"`);
 } else {

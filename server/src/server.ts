@@ -21,6 +21,7 @@ import { engagementRoutes } from './api/routes-engagement.js';
 import { bookingRoutes } from './api/routes-booking.js';
 import { registerImages } from './web/images.js';
 import { registerForecast } from './web/forecast.js';
+import { registerStandIns } from './web/stand-ins.js';
 import { registerPush } from './web/push-routes.js';
 import { registerOperator } from './web/operator.js';
 import { registerPages } from './web/pages.js';
@@ -184,6 +185,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   registerApi(fastify, app, ROUTES);
   registerImages(fastify, imageDir);
   registerForecast(fastify, options.forecastKey);
+  registerStandIns(fastify);
   registerPush(fastify, app);
   registerOperator(fastify, app);
   registerPages(fastify, app);

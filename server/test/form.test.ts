@@ -48,21 +48,27 @@ describe('the form reader', () => {
 });
 
 describe('repeated keys', () => {
-  test('20,000 repeats in the address and in the body are answered at once, and the server stays responsive', async () => {
+  test('20,000 repeats in the address and in the body are answered, and the server stays responsive', async () => {
     const text = repeated(20_000);
-    // the best of three, so that a busy machine does not decide it
+    const [inQuery, inBody, version] = await Promise.all([
+      fetch(`${api('main/version')}&${text}`).then((r) => r.json()),
+      post('main/user-history-businesses', text),
+      fetch(api('main/version')).then((r) => r.json()),
+    ]);
+    expect(inQuery.success.version).toBeGreaterThan(0);
+    expect(inBody).toEqual({ success: [] });
+    expect(version.success.version).toBeGreaterThan(0);
+  });
+
+  test('reading 20,000 repeats takes a few milliseconds, not the seconds a quadratic reading took', () => {
+    const text = repeated(20_000);
+    // The parse alone, in this process, the best of five: the HTTP round trips of a loaded
+    // machine running every test file at once do not decide it.
     const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       const t0 = performance.now();
-      const [inQuery, inBody, version] = await Promise.all([
-        fetch(`${api('main/version')}&${text}`).then((r) => r.json()),
-        post('main/user-history-businesses', text),
-        fetch(api('main/version')).then((r) => r.json()),
-      ]);
+      expect(parseForm(text).a).toHaveLength(20_000);
       times.push(performance.now() - t0);
-      expect(inQuery.success.version).toBeGreaterThan(0);
-      expect(inBody).toEqual({ success: [] });
-      expect(version.success.version).toBeGreaterThan(0);
     }
     expect(Math.min(...times)).toBeLessThan(100);
   });

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from './harness';
 import { APP_CONTENT_SECURITY_POLICY } from '../src/web/static';
@@ -131,6 +132,91 @@ describe('headers', () => {
         'no-referrer',
         'nosniff',
       ]);
+    } finally {
+      await app.stop();
+    }
+  });
+});
+
+/** a GET whose answer is not decoded, so the encoding sent can be seen */
+function fetchRaw(
+  url: string,
+  acceptEncoding: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { headers: { 'accept-encoding': acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+  });
+}
+
+describe('delivery of the built app', () => {
+  const script = 'export const answer = 42;\n'.repeat(200);
+  let built: string;
+  beforeAll(() => {
+    built = fs.mkdtempSync(path.join(s.dataDir, 'built-'));
+    fs.writeFileSync(path.join(built, 'index.html'), '<!doctype html><title>Zentaro</title>');
+    fs.writeFileSync(path.join(built, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(built, 'manifest.webmanifest'), '{"name":"Zentaro"}');
+    fs.mkdirSync(path.join(built, 'assets'));
+    fs.mkdirSync(path.join(built, 'img'));
+    fs.writeFileSync(path.join(built, 'img', 'Home.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const js = path.join(built, 'assets', 'index-AbC123.js');
+    fs.writeFileSync(js, script);
+    fs.writeFileSync(`${js}.gz`, zlib.gzipSync(script));
+    fs.writeFileSync(`${js}.br`, zlib.brotliCompressSync(script));
+    const wasm = Buffer.alloc(4096, 7);
+    const wasmFile = path.join(built, 'assets', 'sqlite3-XyZ.wasm');
+    fs.writeFileSync(wasmFile, wasm);
+    fs.writeFileSync(`${wasmFile}.br`, zlib.brotliCompressSync(wasm));
+    fs.writeFileSync(`${wasmFile}.gz`, zlib.gzipSync(wasm));
+  });
+
+  test.each([
+    ['br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => zlib.gunzipSync(b)],
+    ['gzip, deflate, br', 'br', (b: Buffer) => zlib.brotliDecompressSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('Accept-Encoding %s: sent as %s, the same bytes once decoded', async (accept, encoding, decode) => {
+    const app = await startTestServer({ distDir: built });
+    try {
+      const res = await fetchRaw(`${app.url}/assets/index-AbC123.js`, accept);
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(decode(res.body).toString()).toBe(script);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      const wasm = await fetchRaw(`${app.url}/assets/sqlite3-XyZ.wasm`, accept);
+      expect([wasm.headers['content-encoding'], wasm.headers['content-type']]).toEqual([
+        encoding,
+        'application/wasm',
+      ]);
+      expect(decode(wasm.body)).toEqual(Buffer.alloc(4096, 7));
+    } finally {
+      await app.stop();
+    }
+  });
+
+  test.each([
+    ['/assets/index-AbC123.js', 'public, max-age=31536000, immutable'],
+    ['/assets/sqlite3-XyZ.wasm', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/img/Home.svg', 'public, max-age=86400'],
+  ])('%s is cached as %s', async (pathname, cache) => {
+    const app = await startTestServer({ distDir: built });
+    try {
+      for (const accept of ['br', 'identity']) {
+        const res = await fetchRaw(`${app.url}${pathname}`, accept);
+        expect(res.status).toBe(200);
+        expect(res.headers['cache-control']).toBe(cache);
+      }
     } finally {
       await app.stop();
     }

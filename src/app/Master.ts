@@ -66,6 +66,12 @@ export function loaderOnlyNavigation(loader: UiLinks['loader']): UiLinks['naviga
   };
 }
 
+/** An address that installs or opens a business: taken as a start address even while the app runs. */
+function isStartLink(fragment: string): boolean {
+  const page = new Hash(fragment).page;
+  return page === 'install' || page === 'business-main' || page === 'businessMain';
+}
+
 export class Master<U extends UiLinks = UiLinks> {
   readonly runtime = new Instances();
   readonly platform: Platform;
@@ -89,6 +95,8 @@ export class Master<U extends UiLinks = UiLinks> {
   geolocation = { latlng: { lat: 0, lng: 0 }, working: false };
   /** Set by a screen that changes the address fragment itself, so the pop it causes is ignored. */
   redirect_by_controller = false;
+  /** The fragment the app itself set last: its change is no new start address. */
+  fragment_by_controller: string | undefined = undefined;
   private started = false;
 
   private readonly pushPhone: (() => PushMessaging) | undefined;
@@ -218,13 +226,60 @@ export class Master<U extends UiLinks = UiLinks> {
     const history = this.platform.history;
     if (this.isPhone || !history?.supported) return;
     history.push();
-    history.onPop(() => {
+    history.onPop((fragment) => {
       if (this.redirect_by_controller) {
         this.redirect_by_controller = false;
         return;
       }
+      // A start address opened while running is no back action: the fragment handler takes it.
+      if (this.done_installs && isStartLink(fragment)) return;
       this.links.navigation.backLatest();
     });
+    history.onFragment?.((fragment) => void this.onFragmentChanged(fragment));
+  }
+
+  /**
+   * An install or business link opened while the app runs (the address
+   * changed by hand, by a link or by another app) is taken as a start address.
+   */
+  async onFragmentChanged(fragment: string): Promise<void> {
+    if (!this.done_installs) return;
+    const decode = (f: string) => {
+      try {
+        return decodeURIComponent(f.replace(/^#/, ''));
+      } catch {
+        return f.replace(/^#/, '');
+      }
+    };
+    if (this.fragment_by_controller !== undefined && decode(fragment) === decode(this.fragment_by_controller))
+      return;
+    if (!isStartLink(fragment)) return;
+    const { page, params } = new Hash(fragment);
+    if (page === 'install') {
+      await this.requests.install(params.id, params.language ?? DEFAULT_LANGUAGE_ID).catch(() => false);
+      this.links.navigation.redirect('front');
+    } else if (page === 'business-main' || page === 'businessMain') {
+      this.links.navigation.redirect(page, params);
+    }
+  }
+
+  onInstalled(): void {
+    void this.keepStorage();
+  }
+
+  /**
+   * After the first business is installed: ask the browser to keep the site's
+   * storage (the installed businesses live there), once, and log what it has.
+   */
+  async keepStorage(): Promise<void> {
+    const storage = this.platform.storage;
+    if (!storage || this.sharedPref.getSingle('storage_persist_asked') === 'true') return;
+    this.sharedPref.setSingle('storage_persist_asked', 'true');
+    const granted = await storage.persist();
+    const { usage, quota } = await storage.estimate();
+    console.log(
+      `Storage: ${granted ? 'persistent' : 'may be cleared by the browser'}, ${usage ?? '?'} of ${quota ?? '?'} bytes used`,
+    );
   }
 
   private requestPosition(): void {

@@ -15,12 +15,18 @@ export interface Settings {
   pushServerKey: string;
   webPushPublicKey: string;
   mapsKey: string;
+  /** Map tiles for the map drawn without the maps key: an address with {z}, {x} and {y}. */
+  mapTiles: string;
   forecastBase: string;
   forecastKey: string;
   facebookAppId: string;
   /** The Google sign-in client id; without it (development) the server's stand-in page signs in. */
   googleClientId: string;
+  /** The video player script (loaded on first use by the video popup). */
   videoPlayerScript: string;
+  /** The embedded player of the second video service; the video id follows it. */
+  vimeoPlayer: string;
+  /** The map search page; "Drive me" adds the query `q`. */
   mapsSearchPage: string;
   playStorePage: string;
   appStorePage: string;
@@ -40,12 +46,15 @@ export function settingsFrom(env: Env, origin = ''): Settings {
     pushServerKey: env.VITE_PUSH_SERVER_KEY ?? '',
     webPushPublicKey: env.VITE_WEB_PUSH_PUBLIC_KEY ?? '',
     mapsKey: env.VITE_MAPS_KEY ?? '',
+    mapTiles: env.VITE_MAP_TILES || `${server}tiles/{z}/{x}/{y}.png`,
     forecastBase: withSlash(env.VITE_FORECAST_BASE || server),
     forecastKey: env.VITE_FORECAST_KEY ?? '',
     facebookAppId: env.VITE_FACEBOOK_APP_ID ?? '',
     googleClientId: env.VITE_GOOGLE_CLIENT_ID ?? '',
-    videoPlayerScript: env.VITE_VIDEO_PLAYER_SCRIPT ?? '',
-    mapsSearchPage: env.VITE_MAPS_SEARCH_PAGE ?? '',
+    // The reference server stands in for the outside players and the map search page.
+    videoPlayerScript: env.VITE_VIDEO_PLAYER_SCRIPT || `${server}dev/stand-in/player.js`,
+    vimeoPlayer: withSlash(env.VITE_VIMEO_PLAYER || `${server}dev/stand-in/vimeo/`),
+    mapsSearchPage: env.VITE_MAPS_SEARCH_PAGE || `${server}dev/stand-in/maps/search`,
     playStorePage: env.VITE_PLAY_STORE_PAGE ?? '',
     appStorePage: env.VITE_APP_STORE_PAGE ?? '',
   };

@@ -5,6 +5,10 @@
 
 /** A form's values in the form's order: field name, value as typed. */
 export type FormValues = readonly (readonly [name: string, value: string])[];
+/** The forecast service's answer, as it comes: its `list` of three-hour forecasts. */
+export interface ForecastAnswer {
+  list: unknown[];
+}
 
 export interface Requests {
   versionCheck(): Promise<boolean>;
@@ -43,4 +47,6 @@ export interface Requests {
   opt(forced: 'block' | 'unblock' | ''): Promise<string | false>;
   /** Tells the server that the signed-in user removed a business: true when it took it. */
   unregisterUserBusiness(businessId: number | string): Promise<boolean>;
+  /** The five-day forecast for a position from the forecast service, or false. */
+  forecast(lat: number, lng: number): Promise<ForecastAnswer | false>;
 }

@@ -41,6 +41,11 @@ export class AutomatedMessage extends Entity {
     return undefined;
   }
 
+  /** Nowhere until it is placed: see `belongsIn`. */
+  protected override placement(): Placement | undefined {
+    return undefined;
+  }
+
   override toMemory(): void {
     this.runtime = this.belongsIn();
     this.place();

@@ -1,6 +1,6 @@
 import { EntityMap } from '../store/EntityMap';
 import { date, image, key, num, real, str } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { CurrentBusiness } from './registry';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
@@ -49,6 +49,8 @@ export class BookingService extends Entity {
     str('activity'),
     str('has_duration'),
   ];
+  // Its rows keep the server's prices (see `rowValues`).
+  static override readonly ownRowMethods = ['rowValues'] as const;
   id = 0;
   duration = 0;
   plan_duration = 0;
@@ -77,10 +79,6 @@ export class BookingService extends Entity {
   pro_loyalty_points_costs = 0;
   pro_loyalty_points_earn = 0;
   image_full: unknown = undefined;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.booking_services;
-  }
 
   get deliveries(): EntityMap<DeliveryType> {
     return deliveryTypes(

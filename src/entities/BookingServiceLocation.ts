@@ -1,5 +1,5 @@
 import { date, key, num } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { SqlStatement } from '../platform/sql';
 import { Entity } from './Entity';
 import { BOOKING_CATEGORIES, BOOKING_SERVICES_OF, selectScoped } from './scoped';
@@ -19,10 +19,6 @@ export class BookingServiceLocation extends Entity {
   deleted = 0;
   date_created = 0;
   date_updated = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.booking_service_locations;
-  }
 
   /** Service 5 and location 12 are kept under "512". */
   override memoryKey(): string {

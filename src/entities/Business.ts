@@ -4,7 +4,7 @@
 // reach that content.
 import { EntityMap } from '../store/EntityMap';
 import { date, image, key, num, str } from '../store/fields';
-import type { FieldTable, Model, Placement } from '../store/Model';
+import type { FieldTable, Model } from '../store/Model';
 import type { SqlStatement } from '../platform/sql';
 import { Entity } from './Entity';
 import { setUserIdOnDeviceFirebase, subscribeToTopics, unsubscribeFromTopics } from './businessPush';
@@ -99,10 +99,6 @@ export class Business extends Entity {
   logo_full: string | undefined = undefined;
   background_full: string | undefined = undefined;
   businessMain: unknown = undefined;
-
-  protected override placement(): Placement {
-    return this.rt.businesses;
-  }
 
   /** The business's own row goes last, by its id. */
   override deleteBusiness(businessId?: number | string): SqlStatement | undefined {

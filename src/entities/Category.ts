@@ -2,7 +2,7 @@
 // locations, and the locations themselves.
 import { EntityMap } from '../store/EntityMap';
 import { date, field, image, key, num, real, str } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
 
@@ -52,10 +52,6 @@ export class Category extends Entity {
   /** The picture markups a screen prepared (empty text when there is no picture). */
   logo_full: string | undefined = undefined;
   background_full: string | undefined = undefined;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.categories;
-  }
 
   /** The context's locations linked to this category, under their ids; links to absent locations are skipped. */
   get locations(): EntityMap<Location> {
@@ -136,10 +132,6 @@ export class CategoryImage extends Entity {
   date_created = 0;
   date_updated = 0;
 
-  protected override placement(): Placement {
-    return this.rt.current_business.category_images;
-  }
-
   private static readonly OF_BUSINESS =
     '"category_id" IN (SELECT "id" FROM "category" WHERE "business_id" = ?)';
 
@@ -168,10 +160,6 @@ export class CategoryLocation extends Entity {
   location_id = 0;
   category_id = 0;
   business_id = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.category_locations;
-  }
 }
 
 // The locations a business reaches through its category links and its services'
@@ -204,10 +192,6 @@ export class Location extends Entity {
   lng = 0;
   date_created = 0;
   date_updated = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.locations;
-  }
 
   /** The business's main location (from its record in memory), and those its links reach. */
   override selectForBusiness(businessId?: number | string): SqlStatement {

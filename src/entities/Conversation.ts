@@ -3,7 +3,7 @@
 // replaces them with the server's copies.
 import type { EntityMap } from '../store/EntityMap';
 import { date, key, num, str } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
 import type { Business } from './Business';
@@ -31,10 +31,6 @@ export class Conversation extends Entity {
   source = 'server';
   sync = 1;
   everyone = 'false';
-
-  protected override placement(): Placement {
-    return this.rt.conversations;
-  }
 
   get messages(): EntityMap<Message> {
     return this.rt.messages.filter((m) => Number(m.conversation_id) === Number(this.id));
@@ -93,10 +89,6 @@ export class Message extends Entity {
   sync = 1;
   date_created = 0;
   date_updated = 0;
-
-  protected override placement(): Placement {
-    return this.rt.messages;
-  }
 
   get business(): Business | undefined {
     return this.rt.businesses.get(this.business_id);

@@ -1,4 +1,5 @@
-import { Model, type StoreContext } from '../store/Model';
+import { Model, type Placement, type StoreContext } from '../store/Model';
+import { placementOf } from './placing';
 import type { Instances } from './registry';
 import type { Notices, PushServices, PushTopics, RecordRequests, ScreenOpener } from '../contracts/services';
 
@@ -79,5 +80,11 @@ export abstract class Entity extends Model {
 
   get rt(): Instances {
     return this.ctx.runtime;
+  }
+
+  /** The map or slot its kind's descriptor names (`kinds.ts`); a class placed otherwise overrides this. */
+  protected override placement(): Placement | undefined {
+    const place = placementOf(this.constructor);
+    return place === null ? undefined : place(this.ctx.runtime);
   }
 }

@@ -1,5 +1,5 @@
 import { field, key } from '../store/fields';
-import type { FieldTable, Model, Placement } from '../store/Model';
+import type { FieldTable, Model } from '../store/Model';
 import type { TxResult } from '../platform/sql';
 import { Entity } from './Entity';
 
@@ -47,6 +47,8 @@ export class User extends Entity {
     f('created_at', 'date', 'Date Created'),
     f('updated_at', 'date', 'Date Updated'),
   ];
+  // No password is kept: its setters and its row leave it empty.
+  static override readonly ownRowMethods = ['setNet', 'set', 'rowValues'] as const;
 
   id = 0;
   status = 10;
@@ -76,10 +78,6 @@ export class User extends Entity {
   /** Kept in memory only. */
   fcm_taken = 0;
   image_full = '';
-
-  protected override placement(): Placement {
-    return this.rt.users;
-  }
 
   /** For the picture rule the held record is the signed-in user. */
   protected override heldRecord(): Model | undefined {

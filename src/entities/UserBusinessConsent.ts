@@ -1,5 +1,5 @@
 import { date, key, num } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { SqlStatement } from '../platform/sql';
 import { Entity } from './Entity';
 
@@ -20,10 +20,6 @@ export class UserBusinessConsent extends Entity {
   shown = 0;
   accepted = 0;
   date_created = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.slot('user_business_consent');
-  }
 
   override createSchemaSql(): SqlStatement {
     return {

@@ -4,7 +4,7 @@
 // exported from here too.
 import { EntityMap } from '../store/EntityMap';
 import { date, image, key, num, str } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
 import type { BookingService } from './BookingService';
@@ -58,10 +58,6 @@ export class BookingCategory extends Entity {
   weight = 0;
   date_created = 0;
   date_updated = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.booking_categories;
-  }
 
   /** The context's products of this category, by id. */
   get products(): EntityMap<BookingItem> {
@@ -138,6 +134,8 @@ export class BookingItem extends Entity {
     date('date_created'),
     date('date_updated'),
   ];
+  // Its rows keep the server's prices (see `rowValues`).
+  static override readonly ownRowMethods = ['rowValues'] as const;
   id = 0;
   name: string | number = 0;
   image = '';
@@ -161,10 +159,6 @@ export class BookingItem extends Entity {
   pro_loyalty_points_earn = 0;
   visibility = '';
   image_full: unknown = undefined;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.booking_items;
-  }
 
   /** The delivery types offered for this product that the business has, by delivery type id. */
   get deliveries(): EntityMap<DeliveryType> {
@@ -212,9 +206,6 @@ export class BookingServiceExcludeDate extends Entity {
   end_date = 0;
   date_created = 0;
 
-  protected override placement(): Placement {
-    return this.rt.current_business.booking_service_exclude_dates;
-  }
   override selectForBusiness(businessId?: number | string): SqlStatement {
     return selectScoped(
       this,
@@ -254,9 +245,6 @@ export class ServiceWorkingDay extends Entity {
   date_created = 0;
   date_updated = 0;
 
-  protected override placement(): Placement {
-    return this.rt.current_business.service_working_days;
-  }
   override selectForBusiness(businessId?: number | string): SqlStatement {
     return selectScoped(
       this,

@@ -1,7 +1,7 @@
 // Records that tie the signed-in user to the current business; each lives in a
 // slot of the current-business context.
 import { date, key, num } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import { Entity, type AppContext } from './Entity';
 
 /**
@@ -22,10 +22,6 @@ export class BusinessUserBlocked extends Entity {
   actor_business_id = 0;
   actor_user_id = 0;
   date_created = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.slot('business_user_blocked');
-  }
 }
 
 /** The device's push settings for one business: which kinds of notification the user wants (1 or 0). */
@@ -78,9 +74,5 @@ export class BusinessUserDeviceFirebase extends Entity {
     this.message = message;
     this.date_created = date_created;
     this.date_updated = date_updated;
-  }
-
-  protected override placement(): Placement {
-    return this.rt.current_business.slot('business_user_device_firebase');
   }
 }

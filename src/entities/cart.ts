@@ -2,7 +2,7 @@
 // service lines. The cart lives only on this device.
 import { EntityMap } from '../store/EntityMap';
 import { date, key, num, str } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
 import { CARTS, deleteScoped, deleteWhere, same, selectScoped } from './scoped';
@@ -22,10 +22,6 @@ export class ShoppingCart extends Entity {
   date_created = Date.now();
   comments = '';
   business_id = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.slot('shopping_cart');
-  }
 
   /** The cart's product lines whose product the catalogue still has, by product id. */
   get products(): EntityMap<ShoppingCartProduct> {
@@ -81,9 +77,6 @@ export class ShoppingCartProduct extends Entity {
   shopping_cart_id = 0;
   date_created = Date.now();
 
-  protected override placement(): Placement {
-    return this.rt.current_business.shopping_cart_products;
-  }
   override selectForBusiness(businessId?: number | string): SqlStatement {
     return selectScoped(this, businessId, `"shopping_cart_id" IN (${CARTS})`);
   }
@@ -120,9 +113,6 @@ export class ShoppingCartService extends Entity {
   date_created = Date.now();
   amount: number | undefined = undefined;
 
-  protected override placement(): Placement {
-    return this.rt.current_business.shopping_cart_services;
-  }
   override selectForBusiness(businessId?: number | string): SqlStatement {
     return selectScoped(this, businessId, `"shopping_cart_id" IN (${CARTS})`);
   }

@@ -3,7 +3,7 @@
 import { dateForDb } from '../store/dates';
 import { EntityMap } from '../store/EntityMap';
 import { date, image, key, num, real, str } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
 
@@ -61,10 +61,6 @@ export class Contact extends Entity {
   email = '';
   date_created = 0;
   date_updated = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.slot('contact');
-  }
 }
 
 /** One plugin enabled for the business ("contact", "events", "booking-products", ...). */
@@ -84,10 +80,6 @@ export class Extension extends PerBusinessRow {
   weight = 0;
   active = '';
   business_id = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.extensions;
-  }
 
   override createSchemaSql(): SqlStatement {
     return {
@@ -131,10 +123,6 @@ export class ExtraPlugin extends Entity {
   main_page = 'false';
   date_created = 0;
   date_updated = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.extra_plugins;
-  }
 }
 
 export class Sponsor extends Entity {
@@ -165,10 +153,6 @@ export class Sponsor extends Entity {
   main_page = 'false';
   date_created = 0;
   date_updated = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.sponsors;
-  }
 }
 
 /** A phone number the business lists, shown with the icon of its type. */
@@ -192,10 +176,6 @@ export class UsefulPhone extends Entity {
   business_id = 0;
   date_created = 0;
   date_updated = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.useful_phones;
-  }
 }
 
 /** The last millisecond of the day after the one `now` falls in, local time. */
@@ -231,10 +211,6 @@ export class Weather extends PerBusinessRow {
   wind_speed = 0;
   wind_direction = 0;
   date_created = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.weathers;
-  }
 
   override createSchemaSql(): SqlStatement {
     return {

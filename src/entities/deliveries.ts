@@ -1,7 +1,7 @@
 // Delivery types of a business and the links that offer them for products and services.
 import { EntityMap } from '../store/EntityMap';
 import { date, key, num, str } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { SqlStatement } from '../platform/sql';
 import { Entity } from './Entity';
 import {
@@ -53,10 +53,6 @@ export class DeliveryType extends Entity {
   name = '';
   date_created = 0;
   date_updated = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.delivery_types;
-  }
 }
 
 /**
@@ -77,9 +73,6 @@ export class BookingItemDelivery extends Entity {
   date_created = 0;
   date_updated = 0;
 
-  protected override placement(): Placement {
-    return this.rt.current_business.booking_item_deliveries;
-  }
   override memoryKey(): string {
     return `${this.delivery_type_id}${this.booking_item_id}`;
   }
@@ -112,9 +105,6 @@ export class BookingServiceDelivery extends Entity {
   date_created = 0;
   date_updated = 0;
 
-  protected override placement(): Placement {
-    return this.rt.current_business.booking_service_deliveries;
-  }
   override memoryKey(): string {
     return `${this.delivery_type_id}${this.booking_service_id}`;
   }

@@ -1,7 +1,7 @@
 // Offers and events that businesses publish, and the answers given on this
 // device to events. All are kept for every business and read at start.
 import { date, key, num, str } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { Instances } from './registry';
 import type { SqlStatement } from '../platform/sql';
 import type { EventChoice } from './platform';
@@ -32,9 +32,6 @@ export class Offer extends Entity {
   date_created = 0;
   date_updated = 0;
 
-  protected override placement(): Placement {
-    return this.rt.offers;
-  }
   get business(): Business {
     return this.rt.businesses.get(this.business_id);
   }
@@ -61,10 +58,6 @@ export class Eventing extends Entity {
   date_created = 0;
   date_updated = 0;
   date_read = 0;
-
-  protected override placement(): Placement {
-    return this.rt.events;
-  }
 
   /** Only events still to come are read; those that have begun stay stored but are not loaded. */
   override select(): SqlStatement {
@@ -105,8 +98,4 @@ export class UserEvent extends Entity {
   event_choice_id = 0;
   date_created = 0;
   date_updated: number | undefined = undefined;
-
-  protected override placement(): Placement {
-    return this.rt.user_events;
-  }
 }

@@ -2,7 +2,7 @@
 // cover, and the signed-in user's loyalty account with each business.
 import { EntityMap } from '../store/EntityMap';
 import { date, key, num, str } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
 import type { BookingCategory, BookingItem } from './booking';
@@ -37,10 +37,6 @@ export class LoyaltyOffer extends Entity {
   date_updated = 0;
   start_date = 0;
   end_date = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.loyalty_offers;
-  }
 
   get loyalty_offer_categories(): EntityMap<LoyaltyOfferCategory> {
     return this.rt.current_business.loyalty_offer_categories.filter((l) => same(l.loyalty_offer_id, this.id));
@@ -106,7 +102,6 @@ type LinkField = 'booking_category_id' | 'booking_product_id' | 'booking_service
  * "417"); like the other joined keys, two pairs can give the same text.
  */
 abstract class LoyaltyOfferLink extends Entity {
-  protected abstract readonly linkField: LinkField;
   loyalty_offer_id = 0;
   deleted = 0;
   date_created = 0;
@@ -122,6 +117,11 @@ abstract class LoyaltyOfferLink extends Entity {
         `CREATE TABLE "${table}" ("loyalty_offer_id" integer, "${linked}" integer, "deleted" integer, ` +
         `"date_created" integer, "date_updated" integer, PRIMARY KEY ("loyalty_offer_id", "${linked}"))`,
     };
+  }
+
+  /** The linked id's field: the first of the field table (see `fields`). */
+  protected get linkField(): LinkField {
+    return this.attributes[0]!.name as LinkField;
   }
 
   override memoryKey(): string {
@@ -141,31 +141,19 @@ abstract class LoyaltyOfferLink extends Entity {
 export class LoyaltyOfferCategory extends LoyaltyOfferLink {
   static override readonly entityClass = 'loyalty_offer_category';
   static override readonly attributes = LoyaltyOfferLink.fields('booking_category_id');
-  protected readonly linkField = 'booking_category_id';
   booking_category_id = 0;
-  protected override placement(): Placement {
-    return this.rt.current_business.loyalty_offer_categories;
-  }
 }
 
 export class LoyaltyOfferProduct extends LoyaltyOfferLink {
   static override readonly entityClass = 'loyalty_offer_product';
   static override readonly attributes = LoyaltyOfferLink.fields('booking_product_id');
-  protected readonly linkField = 'booking_product_id';
   booking_product_id = 0;
-  protected override placement(): Placement {
-    return this.rt.current_business.loyalty_offer_products;
-  }
 }
 
 export class LoyaltyOfferService extends LoyaltyOfferLink {
   static override readonly entityClass = 'loyalty_offer_service';
   static override readonly attributes = LoyaltyOfferLink.fields('booking_service_id');
-  protected readonly linkField = 'booking_service_id';
   booking_service_id = 0;
-  protected override placement(): Placement {
-    return this.rt.current_business.loyalty_offer_services;
-  }
 }
 
 const DIVISIONS: Record<string, string> = { '1': 'bronze', '2': 'silver', '3': 'gold' };
@@ -194,9 +182,6 @@ export class UserBusinessLoyalty extends Entity {
   date_created = 0;
   date_updated = 0;
 
-  protected override placement(): Placement {
-    return this.rt.user_business_loyalties;
-  }
   override memoryKey(): string {
     return String(this.business_id);
   }

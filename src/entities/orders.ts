@@ -2,7 +2,7 @@
 // They are kept for every business and read whole at start.
 import type { EntityMap } from '../store/EntityMap';
 import { date, key, num, real, str } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
 import { ORDERS, deleteScoped, deleteWhere, same } from './scoped';
@@ -32,10 +32,6 @@ export class BookingOrder extends Entity {
   pick_up_date = 0;
   business_id = 0;
   comment = '';
-
-  protected override placement(): Placement {
-    return this.rt.booking_orders;
-  }
 
   get items(): EntityMap<BookingOrderItem> {
     return this.rt.booking_order_items.filter((i) => same(i.order_id, this.id));
@@ -105,9 +101,6 @@ export class BookingOrderItem extends Entity {
   date_created = 0;
   date_updated = 0;
 
-  protected override placement(): Placement {
-    return this.rt.booking_order_items;
-  }
   override memoryKey(): string {
     return `${this.item_id}${this.order_id}`;
   }
@@ -160,9 +153,6 @@ export class BookingOrderService extends Entity {
   date_created = 0;
   date_updated: number | undefined = undefined;
 
-  protected override placement(): Placement {
-    return this.rt.booking_order_services;
-  }
   override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
     return deleteScoped(this, businessId, `"order_id" IN (${ORDERS})`);
   }

@@ -1,7 +1,7 @@
 // The user's own marks on a business's categories: My Places and bookmarks.
 import { EntityMap } from '../store/EntityMap';
 import { date, key, num } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
 
@@ -18,9 +18,6 @@ export class MyPlace extends Entity {
   my_place_category_id = 0;
   date_created = Date.now();
   date_updated = 0;
-  protected override placement(): Placement {
-    return this.rt.my_places;
-  }
   override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
     if (businessId === undefined || businessId === null || businessId === '') return undefined;
     return {
@@ -38,9 +35,6 @@ export class MyPlaceCategory extends Entity {
   static override readonly attributes: FieldTable = [key('category_id'), num('business_id')];
   category_id = 0;
   business_id = 0;
-  protected override placement(): Placement {
-    return this.rt.my_place_categories;
-  }
 
   /** This category's places, under their location ids. */
   get my_places(): EntityMap<MyPlace> {
@@ -72,7 +66,4 @@ export class Bookmark extends Entity {
   category_id: number | undefined = undefined;
   business_id = 0;
   date_created = Date.now();
-  protected override placement(): Placement {
-    return this.rt.bookmarks;
-  }
 }

@@ -1,6 +1,6 @@
 // Reference lists of the platform and the per-business bookkeeping records.
 import { date, key, num, str } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import { Entity, type AppContext } from './Entity';
 import { LATEST_KINDS, MIGRATION_LEVEL_KINDS } from '../wire/kinds';
 
@@ -20,9 +20,6 @@ export class UserType extends Entity {
   alias = '';
   date_created = 0;
   date_updated = 0;
-  protected override placement(): Placement {
-    return this.rt.user_types;
-  }
 }
 
 /** Countries double as languages: a language id is a country id, its name the country's `translation`. */
@@ -42,9 +39,6 @@ export class Country extends Entity {
   iso = '';
   date_created = 0;
   date_updated = 0;
-  protected override placement(): Placement {
-    return this.rt.countries;
-  }
 }
 
 /** Kept by `name`: two records of one name share an entry, the later one wins. */
@@ -64,9 +58,6 @@ export class AspectRatio extends Entity {
   height = 0;
   width = 0;
   date_created = 0;
-  protected override placement(): Placement {
-    return this.rt.aspect_ratios;
-  }
   override memoryKey(): string {
     return String(this.name);
   }
@@ -78,9 +69,6 @@ export class Day extends Entity {
   id = 0;
   name = '';
   date_created = 0;
-  protected override placement(): Placement {
-    return this.rt.days;
-  }
 }
 
 export class BookingStatus extends Entity {
@@ -88,9 +76,6 @@ export class BookingStatus extends Entity {
   static override readonly attributes: FieldTable = [key('id'), str('name')];
   id = 0;
   name = '';
-  protected override placement(): Placement {
-    return this.rt.booking_statuses;
-  }
 }
 
 export class UsefulPhoneType extends Entity {
@@ -107,9 +92,6 @@ export class UsefulPhoneType extends Entity {
   icon = '';
   date_created = 0;
   date_updated = 0;
-  protected override placement(): Placement {
-    return this.rt.useful_phone_types;
-  }
 }
 
 /** An answer a user can give to an event. Its id is typed as a date, which leaves a whole number as it is. */
@@ -119,9 +101,6 @@ export class EventChoice extends Entity {
   id = 0;
   name: string | number = 0;
   date_created = 0;
-  protected override placement(): Placement {
-    return this.rt.event_choices;
-  }
 }
 
 /** The device's push registration; id 0 until the server's own record replaces it. */
@@ -143,9 +122,6 @@ export class DeviceFirebase extends Entity {
     super(ctx);
     this.name = ctx.platformName();
   }
-  protected override placement(): Placement {
-    return this.rt.slot('device_firebase');
-  }
 }
 
 export class Notificationing extends Entity {
@@ -166,9 +142,6 @@ export class Notificationing extends Entity {
   everyone = '';
   date_read = 0;
   date_created = 0;
-  protected override placement(): Placement {
-    return this.rt.notifications;
-  }
 }
 
 /** The server's change counters for one business's data, one per kind of record. */
@@ -188,9 +161,6 @@ export class MigrationLevel extends Entity {
     super(ctx);
     for (const k of MIGRATION_LEVEL_KINDS) this[k] = 0;
   }
-  protected override placement(): Placement {
-    return this.rt.migration_levels;
-  }
 }
 
 /** 6 November 2016, 06:03:38.685 UTC: what a kind the device never received reports. */
@@ -206,8 +176,5 @@ export class Latest extends Entity {
     super(ctx);
     for (const k of LATEST_KINDS) this[k] = LATEST_DEFAULT;
     this.business_id = business_id;
-  }
-  protected override placement(): Placement {
-    return this.rt.latests;
   }
 }

@@ -2,7 +2,7 @@
 // user's answers to them.
 import type { EntityMap } from '../store/EntityMap';
 import { date, image, key, num, str } from '../store/fields';
-import type { FieldTable, Placement } from '../store/Model';
+import type { FieldTable } from '../store/Model';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
 import { SURVEYS, SURVEY_CATEGORIES, deleteScoped, deleteWhere, same, selectScoped } from './scoped';
@@ -29,10 +29,6 @@ export class SurveyCategory extends Entity {
   logo_thumbnail = '';
   date_created = 0;
   date_updated = 0;
-
-  protected override placement(): Placement {
-    return this.rt.current_business.survey_categories;
-  }
 
   get surveys(): EntityMap<Survey> {
     return this.rt.current_business.surveys.filter((s) => same(s.category_id, this.id));
@@ -78,9 +74,6 @@ export class Survey extends Entity {
   date_created = 0;
   date_updated = 0;
 
-  protected override placement(): Placement {
-    return this.rt.current_business.surveys;
-  }
   override selectForBusiness(businessId?: number | string): SqlStatement {
     return selectScoped(this, businessId, `"category_id" IN (${SURVEY_CATEGORIES})`);
   }
@@ -107,9 +100,6 @@ export class UserSurvey extends Entity {
   sync = 0;
   date_created = 0;
 
-  protected override placement(): Placement {
-    return this.rt.user_surveys;
-  }
   // Runs before the surveys and their categories are deleted, since it finds its rows through them.
   override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
     return deleteScoped(this, businessId, `"survey_id" IN (${SURVEYS})`);

@@ -1,8 +1,27 @@
 // The browser platform: localStorage, the worker's SQLite, window events and history.
-import type { Platform } from './platform';
+import type { PersistentStorage, Platform } from './platform';
 import { browserBridge } from './bridge';
 import { browserKeyValueStore } from './kv';
 import { BrowserSqlConnection } from './sql.browser';
+
+function browserStorage(storage: StorageManager): PersistentStorage {
+  return {
+    persist: () => storage.persist().catch(() => false),
+    persisted: () => storage.persisted().catch(() => false),
+    estimate: () => storage.estimate().catch(() => ({})),
+  };
+}
+
+/**
+ * Registers the service worker that keeps the app's shell for offline starts.
+ * A new build's worker waits until every page of the old one has closed.
+ */
+export function registerAppShell(win: Window = window, script = './sw.js'): void {
+  if (!('serviceWorker' in win.navigator)) return;
+  win.navigator.serviceWorker
+    .register(script, { scope: './' })
+    .catch((e: unknown) => console.error('The offline shell could not be set up:', e));
+}
 
 export function browserPlatform(win: Window = window): Platform {
   const supported = typeof win.history?.pushState === 'function';
@@ -14,8 +33,10 @@ export function browserPlatform(win: Window = window): Platform {
     history: {
       supported,
       push: () => win.history.pushState({ zentaro: true }, '', win.location.href),
-      onPop: (handler) => win.addEventListener('popstate', () => handler()),
+      onPop: (handler) => win.addEventListener('popstate', () => handler(win.location.hash)),
+      onFragment: (handler) => win.addEventListener('hashchange', (e) => handler(new URL(e.newURL).hash)),
     },
+    storage: 'storage' in win.navigator ? browserStorage(win.navigator.storage) : undefined,
     position: 'geolocation' in win.navigator ? win.navigator.geolocation : undefined,
     alert: (message) => win.alert(message),
     // The page's content policy allows no code made from text.

@@ -26,7 +26,18 @@ export interface PositionSource {
 export interface HistoryBinding {
   supported: boolean;
   push(): void;
-  onPop(handler: () => void): void;
+  /** The pops of the history, with the fragment they lead to (its "#" included). */
+  onPop(handler: (fragment: string) => void): void;
+  /** Changes of the address fragment while the app runs, with the new fragment (its "#" included). */
+  onFragment?(handler: (fragment: string) => void): void;
+}
+
+/** The browser's storage for the site: whether it may be evicted, and how much is used. */
+export interface PersistentStorage {
+  /** Asks that the site's storage be kept under storage pressure; true when granted. */
+  persist(): Promise<boolean>;
+  persisted(): Promise<boolean>;
+  estimate(): Promise<{ usage?: number; quota?: number }>;
 }
 
 export interface PushMessaging {
@@ -53,6 +64,7 @@ export interface Platform {
   removeImage?(path: string): Promise<boolean>;
   removeFolder?(businessId: number | string): Promise<boolean>;
   now?: () => number;
+  storage?: PersistentStorage;
   /**
    * Whether code may be generated at run time (`new Function`). The browser
    * app runs under a content policy that forbids it; Node allows it.

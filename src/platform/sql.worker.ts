@@ -21,18 +21,127 @@ export type WorkerResponse =
       reason?: 'storage-refused' | 'locked-by-other-tab';
     };
 
+type Stmt = { readonly pointer: number; finalize(): void };
+
 type OoDb = {
+  readonly pointer: number;
   exec(opts: { sql: string; bind?: unknown[]; rowMode: 'object'; returnValue: 'resultRows' }): SqlRow[];
   exec(sql: string): unknown;
+  prepare(sql: string): Stmt;
   close(): void;
 };
 
+/** The library's own C functions, called without its per-call argument checks and conversions. */
+type Exports = {
+  sqlite3_bind_text(stmt: number, i: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_int(stmt: number, i: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, value: number): number;
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+};
+
+type Wasm = { exports: Exports; alloc(n: number): number; dealloc(p: number): void; heap8u(): Uint8Array };
+
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let db: OoDb | undefined;
+let wasm: Wasm | undefined;
+let errorText: ((db: number) => string) | undefined;
 let chain: Promise<unknown> = Promise.resolve();
 
 function exec(sql: string, bind: readonly unknown[] | undefined): SqlRow[] {
   return db!.exec({ sql, bind: bind ? [...bind] : undefined, rowMode: 'object', returnValue: 'resultRows' });
+}
+
+// ---- writes -------------------------------------------------------------------
+// An install writes tens of thousands of rows in one transaction, a few
+// statement texts over and over. They are prepared once and kept, and their
+// values are bound straight through the C functions: the texts of a statement
+// are encoded together into one buffer (SQLite copies them), numbers and NULL
+// bound as they are. Values of other kinds take the library's general path.
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_TRANSIENT = -1;
+const CACHED_STATEMENTS = 64;
+const prepared = new Map<string, Stmt>();
+const encoder = new TextEncoder();
+let scratch = 0;
+let scratchSize = 0;
+
+function preparedStatement(sql: string): Stmt {
+  let stmt = prepared.get(sql);
+  if (stmt) return stmt;
+  if (prepared.size >= CACHED_STATEMENTS) forgetStatements();
+  stmt = db!.prepare(sql);
+  prepared.set(sql, stmt);
+  return stmt;
+}
+
+function forgetStatements(): void {
+  for (const stmt of prepared.values()) stmt.finalize();
+  prepared.clear();
+}
+
+const plain = (v: unknown) =>
+  v === null || v === undefined || typeof v === 'string' || typeof v === 'boolean' || Number.isFinite(v);
+
+/** Room for `bytes` bytes of text in the scratch buffer. */
+function scratchFor(bytes: number): number {
+  if (bytes > scratchSize) {
+    if (scratch) wasm!.dealloc(scratch);
+    scratchSize = Math.max(bytes, scratchSize * 2, 64 * 1024);
+    scratch = wasm!.alloc(scratchSize);
+  }
+  return scratch;
+}
+
+function check(rc: number): void {
+  if (rc !== 0 && rc !== SQLITE_ROW && rc !== SQLITE_DONE) throw new Error(errorText!(db!.pointer));
+}
+
+/** Runs a statement that returns no rows; false when its values need the general path. */
+function write(sql: string, params: readonly unknown[] | undefined): boolean {
+  // A text of several statements runs whole only through the general path.
+  if (!wasm || sql.includes(';') || (params && !params.every(plain))) return false;
+  const stmt = preparedStatement(sql);
+  const p = stmt.pointer;
+  const c = wasm.exports;
+  try {
+    if (params && params.length > 0) {
+      if (c.sqlite3_bind_parameter_count(p) !== params.length)
+        throw new Error(
+          `${params.length} values for a statement that takes ${c.sqlite3_bind_parameter_count(p)}`,
+        );
+      let bytes = 0;
+      for (const v of params) if (typeof v === 'string') bytes += v.length * 3;
+      const base = bytes > 0 ? scratchFor(bytes) : 0;
+      const heap = wasm.heap8u();
+      let at = base;
+      for (let i = 0; i < params.length; i++) {
+        const v = params[i];
+        if (typeof v === 'string') {
+          const { written } = encoder.encodeInto(v, heap.subarray(at, base + scratchSize));
+          check(c.sqlite3_bind_text(p, i + 1, at, written, SQLITE_TRANSIENT));
+          at += written;
+        } else if (typeof v === 'number') {
+          if ((v | 0) === v) check(c.sqlite3_bind_int(p, i + 1, v));
+          else if (Number.isSafeInteger(v)) check(c.sqlite3_bind_int64(p, i + 1, BigInt(v)));
+          else check(c.sqlite3_bind_double(p, i + 1, v));
+        } else if (typeof v === 'boolean') check(c.sqlite3_bind_int(p, i + 1, v ? 1 : 0));
+        else check(c.sqlite3_bind_null(p, i + 1));
+      }
+    }
+    const rc = c.sqlite3_step(p);
+    if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) check(rc === 0 ? 1 : rc);
+    return true;
+  } finally {
+    c.sqlite3_reset(p);
+    c.sqlite3_clear_bindings(p);
+  }
 }
 
 function inTransaction<T>(work: () => T): T {
@@ -54,8 +163,12 @@ function inTransaction<T>(work: () => T): T {
 async function open(filename: string, directory: string): Promise<WorkerResponse & { id: 0 }> {
   try {
     const sqlite3 = await sqlite3InitModule();
+    wasm = sqlite3.wasm as unknown as Wasm;
+    errorText = (p) => String(sqlite3.capi.sqlite3_errmsg(p as never));
     const pool = await sqlite3.installOpfsSAHPoolVfs({ directory, preserveOnInitFailure: true });
     db = new pool.OpfsSAHPoolDb(filename) as unknown as OoDb;
+    // An install's transaction fits in the page cache instead of spilling to the file midway.
+    db.exec('PRAGMA cache_size = -16000');
     return { id: 0, ok: true };
   } catch (e) {
     const err = e as { name?: string; message?: string; cause?: { name?: string } };
@@ -74,6 +187,7 @@ function handle(req: WorkerRequest): Promise<WorkerResponse> | WorkerResponse {
   if (req.kind === 'open') return open(req.filename, req.directory).then((r) => ({ ...r, id: req.id }));
   if (!db) return { id: req.id, ok: false, error: 'database is not open' };
   if (req.kind === 'close') {
+    forgetStatements();
     db.close();
     db = undefined;
     return { id: req.id, ok: true };
@@ -82,6 +196,7 @@ function handle(req: WorkerRequest): Promise<WorkerResponse> | WorkerResponse {
   try {
     inTransaction(() => {
       for (const s of req.statements) {
+        if (req.kind === 'run' && write(s.sql, s.params)) continue;
         const result = exec(s.sql, s.params);
         if (req.kind === 'read') rows.push(result);
       }

@@ -7,6 +7,16 @@ import { BusinessMain } from './business/BusinessMain';
 import { BusinessSelect } from './business/BusinessSelect';
 import { CategoryView } from './business/CategoryView';
 import { ExtensionsView } from './business/ExtensionsView';
+import { BookmarkView } from './business/BookmarkView';
+import { ContactView } from './business/ContactView';
+import { ExtraPluginView } from './business/ExtraPluginView';
+import { MyPlacesView } from './business/MyPlacesView';
+import { openSponsor } from './business/SponsorPopping';
+import { SponsorsView } from './business/SponsorsView';
+import { UsefulPhonesView } from './business/UsefulPhonesView';
+import { openVimeo } from './business/VimeoPopping';
+import { WeatherView } from './business/WeatherView';
+import { openYoutube } from './business/YoutubePopping';
 import { Front } from './front/Front';
 import { ConsentPopping } from './account/ConsentPopping';
 import { ForgotPasswordView } from './account/ForgotPasswordView';
@@ -32,6 +42,13 @@ export const screens = [
   { route: 'edit-settings-business', screen: EditSettingsBusinessView },
   { route: 'privacy-policy', screen: PrivacyPolicy },
   { route: 'terms-use', screen: TermsUse },
+  { route: 'contact', screen: ContactView },
+  { route: 'extra-plugin', screen: ExtraPluginView },
+  { route: 'sponsors', screen: SponsorsView },
+  { route: 'useful-phones', screen: UsefulPhonesView },
+  { route: 'weather', screen: WeatherView },
+  { route: 'myplaces', screen: MyPlacesView },
+  { route: 'bookmark', screen: BookmarkView },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */
@@ -39,4 +56,7 @@ export const popups: PopupTable = {
   signin: (paging, done) => void new SigninPopping(paging, done),
   signup: (paging, done) => void new SignupPopping(paging, done),
   consent: (paging, mode, done) => void ConsentPopping.open(paging, mode, done),
+  sponsor: (paging, sponsor) => void openSponsor(paging, sponsor),
+  youtube: openYoutube,
+  vimeo: openVimeo,
 };

@@ -1,25 +1,18 @@
-import { toSqlValue, type SqlStatement, type TxResult } from '../platform/sql';
-import { compile, type CompiledRows } from './compiled';
-import { dateForDb, dateTimeText, toDate } from './dates';
+import type { SqlStatement, TxResult } from '../platform/sql';
+import { DATE, PICTURE, PLAIN, quote, sqlInfoOf, TEXT, type ClassSql, type OwnRowMethod } from './classSql';
+import { parsedAttributes, PROTOTYPE_NAMES, readRow, sameFile, textValue } from './conversions';
+import { toDate } from './dates';
 import { EntityMap, SingleSlot } from './EntityMap';
+import { declaredType, type FieldTable } from './fieldTable';
+import { pictureRequests } from './pictures';
+import { insertStatements, rowValuesOf } from './rows';
+import { noKey, removeStatement, updateStatement } from './writes';
 import type { Database } from './Database';
 import type { PictureRequest } from './ProcessorImage';
 
-/** Field types with a meaning of their own; any other name is declared and written as text under that name. */
-export type FieldType = 'number' | 'real' | 'date' | 'string' | 'enum' | 'image' | (string & {});
-
-export interface Field {
-  name: string;
-  type: FieldType;
-  primary?: boolean;
-  /** Display hints for forms; no generic code reads them. */
-  visible?: boolean;
-  label?: string;
-  required?: boolean;
-  choices?: readonly { value: string; label: string }[];
-}
-
-export type FieldTable = readonly Field[];
+export type { Field, FieldTable, FieldType } from './fieldTable';
+export type { OwnRowMethod } from './classSql';
+export { declaredType };
 
 /** Where an entity lives in the registry: a map, or a slot that holds one record. */
 export type Placement = EntityMap<Model> | SingleSlot<Model>;
@@ -48,104 +41,8 @@ export type EntityClass<T extends Model = Model> = {
   new (ctx: any, ...rest: any[]): T;
   readonly entityClass: string;
   readonly attributes: FieldTable;
+  readonly ownRowMethods: readonly OwnRowMethod[];
 };
-
-const PICTURE_FIELDS = new Set(['background', 'image', 'logo']);
-const PROTOTYPE_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
-
-const quote = (name: string) => `"${name}"`;
-const fileName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
-
-// A batch writes the rows of one table several to a statement: far fewer
-// statements to step through, each well inside SQLite's limit on bound values.
-const ROWS_PER_STATEMENT = 16;
-const MAX_BOUND_VALUES = 32766;
-
-export const declaredType = (type: FieldType): string => {
-  switch (type) {
-    case 'number':
-    case 'date':
-      return 'integer';
-    case 'real':
-      return 'real';
-    case 'string':
-    case 'enum':
-      return 'text';
-    default:
-      return type;
-  }
-};
-
-// How a server value is taken into a field.
-const PLAIN = 0;
-const DATE = 1;
-const TEXT = 2;
-const PICTURE = 3;
-
-interface ClassSql {
-  /** The prototype these belong to: a subclass's prototype reaches its parent's through the chain. */
-  owner: object;
-  insert: string;
-  columns: string;
-  keys: Field[];
-  /** The field whose value keys the record in its registry map (the last key field). */
-  keyName: string | undefined;
-  dateFields: Set<string>;
-  fieldNames: Set<string>;
-  byName: Map<string, Field>;
-  /** Field names in field-table order, and which of them are dates. */
-  names: string[];
-  isDate: boolean[];
-  /** The conversion of a server value, by field name. */
-  conversion: Map<string, number>;
-  /** The class's own row code, when the page lets code be generated. */
-  compiled: CompiledRows | undefined;
-  /** The insert of n rows at once, by n, made when first needed. */
-  inserts: string[];
-}
-const SQL_INFO = Symbol('sql');
-
-function conversionOf(f: Field): number {
-  if (f.type === 'date') return DATE;
-  if (f.type === 'string') return TEXT;
-  if (f.type === 'image' && PICTURE_FIELDS.has(f.name)) return PICTURE;
-  return PLAIN;
-}
-
-function classSql(cls: EntityClass, proto: object): ClassSql {
-  const fields = cls.attributes;
-  const compiled = compile(fields.map((f) => ({ name: f.name, date: f.type === 'date' })));
-  const names = fields.map((f) => quote(f.name)).join(', ');
-  const keys = fields.filter((f) => f.primary);
-  const info: ClassSql = {
-    owner: proto,
-    insert: `INSERT OR REPLACE INTO ${quote(cls.entityClass)} (${names}) VALUES (${fields.map(() => '?').join(', ')})`,
-    columns: names,
-    keys,
-    keyName: keys.at(-1)?.name,
-    dateFields: new Set(fields.filter((f) => f.type === 'date').map((f) => f.name)),
-    fieldNames: new Set(fields.map((f) => f.name)),
-    byName: new Map(fields.map((f) => [f.name, f])),
-    names: fields.map((f) => f.name),
-    isDate: fields.map((f) => f.type === 'date'),
-    conversion: new Map(fields.map((f) => [f.name, conversionOf(f)])),
-    compiled,
-    inserts: [],
-  };
-  // A plain member of the class's prototype: found on the way every record's members are.
-  (proto as { [SQL_INFO]?: ClassSql })[SQL_INFO] = info;
-  return info;
-}
-
-/** The insert of `n` rows of a class in one statement. */
-function manyRows(info: ClassSql, n: number): string {
-  let sql = info.inserts[n];
-  if (sql === undefined) {
-    const tuple = info.insert.slice(info.insert.lastIndexOf(' VALUES ') + 8);
-    sql = info.inserts[n] = info.insert + `, ${tuple}`.repeat(n - 1);
-  }
-  return sql;
-}
 
 /**
  * The entity base. A class gives its table name (`entityClass`) and its ordered
@@ -156,6 +53,8 @@ function manyRows(info: ClassSql, n: number): string {
 export abstract class Model {
   static readonly entityClass: string = '';
   static readonly attributes: FieldTable = [];
+  /** The row methods this class replaces; the base's fast paths call them instead of its own code. */
+  static readonly ownRowMethods: readonly OwnRowMethod[] = [];
 
   // `declare`d so that the constructor's assignment is the only definition: a
   // payload builds tens of thousands of records at a time.
@@ -195,11 +94,7 @@ export abstract class Model {
 
   /** The class's statements and field lookups, built once per class and kept on it. */
   protected get sqlInfo(): ClassSql {
-    const proto = Object.getPrototypeOf(this) as { [SQL_INFO]?: ClassSql };
-    const info = proto[SQL_INFO];
-    return info !== undefined && info.owner === proto
-      ? info
-      : classSql(this.constructor as EntityClass, proto);
+    return sqlInfoOf(this);
   }
 
   /** Reads a member by field name. */
@@ -255,81 +150,16 @@ export abstract class Model {
 
   /** The values of every field in field-table order, as they are written. */
   rowValues(): unknown[] {
-    const { names, isDate, compiled } = this.sqlInfo;
-    if (compiled) {
-      const out: unknown[] = [];
-      compiled.pushRow(this as unknown as Record<string, unknown>, out);
-      return out;
-    }
-    const self = this as unknown as Record<string, unknown>;
-    const out = new Array<unknown>(names.length);
-    for (let i = 0; i < names.length; i++) {
-      const v = self[names[i]!];
-      if (typeof v === 'number' && v - v === 0) out[i] = v;
-      else if (isDate[i]) out[i] = dateForDb(v);
-      else out[i] = typeof v === 'string' ? v : toSqlValue(v);
-    }
-    return out;
+    return rowValuesOf(this as unknown as Record<string, unknown>, this.sqlInfo);
   }
 
   insertSql(): SqlStatement {
     return { sql: this.sqlInfo.insert, params: this.rowValues() };
   }
 
-  /** Adds this record's row values to the end of `out`. */
-  protected pushRow(out: unknown[]): void {
-    const compiled = this.sqlInfo.compiled;
-    if (compiled && this.rowValues === Model.prototype.rowValues)
-      return compiled.pushRow(this as unknown as Record<string, unknown>, out);
-    for (const v of this.rowValues()) out.push(v);
-  }
-
-  /**
-   * The statements that write these records, each as a whole row (insert or
-   * replace): the rows of a table together, in the order they were given,
-   * several to a statement; the tables in the order their first record came.
-   * A later row with the key of an earlier one replaces it, as it would when
-   * written one by one, and tables do not depend on each other, so the
-   * database ends up as if every row had been written on its own in order.
-   */
+  /** The statements that write these records as whole rows, several to a statement (see `rows.ts`). */
   static insertStatements(entities: readonly Model[]): SqlStatement[] {
-    const tables = new Map<string, { info: ClassSql; rows: Model[]; oneClass: boolean }>();
-    const own: SqlStatement[] = [];
-    for (const e of entities) {
-      if (e.insertSql !== Model.prototype.insertSql) {
-        // A class that writes its row its own way keeps its own statement, written after the others.
-        own.push(e.insertSql());
-        continue;
-      }
-      const info = e.sqlInfo;
-      let table = tables.get(info.insert);
-      if (!table) tables.set(info.insert, (table = { info, rows: [], oneClass: true }));
-      else if (table.info !== info) table.oneClass = false;
-      table.rows.push(e);
-    }
-    const out: SqlStatement[] = [];
-    for (const { info, rows, oneClass } of tables.values()) {
-      // Records of one class with the generic row values: their rows come straight from the class's row code.
-      const direct = oneClass && rows[0]!.rowValues === Model.prototype.rowValues ? info.compiled : undefined;
-      const most = Math.max(
-        1,
-        Math.min(ROWS_PER_STATEMENT, Math.floor(MAX_BOUND_VALUES / info.names.length)),
-      );
-      // Statements of `most` rows, then the rest a row each: a statement is prepared once per
-      // distinct text, and one of many rows costs far more to prepare than it saves on a few rows.
-      const full = rows.length - (rows.length % most);
-      for (let start = 0; start < rows.length;) {
-        const end = start < full ? start + most : start + 1;
-        const params: unknown[] = [];
-        if (direct)
-          for (let i = start; i < end; i++)
-            direct.pushRow(rows[i] as unknown as Record<string, unknown>, params);
-        else for (let i = start; i < end; i++) rows[i]!.pushRow(params);
-        out.push({ sql: end - start === most ? manyRows(info, most) : info.insert, params });
-        start = end;
-      }
-    }
-    return own.length === 0 ? out : [...out, ...own];
+    return insertStatements(entities);
   }
 
   select(): SqlStatement | undefined {
@@ -372,13 +202,13 @@ export abstract class Model {
         self[name] = toDate(value);
         return;
       case TEXT:
-        self[name] = typeof value === 'string' && value.includes('"') ? value.replaceAll('"', "'") : value;
+        self[name] = textValue(value);
         return;
       case PICTURE:
         if (typeof value === 'string' && value !== '') {
           const held = this.heldRecord()?.value(name);
           if (typeof held === 'string' && held !== '') {
-            if (fileName(held) === fileName(value)) return void (self[name] = held);
+            if (sameFile(held, value)) return void (self[name] = held);
             void this.ctx.removeImage(held);
           }
         }
@@ -394,7 +224,8 @@ export abstract class Model {
    * would reach the object's prototype are never set.
    */
   setNetAll(record: Record<string, unknown>): this {
-    if (this.setNet !== Model.prototype.setNet) {
+    const info = this.sqlInfo;
+    if (info.own.setNet) {
       for (const k in record) {
         if (Object.prototype.hasOwnProperty.call(record, k) && !PROTOTYPE_NAMES.has(k))
           this.setNet(k, record[k]);
@@ -402,7 +233,7 @@ export abstract class Model {
       return this;
     }
     // The common case, inlined: an install sets every member of tens of thousands of records.
-    const conversions = this.sqlInfo.conversion;
+    const conversions = info.conversion;
     const self = this as unknown as Record<string, unknown>;
     for (const k in record) {
       if (!Object.prototype.hasOwnProperty.call(record, k)) continue;
@@ -421,21 +252,13 @@ export abstract class Model {
 
   /** Fills every field from a database row's columns of the same name. */
   setRow(row: Record<string, unknown>): this {
-    if (this.set !== Model.prototype.set) {
+    const info = this.sqlInfo;
+    if (info.own.set) {
       for (const f of this.attributes) this.set(f.name, row[f.name]);
       return this;
     }
     // The common case: start-up reads every stored record through here.
-    const { names, isDate, compiled } = this.sqlInfo;
-    const self = this as unknown as Record<string, unknown>;
-    if (compiled) {
-      compiled.setRow(self, row);
-      return this;
-    }
-    for (let i = 0; i < names.length; i++) {
-      const name = names[i]!;
-      self[name] = isDate[i] ? toDate(row[name]) : row[name];
-    }
+    readRow(this as unknown as Record<string, unknown>, info, row);
     return this;
   }
 
@@ -447,16 +270,7 @@ export abstract class Model {
 
   /** Every field, with dates other than 0 as date-time texts: the form sent to the server. */
   attributesParsed(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const f of this.attributes) {
-      const v = this.value(f.name);
-      if (f.type === 'date') {
-        const t = toDate(v);
-        // An unreadable date goes out as "no date", as it is stored.
-        out[f.name] = Number.isFinite(t) && t !== 0 ? dateTimeText(t) : 0;
-      } else out[f.name] = v;
-    }
-    return out;
+    return parsedAttributes(this.attributes, (name) => this.value(name));
   }
 
   // ---- writes ---------------------------------------------------------------
@@ -472,32 +286,17 @@ export abstract class Model {
   }
 
   update(): Promise<TxResult> {
-    const keys = this.sqlInfo.keys;
-    if (keys.length === 0) return Promise.resolve(noKey(this.entityClass, 'updated'));
-    const key = keys.at(-1)!;
-    const keyNames = new Set(keys.map((k) => k.name));
-    const fields = this.attributes.filter((f) => !keyNames.has(f.name));
-    const dates = this.sqlInfo.dateFields;
-    const params = fields.map((f) => {
-      const v = this.value(f.name);
-      return dates.has(f.name) && v !== undefined && v !== null ? dateForDb(v) : v;
-    });
-    const sql =
-      `UPDATE ${quote(this.entityClass)} SET ${fields.map((f) => `${quote(f.name)} = ?`).join(', ')} ` +
-      `WHERE ${quote(key.name)} = ?`;
-    return this.db.transaction({ sql, params: [...params, this.value(key.name)] });
+    const statement = updateStatement(this, this.sqlInfo);
+    if (!statement) return Promise.resolve(noKey(this.entityClass, 'updated'));
+    return this.db.transaction(statement);
   }
 
   /** Removes the record from memory at once, then its row. */
   remove(): Promise<TxResult> {
-    const keys = this.sqlInfo.keys;
-    if (keys.length !== 1) return Promise.resolve(noKey(this.entityClass, 'removed'));
+    const statement = removeStatement(this, this.sqlInfo);
+    if (!statement) return Promise.resolve(noKey(this.entityClass, 'removed'));
     if (this.runtime instanceof EntityMap) this.runtime.delete(this.memoryKey());
-    const key = keys[0]!;
-    return this.db.transaction({
-      sql: `DELETE FROM ${quote(this.entityClass)} WHERE ${quote(key.name)} = ?`,
-      params: [this.value(key.name)],
-    });
+    return this.db.transaction(statement);
   }
 
   /** Removal together with dependent records; the base has none. */
@@ -519,28 +318,8 @@ export abstract class Model {
   async getImagesAsync(
     asks: ImageAsk[] = [{ name: 'image', width: 40 }],
   ): Promise<Record<string, string> | false> {
-    const byName = this.sqlInfo.byName;
-    const now = Date.now();
-    const requests: PictureRequest[] = [];
-    for (const ask of asks) {
-      if (byName.get(ask.name)?.type !== 'image') continue;
-      const request: PictureRequest = {
-        name: ask.name,
-        image: (this.value(ask.name) as string) ?? '',
-        unique_id: `${this.entityClass}_${ask.name}_${now}`,
-      };
-      if (ask.width !== undefined) request.width = ask.width;
-      const thumb = `${ask.name}_thumbnail`;
-      if (ask.thumb !== false && byName.get(thumb)?.type === 'image') {
-        request.has_thumbnail = (this.value(thumb) as string) ?? '';
-      }
-      requests.push(request);
-    }
+    const requests = pictureRequests(this, this.sqlInfo, asks);
     if (requests.length === 0 || !this.ctx.pictureMarkup) return false;
     return (await this.ctx.pictureMarkup(requests)) ?? false;
   }
-}
-
-function noKey(table: string, what: string): TxResult {
-  return { ok: false, error: new Error(`${table} has no single key field and cannot be ${what} this way`) };
 }

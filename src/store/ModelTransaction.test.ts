@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NodeSqlConnection } from '../platform/sql.node';
 import { key, str } from './fields';
 import { Model, type FieldTable, type StoreContext } from './Model';
-import { ModelTransaction } from './ModelTransaction';
+import { isEmptyBatch, ModelTransaction } from './ModelTransaction';
 
 class Note extends Model {
   static override readonly entityClass = 'note';
@@ -42,5 +42,21 @@ describe('the shared batch', () => {
     expect(await ids()).toEqual([5]);
     const none = await batch.insert();
     expect(none.ok ? '' : none.error.message).toBe('its empty');
+  });
+
+  it('tells an empty queue apart from a failed or a good write', async () => {
+    const { batch } = await setUp();
+    const refused = note('five');
+    const cases: [string, () => void, readonly Model[], boolean][] = [
+      ['nothing queued', () => undefined, [], true],
+      ['nothing queued, leading rows written', () => undefined, [note(6)], true],
+      ['nothing queued, leading rows refused', () => undefined, [refused], false],
+      ['a row written', () => batch.queue(note(7)), [], false],
+      ['a row refused', () => batch.queue(refused), [], false],
+    ];
+    for (const [name, queue, leading, empty] of cases) {
+      queue();
+      expect(isEmptyBatch(await batch.insert(Model.insertStatements(leading))), name).toBe(empty);
+    }
   });
 });

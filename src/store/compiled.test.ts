@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NodeSqlConnection } from '../platform/sql.node';
 import type { SqlStatement } from '../platform/sql';
+import { unsettleClassSql } from './classSql';
 import { setGenerating } from './compiled';
 import { date, key, num, str } from './fields';
 import { Model, type FieldTable, type StoreContext } from './Model';
@@ -102,4 +103,50 @@ describe('rows written several to a statement', () => {
       expect(await written(statements)).toEqual(await written(queue.map((e) => e.insertSql())));
     },
   );
+});
+
+describe('the row code setting', () => {
+  // Counts the functions made from source text while it runs.
+  function countingEvaluation<T>(run: () => T): [T, number] {
+    const real = globalThis.Function;
+    let made = 0;
+    globalThis.Function = new Proxy(real, {
+      construct: (target, args) => (made++, Reflect.construct(target, args)),
+      apply: (target, self, args) => (made++, Reflect.apply(target, self, args)),
+    });
+    try {
+      return [run(), made];
+    } finally {
+      globalThis.Function = real;
+    }
+  }
+
+  it('off, no class ever evaluates code, and a class keeps what it settled until it is made again', () => {
+    class Later extends Model {
+      static override readonly entityClass = 'later';
+      static override readonly attributes: FieldTable = [key('id'), str('never_seen_before'), date('day')];
+    }
+    const row = { id: 3, never_seen_before: 'a', day: '2019-05-30 09:05:07' };
+    const roundTrip = () => {
+      const e = new Later(ctx).setRow(row);
+      return [e.rowValues(), Model.insertStatements([e, new Later(ctx).setRow(row)])];
+    };
+
+    setGenerating(false);
+    const [generic, whileOff] = countingEvaluation(roundTrip);
+    expect(whileOff).toBe(0);
+
+    setGenerating(true);
+    // Settled without code: switching the setting on does not change the class.
+    expect(countingEvaluation(roundTrip)).toEqual([generic, 0]);
+    // Made again under the setting on, it gets its code, with the same rows.
+    unsettleClassSql();
+    expect(countingEvaluation(roundTrip)).toEqual([generic, 1]);
+
+    // The classes above keep the row code they were meant to have.
+    unsettleClassSql();
+    setGenerating(false);
+    new Generic(ctx).rowValues();
+    setGenerating(true);
+  });
 });

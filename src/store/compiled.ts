@@ -5,8 +5,11 @@
 // (the names are written into the code as quoted literals and never come from
 // outside input), so that every property access in them is a plain named one.
 //
-// Where the page forbids generating code, `compile` gives nothing and the
-// records use the generic loops of the base class, with the same results.
+// Generating code is a setting: a page served under a content policy without
+// script evaluation must never try it, so its composition root turns it off
+// (`setGenerating(false)`) before any record is made. Then `compile`
+// gives nothing and the records use the generic loops of the base class, with
+// the same results. Node keeps it on.
 import { toSqlValue } from '../platform/sql';
 import { dateForDb, toDate } from './dates';
 
@@ -26,7 +29,19 @@ const plainValue = (v: unknown) =>
 
 let generating = true;
 
-/** The row code of one field table, or undefined where code cannot be generated. */
+/**
+ * Turns generated row code on or off for the classes whose row code is settled
+ * from now on (a class settles it the first time one of its records needs it).
+ */
+export function setGenerating(on: boolean): void {
+  generating = on;
+}
+
+// One function pair per distinct field table, kept once made: a class made
+// again (see `unsettleClassSql`) gets the same, already optimised code.
+const made = new Map<string, CompiledRows>();
+
+/** The row code of one field table, or undefined while code generation is off. */
 export function compile(fields: readonly { name: string; date: boolean }[]): CompiledRows | undefined {
   if (!generating) return undefined;
   const at = (name: string) => `[${JSON.stringify(name)}]`;
@@ -37,16 +52,10 @@ return {
   pushRow(s, o) { o.push(${values.join(', ')}); },
   setRow(s, r) { ${sets.join(' ')} },
 };`;
-  try {
-    return new Function('d', 'p', 't', source)(dateValue, plainValue, toDate) as CompiledRows;
-  } catch {
-    // A content policy without script evaluation: the generic loops from now on.
-    generating = false;
-    return undefined;
+  let rows = made.get(source);
+  if (!rows) {
+    rows = new Function('d', 'p', 't', source)(dateValue, plainValue, toDate) as CompiledRows;
+    made.set(source, rows);
   }
-}
-
-/** For tests: whether classes get generated row code. */
-export function setGenerating(on: boolean): void {
-  generating = on;
+  return rows;
 }

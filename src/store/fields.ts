@@ -1,4 +1,4 @@
-import type { Field, FieldType } from './Model';
+import type { Field, FieldType } from './fieldTable';
 
 // Short forms for field tables.
 export const field = (name: string, type: FieldType, extra: Partial<Field> = {}): Field => ({

@@ -5,7 +5,7 @@
 // all: its form is checked first, and a step that throws undoes what the
 // payload had placed and queued.
 import { entityClasses } from '../entities/lists';
-import type { TxResult } from '../platform/sql';
+import type { BatchResult } from '../store/ModelTransaction';
 import { Model, type EntityClass } from '../store/Model';
 import type { SyncApp } from './host';
 import { Journal } from './journal';
@@ -124,7 +124,7 @@ export class HandleBusinessModelsFromServer {
    * Writes the records kept for writing on their own, then the shared batch,
    * in one transaction: the payload's rows land together or not at all.
    */
-  completeTransactions(): Promise<TxResult> {
+  completeTransactions(): Promise<BatchResult> {
     const singles = this.singles;
     this.singles = [];
     return this.app.database.modelTransaction.insert(Model.insertStatements(singles));

@@ -2,45 +2,43 @@
 // looked up where its kind lives; one that is not there is skipped.
 import type { EntityMap } from '../store/EntityMap';
 import type { Model } from '../store/Model';
+import { mapOf, type KindName } from '../entities/kinds';
 import type { Instances } from '../entities/registry';
 import type { SyncApp } from './host';
 import { callOperation } from './HandleBusinessModelsFromServer';
 import { isRecord } from './payload';
 
-type Lookup = { map: (rt: Instances) => EntityMap<Model>; removeWith: 'removeCategory' | 'remove' };
+type Lookup = {
+  map: (rt: Instances) => EntityMap<Model> | undefined;
+  removeWith: 'removeCategory' | 'remove';
+};
 
-const inContext = (
-  name: keyof Instances['current_business'],
-  removeWith: Lookup['removeWith'] = 'removeCategory',
-) => ({
-  map: (rt: Instances) => rt.current_business[name] as unknown as EntityMap<Model>,
+// Each kind is looked up in the map its descriptor names.
+const removing = (kind: KindName, removeWith: Lookup['removeWith'] = 'removeCategory'): Lookup => ({
+  map: (rt) => mapOf(rt, kind),
   removeWith,
-});
-const runWide = (name: keyof Instances) => ({
-  map: (rt: Instances) => rt[name] as unknown as EntityMap<Model>,
-  removeWith: 'removeCategory' as const,
 });
 
 const KINDS: Record<string, Lookup> = {
-  category: inContext('categories'),
-  booking_category: inContext('booking_categories', 'remove'),
-  booking_item: inContext('booking_items'),
-  booking_service: inContext('booking_services'),
-  automated_message: inContext('automated_messages'),
-  delivery_type: inContext('delivery_types'),
-  survey_category: inContext('survey_categories'),
-  survey: inContext('surveys'),
-  useful_phone: inContext('useful_phones'),
-  sponsor: inContext('sponsors'),
-  loyalty_offer: inContext('loyalty_offers'),
-  extra_plugin: inContext('extra_plugins'),
-  user_event: runWide('user_events'),
-  booking_order: runWide('booking_orders'),
-  booking_order_items: runWide('booking_order_items'),
-  booking_order_service: runWide('booking_order_services'),
-  conversation: runWide('conversations'),
-  offer: runWide('offers'),
-  event: runWide('events'),
+  category: removing('Category'),
+  booking_category: removing('BookingCategory', 'remove'),
+  booking_item: removing('BookingItem'),
+  booking_service: removing('BookingService'),
+  automated_message: removing('AutomatedMessage'),
+  delivery_type: removing('DeliveryType'),
+  survey_category: removing('SurveyCategory'),
+  survey: removing('Survey'),
+  useful_phone: removing('UsefulPhone'),
+  sponsor: removing('Sponsor'),
+  loyalty_offer: removing('LoyaltyOffer'),
+  extra_plugin: removing('ExtraPlugin'),
+  user_event: removing('UserEvent'),
+  booking_order: removing('BookingOrder'),
+  booking_order_items: removing('BookingOrderItem'),
+  booking_order_service: removing('BookingOrderService'),
+  conversation: removing('Conversation'),
+  offer: removing('Offer'),
+  event: removing('Eventing'),
 };
 
 export const REMOVAL_KINDS = [...Object.keys(KINDS), 'business_user_blocked'];
@@ -79,7 +77,7 @@ export class RemoveBusinessModelsFromServer {
     if (!Object.prototype.hasOwnProperty.call(KINDS, kind)) return Promise.resolve(false);
     if (typeof id !== 'number' && typeof id !== 'string') return Promise.resolve(false);
     const lookup = KINDS[kind]!;
-    const record = lookup.map(this.app.runtime).get(String(id));
+    const record = lookup.map(this.app.runtime)?.get(String(id));
     if (!record) return Promise.resolve(false);
     return callOperation(record, lookup.removeWith);
   }

@@ -1,6 +1,6 @@
 // The sync layer as the app object sees it: each call makes one request and
 // resolves with what that request calls back.
-import type { FormValues, Requests } from '../contracts/requests';
+import type { FormValues, ForecastAnswer, Requests } from '../contracts/requests';
 import { refreshForUser } from './account';
 import { routerDisplay, type Fetch, type SyncApp, type SyncHost, type WaitingDisplay } from './host';
 import { BusinessLanguagesAvailableService } from './services/BusinessLanguagesAvailableService';
@@ -15,6 +15,7 @@ import { SigninService } from './services/SigninService';
 import { SignOutService } from './services/SignOutService';
 import { SignupService } from './services/SignupService';
 import { UnregisterUserBusinessService } from './services/UnregisterUserBusinessService';
+import { OpenWeatherService } from './services/OpenWeatherService';
 import { UpdatePrimaryEntitiesService } from './services/UpdatePrimaryEntitiesService';
 import { UpdateService } from './services/UpdateService';
 import { UploadEssentialService } from './services/UploadEssentialService';
@@ -70,8 +71,10 @@ export class ServerSync implements Requests {
     return this.ask<boolean>((host, resolve) => new UpdatePrimaryEntitiesService(host, resolve));
   }
 
-  install(id: string | number | undefined, languageId?: string | number): Promise<boolean> {
-    return this.ask<boolean>((host, resolve) => new Install(host, id, languageId, resolve));
+  async install(id: string | number | undefined, languageId?: string | number): Promise<boolean> {
+    const installed = await this.ask<boolean>((host, resolve) => new Install(host, id, languageId, resolve));
+    if (installed) this.host.app.onInstalled?.();
+    return installed;
   }
 
   updateCurrentBusiness(): Promise<boolean> {
@@ -91,6 +94,10 @@ export class ServerSync implements Requests {
     let result: boolean | undefined;
     await new UploadEssentialService(this.host, kind, (r) => (result = r)).settled;
     return result;
+  }
+
+  forecast(lat: number, lng: number): Promise<ForecastAnswer | false> {
+    return this.ask<ForecastAnswer>((host, resolve) => new OpenWeatherService(host, lat, lng, resolve));
   }
 
   removeDeviceRegistration(userId: number, registrationId: number): Promise<boolean> {

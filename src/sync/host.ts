@@ -19,6 +19,8 @@ export interface SyncApp {
   readonly device: { platform: string };
   readonly isPhone: boolean;
   readonly links: { loader: LoaderDisplay; notices: Notices; navigation: Navigation };
+  /** A business was installed. */
+  onInstalled?(): void;
 }
 
 export type { WaitingDisplay };

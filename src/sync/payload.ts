@@ -1,6 +1,6 @@
 // The shape of install and update payloads, checked before anything is applied:
 // a payload the app cannot read is refused as a whole rather than half applied.
-import { entityClasses } from '../entities/lists';
+import { classOf, wireOf, type KindName, type WiredKind } from '../entities/kinds';
 import type { FieldTable } from '../store/Model';
 
 export class PayloadError extends Error {
@@ -30,10 +30,10 @@ export function checkObjectEmpty(value: unknown): boolean {
 }
 
 interface Part {
-  /** The record class the records become. */
-  cls: string;
-  /** Nested single records, by member, with their class. */
-  records?: Readonly<Record<string, string>>;
+  /** The kind the records become. */
+  cls: KindName;
+  /** Nested single records, by member, with their kind. */
+  records?: Readonly<Record<string, KindName>>;
 }
 
 interface Shape extends Partial<Part> {
@@ -45,62 +45,63 @@ interface Shape extends Partial<Part> {
   lists?: Readonly<Record<string, Part>>;
 }
 
-const simple = (cls: string): Shape => ({ cls });
+/** A member the server sends records of one kind under, named by that kind's descriptor. */
+const op = (cls: WiredKind, shape: Omit<Shape, 'cls'> = {}): [string, Shape] => [
+  wireOf(cls),
+  { ...shape, cls },
+];
 
 /** Every member the handler has an operation for, with the shape of its value. */
-export const OPERATION_SHAPES: Readonly<Record<string, Shape>> = {
-  business: { one: true, cls: 'Business', records: { location: 'Location' } },
-  category: { cls: 'Category', lists: { image: { cls: 'CategoryImage' }, location: { cls: 'Location' } } },
-  booking_category: simple('BookingCategory'),
-  booking_item: { cls: 'BookingItem', lists: { booking_item_deliveries: { cls: 'BookingItemDelivery' } } },
-  booking_service: {
-    cls: 'BookingService',
+export const OPERATION_SHAPES: Readonly<Record<string, Shape>> = Object.fromEntries([
+  op('Business', { one: true, records: { location: 'Location' } }),
+  op('Category', { lists: { image: { cls: 'CategoryImage' }, location: { cls: 'Location' } } }),
+  op('BookingCategory'),
+  op('BookingItem', { lists: { booking_item_deliveries: { cls: 'BookingItemDelivery' } } }),
+  op('BookingService', {
     lists: {
       booking_service_exclude_date: { cls: 'BookingServiceExcludeDate' },
       service_working_day: { cls: 'ServiceWorkingDay' },
       booking_service_deliveries: { cls: 'BookingServiceDelivery' },
       asset_booking_services: { cls: 'BookingServiceLocation', records: { location: 'Location' } },
     },
-  },
-  booking_order: {
-    cls: 'BookingOrder',
+  }),
+  op('BookingOrder', {
     lists: {
       booking_order_items: { cls: 'BookingOrderItem' },
       booking_order_services: { cls: 'BookingOrderService' },
     },
-  },
-  loyalty_offer: {
-    cls: 'LoyaltyOffer',
+  }),
+  op('LoyaltyOffer', {
     lists: {
       loyalty_offer_categories: { cls: 'LoyaltyOfferCategory' },
       loyalty_offer_services: { cls: 'LoyaltyOfferService' },
       loyalty_offer_products: { cls: 'LoyaltyOfferProduct' },
     },
-  },
-  offer: simple('Offer'),
-  event: simple('Eventing'),
-  user_event: simple('UserEvent'),
-  notification: simple('Notificationing'),
-  conversation: { cls: 'Conversation', lists: { message: { cls: 'Message' } } },
-  user_business_consent: simple('UserBusinessConsent'),
-  business_user_blocked: simple('BusinessUserBlocked'),
-  user_business_loyalty: { one: true, cls: 'UserBusinessLoyalty' },
-  contact: { one: true, cls: 'Contact' },
-  sponsor: simple('Sponsor'),
-  extra_plugin: simple('ExtraPlugin'),
-  survey_category: simple('SurveyCategory'),
-  survey: simple('Survey'),
-  extension: simple('Extension'),
-  automated_message: simple('AutomatedMessage'),
-  delivery_type: simple('DeliveryType'),
-  useful_phone: simple('UsefulPhone'),
+  }),
+  op('Offer'),
+  op('Eventing'),
+  op('UserEvent'),
+  op('Notificationing'),
+  op('Conversation', { lists: { message: { cls: 'Message' } } }),
+  op('UserBusinessConsent'),
+  op('BusinessUserBlocked'),
+  op('UserBusinessLoyalty', { one: true }),
+  op('Contact', { one: true }),
+  op('Sponsor'),
+  op('ExtraPlugin'),
+  op('SurveyCategory'),
+  op('Survey'),
+  op('Extension'),
+  op('AutomatedMessage'),
+  op('DeliveryType'),
+  op('UsefulPhone'),
   // The key of the levels is the handler's business id when it has one; it is checked when applied.
-  business_migration_level: { one: true },
-  business_migration_update: { one: true },
-  latest: { any: true },
-  latestBusiness: { any: true },
-  latestPrimary: { any: true },
-};
+  ['business_migration_level', { one: true }],
+  ['business_migration_update', { one: true }],
+  ['latest', { any: true }],
+  ['latestBusiness', { any: true }],
+  ['latestPrimary', { any: true }],
+]);
 
 const INTEGER_TEXT = /^(0|-?[1-9]\d{0,14})$/;
 
@@ -125,9 +126,9 @@ export function wholeNumberKeyOf(cls: { readonly attributes: FieldTable } | unde
 // A member's path is only spelled out when it is reported.
 type Path = () => string;
 
-function checkKey(className: string | undefined, record: Rec, path: Path): void {
-  if (!className) return;
-  const key = wholeNumberKeyOf(entityClasses[className]);
+function checkKey(kind: KindName | undefined, record: Rec, path: Path): void {
+  if (!kind) return;
+  const key = wholeNumberKeyOf(classOf(kind));
   if (key === null || !(key in record) || isWholeNumberKey(record[key])) return;
   throw new PayloadError(`${path()}.${key} is not a whole number`);
 }
@@ -141,7 +142,7 @@ export function recordsOf(value: unknown): Rec[] {
 }
 
 // The nested members of each shape as lists, made once: every record of a payload is checked against them.
-type Compiled = { records: [string, string][]; lists: [string, Part][] };
+type Compiled = { records: [string, KindName][]; lists: [string, Part][] };
 const compiled = new Map<Part, Compiled>();
 function compile(shape: Shape): Compiled {
   let c = compiled.get(shape as Part);
@@ -159,7 +160,7 @@ function expectRecords(value: unknown, path: Path, part: Part): void {
   if (!Array.isArray(value)) throw new PayloadError(`${path()} must be a list of records`);
   const nested = compile(part);
   const plain = nested.records.length === 0 && nested.lists.length === 0;
-  const key = wholeNumberKeyOf(entityClasses[part.cls]);
+  const key = wholeNumberKeyOf(classOf(part.cls));
   // An index loop, so that holes of a sparse list are seen as the missing records they are.
   for (let i = 0; i < value.length; i++) {
     const item: unknown = value[i];

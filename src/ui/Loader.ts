@@ -64,5 +64,25 @@ export class Loader extends Controller {
     line.innerHTML = loaderMarkup(text);
     line.classList.toggle('error', style === 'error');
     line.setAttribute('role', style === 'error' ? 'alert' : 'status');
+    this.showStopped(line, style === 'error');
+  }
+
+  /**
+   * A start that stopped (the database is held by another tab, or cannot be
+   * opened) shows no turning spinner, and offers to try again.
+   */
+  private showStopped(line: HTMLElement, stopped: boolean): void {
+    const box = line.closest('.loader-box') ?? line.parentElement;
+    if (!box) return;
+    box.classList.toggle('stopped', stopped);
+    let reload = box.querySelector<HTMLButtonElement>('.loader-reload');
+    if (!stopped) return reload?.remove();
+    if (reload) return;
+    reload = this.paging.doc.createElement('button');
+    reload.type = 'button';
+    reload.className = 'btn btn-confirm loader-reload';
+    reload.textContent = 'Reload';
+    reload.addEventListener('click', () => this.paging.doc.defaultView?.location.reload());
+    box.appendChild(reload);
   }
 }

@@ -211,6 +211,7 @@ export class Paging implements Navigation, WaitingDisplay {
     // Only a real change causes a history pop, so only then is the pop to be ignored.
     if (decodeLoosely(loc.hash.replace(/^#/, '')) === decodeLoosely(fragment)) return;
     this.app.redirect_by_controller = true;
+    this.app.fragment_by_controller = fragment;
     loc.hash = fragment;
   }
 

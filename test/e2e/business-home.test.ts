@@ -79,7 +79,7 @@ describe('inside a Vimble', () => {
     await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
     expect(await page.locator('.header-title').innerText()).toBe('Lotus Spa');
     expect(await page.locator('.home-sponsor').count()).toBeGreaterThan(0);
-    const arrow = page.locator('.home-arrow');
+    const arrow = page.locator('.description-arrow');
     await arrow.click();
     expect(await arrow.getAttribute('aria-expanded')).toBe('true');
     expect(await seriousViolations(page)).toEqual([]);
@@ -176,9 +176,12 @@ describe('inside a Vimble', () => {
       'Removed from My Places',
     ]);
 
-    // The map panel opens and closes.
+    // The map panel opens with a marker for each of the three places, drawn on the server's tiles, and closes.
     await page.locator('.map-button').click();
     expect(await page.locator('.category-map-panel').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('.category-map-panel .leaflet-marker-icon').count()).toBe(3);
+    await page.waitForSelector('.category-map-panel img.leaflet-tile-loaded');
+    expect(await seriousViolations(page)).toEqual([]);
     await page.locator('.map-button').click();
     expect(await page.locator('.category-map-panel').isVisible()).toBe(false);
 

@@ -1,31 +1,18 @@
 // The app runs under the content policy the server sends with it: the
 // browser SQLite (wasm) and the install work, and nothing the page does is
 // refused by the policy (no code made from text, no inline script).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/src/server';
+import { startApp, type RunningApp } from './support/app';
 
-let server: RunningServer;
-let browser: Browser;
-let dataDir: string;
-
+let app: RunningApp;
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zentaro-csp-e2e-'));
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist', quiet: true });
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  app = await startApp('csp');
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => app?.close());
 
 describe('content policy', () => {
   it('the app starts, opens its database and installs a business with no policy violation', async () => {
-    const context = await browser.newContext();
+    const context = await app.browser.newContext();
     const page = await context.newPage();
     const reported: string[] = [];
     page.on('console', (m) => {
@@ -38,7 +25,7 @@ describe('content policy', () => {
         seen.push(`${e.violatedDirective} ${e.blockedURI}`),
       );
     });
-    const answer = await page.goto(`${server.url}/#install?id=1`);
+    const answer = await page.goto(`${app.server.url}/#install?id=1`);
     const policy = answer!.headers()['content-security-policy'] ?? '';
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(policy).not.toMatch(/(^|\s)'unsafe-eval'/);

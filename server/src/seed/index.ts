@@ -5,6 +5,7 @@ import { Seeder } from './seeder.js';
 import { LANG_EN, seedPlatform } from './platform.js';
 import { seedCafe, seedSpa } from './cafe-spa.js';
 import { seedClub, seedHotel } from './hotel-club.js';
+import { seedContentPlugins } from './content-plugins.js';
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@zentaro.example';
@@ -40,6 +41,7 @@ export function seedDatabase(db: Db, imageDir: string, demoPassword: string): vo
     seedSpa(s);
     seedHotel(s);
     seedClub(s, demo);
+    seedContentPlugins(s);
     s.add('user_business_loyalty', {
       user_id: demo,
       business_id: 1,

@@ -17,6 +17,23 @@ export const COMMON_HEADERS = {
   'x-content-type-options': 'nosniff',
 } as const;
 
+/**
+ * How long a file of the build may be kept: the hashed assets never change
+ * under their name; the page, the service worker and the manifest are checked
+ * at every use, so a new build is found; the rest (pictures) for a day.
+ */
+export function cacheControlOf(root: string, file: string): string {
+  const name = path
+    .relative(root, file)
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
+  if (name.startsWith('assets/') || /^workbox-[0-9a-f]+\.js$/.test(name))
+    return 'public, max-age=31536000, immutable';
+  if (name.endsWith('.html') || name === 'sw.js' || name.endsWith('.webmanifest')) return 'no-cache';
+  return 'public, max-age=86400';
+}
+
 export async function registerApp(fastify: FastifyInstance, distDir: string): Promise<void> {
   const root = path.resolve(distDir);
   if (!fs.existsSync(path.join(root, 'index.html'))) {
@@ -33,13 +50,13 @@ export async function registerApp(fastify: FastifyInstance, distDir: string): Pr
     prefix: '/',
     index: ['index.html'],
     wildcard: true,
+    // The build writes a .br and a .gz beside each text asset and the wasm; the one the browser accepts is sent.
+    preCompressed: true,
+    cacheControl: false,
     setHeaders(res, file: string) {
-      // the page must always be fresh; the hashed assets can be cached
-      if (file.endsWith('.html')) {
-        res.header('cache-control', 'no-cache');
-        res.header('content-security-policy', APP_CONTENT_SECURITY_POLICY);
-      }
-      if (file.endsWith('.wasm')) res.header('content-type', 'application/wasm');
+      res.header('cache-control', cacheControlOf(root, file));
+      if (file.endsWith('.html')) res.header('content-security-policy', APP_CONTENT_SECURITY_POLICY);
+      if (/\.wasm(\.(br|gz))?$/.test(file)) res.header('content-type', 'application/wasm');
     },
   });
 }

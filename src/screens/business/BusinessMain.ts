@@ -6,7 +6,7 @@ import type { Business } from '../../entities/Business';
 import type { Sponsor } from '../../entities/content';
 import { Controller } from '../../ui/Controller';
 import { html, raw, type Html } from '../../ui/html';
-import { businessHeader } from './header';
+import { arrowToggle, bindArrowToggle, businessHeader } from './header';
 import './business.css';
 
 /** How long after the page shows the consent popup opens. */
@@ -88,16 +88,8 @@ export class BusinessMain extends Controller {
         <div class="home-background">${raw(b.background_full ?? '')}</div>
         <div class="home-card">
           <div class="home-logo">${raw(b.logo_full ?? '')}</div>
-          <div class="home-description collapsed" id="home-description">${b.description}</div>
-          <button
-            type="button"
-            class="home-arrow"
-            aria-expanded="false"
-            aria-controls="home-description"
-            aria-label="Show the whole description"
-          >
-            <span class="arrow" aria-hidden="true">&#8964;</span>
-          </button>
+          <div class="home-description collapsed" id="description">${b.description}</div>
+          ${arrowToggle()}
         </div>
         ${
           visible.length > 0
@@ -122,14 +114,7 @@ export class BusinessMain extends Controller {
     const paging = this.paging;
     page.querySelector('.header-menu')!.addEventListener('click', () => paging.redirect('extensions'));
     page.querySelector('.header-messages')!.addEventListener('click', () => paging.redirect('conversations'));
-    const arrow = page.querySelector<HTMLButtonElement>('.home-arrow')!;
-    const description = page.querySelector<HTMLElement>('.home-description')!;
-    arrow.addEventListener('click', () => {
-      const open = description.classList.toggle('collapsed') === false;
-      arrow.setAttribute('aria-expanded', String(open));
-      arrow.setAttribute('aria-label', open ? 'Show less of the description' : 'Show the whole description');
-      arrow.classList.toggle('open', open);
-    });
+    bindArrowToggle(page);
     for (const button of Array.from(page.querySelectorAll<HTMLElement>('.home-sponsor'))) {
       button.addEventListener('click', () => {
         const sponsor = this.sponsors.find((s) => String(s.id) === button.dataset.id);

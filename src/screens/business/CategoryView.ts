@@ -6,28 +6,15 @@ import { Bookmark, MyPlace, MyPlaceCategory } from '../../entities/places';
 import { Controller } from '../../ui/Controller';
 import { html, raw, type Html } from '../../ui/html';
 import { icons } from '../../ui/icons';
+import { GoogleMaps } from '../../ui/map/GoogleMaps';
 import { closePhotoViewer, openPhotoViewer } from '../../ui/photoViewer';
-import { businessHeader } from './header';
+import { arrowToggle, bindArrowToggle, businessHeader } from './header';
 import './business.css';
 
 const NOT_FOUND = 'Category was not found for this business';
 /** The dark-star theme, whose subcategories show pictures. */
 const DARK_STAR = 2;
 const GALLERY_DEFAULT = { width: 1000, height: 700 };
-
-const playIcon = html`<svg
-  class="icon"
-  viewBox="0 0 24 24"
-  width="24"
-  height="24"
-  aria-hidden="true"
-  focusable="false"
->
-  <path
-    fill="currentColor"
-    d="M4 5a3 3 0 0 1 3-3h10a3 3 0 0 1 3 3v14a3 3 0 0 1-3 3H7a3 3 0 0 1-3-3zm6 3v8l6-4z"
-  />
-</svg>`;
 
 /** Subcategories are listed by ascending weight, ties by ascending id. */
 export function subcategoryOrder(a: Category, b: Category): number {
@@ -139,17 +126,9 @@ export class CategoryView extends Controller {
     return html`${
       background
         ? html`<div class="category-background">${raw(background)}</div>
-            <button
-              type="button"
-              class="category-arrow"
-              aria-expanded="false"
-              aria-controls="category-description"
-              aria-label="Show the whole description"
-            >
-              <span class="arrow" aria-hidden="true">&#8964;</span>
-            </button>
-            <div class="category-description collapsed" id="category-description">${c.description}</div>`
-        : html`<div class="category-description" id="category-description">${c.description}</div>`
+            ${arrowToggle()}
+            <div class="category-description collapsed" id="description">${c.description}</div>`
+        : html`<div class="category-description" id="description">${c.description}</div>`
     }
     ${this.iconRow()} ${this.subcategoryList()} ${this.gallery()}`;
   }
@@ -180,14 +159,14 @@ export class CategoryView extends Controller {
                 class="icon-button youtube-button"
                 aria-label="Play the YouTube video"
               >
-                ${playIcon}
+                ${icons.play}
               </button>`
             : ''
         }
         ${
           video && c.vimeo
             ? html`<button type="button" class="icon-button vimeo-button" aria-label="Play the Vimeo video">
-                ${playIcon}
+                ${icons.play}
               </button>`
             : ''
         }
@@ -282,14 +261,7 @@ export class CategoryView extends Controller {
 
   override bindEvents(): void {
     const page = this.element!;
-    const arrow = page.querySelector<HTMLButtonElement>('.category-arrow');
-    const description = page.querySelector<HTMLElement>('.category-description')!;
-    arrow?.addEventListener('click', () => {
-      const open = description.classList.toggle('collapsed') === false;
-      arrow.setAttribute('aria-expanded', String(open));
-      arrow.setAttribute('aria-label', open ? 'Show less of the description' : 'Show the whole description');
-      arrow.classList.toggle('open', open);
-    });
+    bindArrowToggle(page);
     page
       .querySelector('.bookmark-button')
       ?.addEventListener('click', (e) => this.toggleBookmark(e.currentTarget as HTMLButtonElement));
@@ -404,6 +376,13 @@ export class CategoryView extends Controller {
     this.drawMap(area);
   }
 
-  /** Draws the places on the map; the map component is wired in by the map layer. */
-  protected drawMap(_area: HTMLElement): void {}
+  /** Draws the map anew: the business's main location at the centre, the category's places as markers. */
+  private drawMap(area: HTMLElement): void {
+    const map = new GoogleMaps(this.paging, area);
+    const place = (l: Location) => ({ id: l.id, lat: l.lat, lng: l.lng, name: l.name });
+    const main = this.business?.main_location;
+    if (main) map.location = place(main);
+    map.locations_object = Object.fromEntries(this.places.map((l) => [String(l.id), place(l)]));
+    map.init();
+  }
 }

@@ -1,30 +1,7 @@
 // The header of the screens inside a business: back, the title, and the
 // business home's two buttons where a screen has them.
 import { html, type Html } from '../../ui/html';
-
-const menuIcon = html`<svg
-  class="icon"
-  viewBox="0 0 24 24"
-  width="24"
-  height="24"
-  aria-hidden="true"
-  focusable="false"
->
-  <path
-    fill="currentColor"
-    d="M4 5h4v4H4zm6 0h4v4h-4zm6 0h4v4h-4zM4 10h4v4H4zm6 0h4v4h-4zm6 0h4v4h-4zM4 15h4v4H4zm6 0h4v4h-4zm6 0h4v4h-4z"
-  />
-</svg>`;
-const messagesIcon = html`<svg
-  class="icon"
-  viewBox="0 0 24 24"
-  width="24"
-  height="24"
-  aria-hidden="true"
-  focusable="false"
->
-  <path fill="currentColor" d="M4 4h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H8l-4 4V6a2 2 0 0 1 2-2z" />
-</svg>`;
+import { icons } from '../../ui/icons';
 
 export interface HeaderOptions {
   /** Markup before the title text (an icon). */
@@ -42,16 +19,44 @@ export function businessHeader(title: string, options: HeaderOptions = {}): Html
     ${
       options.messages
         ? html`<button type="button" class="header-button header-messages" aria-label="Messages">
-            ${messagesIcon}
+            ${icons.speech}
           </button>`
         : ''
     }
     ${
       options.menu
         ? html`<button type="button" class="header-button header-menu" aria-label="Plugins">
-            ${menuIcon}
+            ${icons.grid}
           </button>`
         : ''
     }
   </header>`;
+}
+
+/**
+ * The arrow under a description: toggles it between its short and its full
+ * height, turning the arrow and telling screen readers which it is.
+ */
+export function arrowToggle(): Html {
+  return html`<button
+    type="button"
+    class="description-arrow"
+    aria-expanded="false"
+    aria-controls="description"
+    aria-label="Show the whole description"
+  >
+    <span class="arrow" aria-hidden="true">&#8964;</span>
+  </button>`;
+}
+
+export function bindArrowToggle(page: HTMLElement): void {
+  const arrow = page.querySelector<HTMLButtonElement>('.description-arrow');
+  const description = page.querySelector<HTMLElement>('#description');
+  if (!arrow || !description) return;
+  arrow.addEventListener('click', () => {
+    const open = description.classList.toggle('collapsed') === false;
+    arrow.setAttribute('aria-expanded', String(open));
+    arrow.setAttribute('aria-label', open ? 'Show less of the description' : 'Show the whole description');
+    arrow.classList.toggle('open', open);
+  });
 }

@@ -4,6 +4,7 @@ import type { SyncHost } from '../host';
 import { checkObjectEmpty, isRecord } from '../payload';
 import { RemoveBusinessModelsFromServer } from '../RemoveBusinessModelsFromServer';
 import { UrlConnection } from '../UrlConnection';
+import { isEmptyBatch } from '../../store/ModelTransaction';
 
 export const updateRefused = (title: string) =>
   `The update of ${title} could not be read, nothing was changed`;
@@ -67,7 +68,7 @@ export class UpdateService extends UrlConnection<boolean> {
       return;
     }
     const written = await handler.completeTransactions();
-    if (!written.ok && written.error.message !== 'its empty')
+    if (!written.ok && !isEmptyBatch(written))
       console.error('Writing the updated records failed:', written.error.message);
     await new RemoveBusinessModelsFromServer(this.app, business.id).handle(answer.remove);
     handler.business_id = business.id;
