@@ -173,7 +173,7 @@ export const USER_CASES: Case[] = [
   },
   {
     route: 'main/signup',
-    method: 'GET',
+    method: 'POST',
     fields: () => ({
       User: {
         firstname: 'Nikos',
@@ -230,7 +230,7 @@ export const USER_CASES: Case[] = [
   },
   {
     route: 'main/login',
-    method: 'GET',
+    method: 'POST',
     fields: () => ({ username: 'demo', password: 'demo-password-for-tests' }),
     required: ['username', 'password'],
     check: (p) =>
@@ -246,5 +246,12 @@ export const USER_CASES: Case[] = [
     fields: (c) => ({ device_firebase_id: 1, user_id: c.userId }),
     required: ['user_id', 'device_firebase_id'],
     check: (p) => expectTrue(p === true, 'true'),
+  },
+  {
+    route: 'main/logout',
+    method: 'POST',
+    fields: () => ({}),
+    required: [],
+    check: (p) => expectTrue(p === 'signed out', 'signed out'),
   },
 ];

@@ -38,12 +38,12 @@ describe('every route answers a valid request', () => {
 describe('the frame', () => {
   test('the table above covers every route the server has', () => {
     expect([...new Set(CASES.map((c) => c.route))].sort()).toEqual(Object.keys(ROUTES).sort());
-    expect(Object.keys(ROUTES)).toHaveLength(27);
+    expect(Object.keys(ROUTES)).toHaveLength(28);
   });
 
   test.each([
     ['an unknown route', 'main/nothing-here', 'GET', /Unknown route/],
-    ['a route with the wrong method', 'main/login', 'POST', /takes GET/],
+    ['a route with the wrong method', 'main/forgot-password', 'POST', /takes GET/],
     ['a route outside api2', '', 'GET', /api2 route/],
   ] as const)('%s answers an error envelope', async (_n, route, method, text) => {
     const res = await fetch(

@@ -20,6 +20,8 @@ export interface Settings {
   forecastBase: string;
   forecastKey: string;
   facebookAppId: string;
+  /** The Google sign-in client id; without it (development) the server's stand-in page signs in. */
+  googleClientId: string;
   /** The video player script (loaded on first use by the video popup). */
   videoPlayerScript: string;
   /** The embedded player of the second video service; the video id follows it. */
@@ -48,6 +50,7 @@ export function settingsFrom(env: Env, origin = ''): Settings {
     forecastBase: withSlash(env.VITE_FORECAST_BASE || server),
     forecastKey: env.VITE_FORECAST_KEY ?? '',
     facebookAppId: env.VITE_FACEBOOK_APP_ID ?? '',
+    googleClientId: env.VITE_GOOGLE_CLIENT_ID ?? '',
     // The reference server stands in for the outside players and the map search page.
     videoPlayerScript: env.VITE_VIDEO_PLAYER_SCRIPT || `${server}dev/stand-in/player.js`,
     vimeoPlayer: withSlash(env.VITE_VIMEO_PLAYER || `${server}dev/stand-in/vimeo/`),

@@ -3,6 +3,8 @@
 // request and resolves with what that request calls back (never rejecting for
 // an expected failure such as being offline or an error answer).
 
+/** A form's values in the form's order: field name, value as typed. */
+export type FormValues = readonly (readonly [name: string, value: string])[];
 /** The forecast service's answer, as it comes: its `list` of three-hour forecasts. */
 export interface ForecastAnswer {
   list: unknown[];
@@ -43,6 +45,22 @@ export interface Requests {
   userBusinessConsent(): Promise<boolean>;
   /** The device-data upload of the current business: the server's answer, or false. */
   uploadFirebaseData(): Promise<Record<string, unknown> | false>;
+  /** Signs in with a username or e-mail and a password: true once signed in. */
+  signIn(username: string, password: string): Promise<boolean>;
+  /** Creates an account from the sign-up form: signed in, waiting for the address's confirmation, or false. */
+  signUp(form: FormValues): Promise<'signed-in' | 'unconfirmed' | false>;
+  /** Signs in with a Facebook or Google profile (the server checks its token): true once signed in. */
+  socialSignIn(kind: 'facebook' | 'gmail', fields: Record<string, string>): Promise<boolean>;
+  /** Asks for a password reset mail: sent, or the error answer's text. */
+  forgotPassword(email: string): Promise<{ sent: true } | { sent: false; error: string }>;
+  /** Sends the profile form of the signed-in user: true once the record is updated. */
+  updateUser(form: FormValues): Promise<boolean>;
+  /** Ends the session on the server. */
+  signOut(): Promise<boolean>;
+  /** Opts the signed-in user out of the current business or in again: the notice to show, or false. */
+  opt(forced: 'block' | 'unblock' | ''): Promise<string | false>;
+  /** Tells the server that the signed-in user removed a business: true when it took it. */
+  unregisterUserBusiness(businessId: number | string): Promise<boolean>;
   /** The five-day forecast for a position from the forecast service, or false. */
   forecast(lat: number, lng: number): Promise<ForecastAnswer | false>;
   /** Businesses whose name holds the text (more than 2 characters): the answer, or false. */

@@ -163,8 +163,9 @@ export class User extends Entity {
       void this.db.transaction({ sql: 'DELETE FROM "business_user_device_firebase"' });
     }
     rt.current_user = undefined;
+    // every consent goes, also one left by a business that is no longer installed
+    void this.db.transaction({ sql: 'DELETE FROM "user_business_consent"' });
     for (const business of rt.businesses.values()) {
-      void this.db.transaction({ sql: 'DELETE FROM "user_business_consent"' });
       business.subscribed_firebase = 0;
       business.downloaded_authed = 1;
       business.uploaded_firebase = 0;

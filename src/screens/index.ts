@@ -24,6 +24,16 @@ import { QrScannerView } from './discovery/QrScannerView';
 import { SearchByNameView } from './discovery/SearchByNameView';
 import { SearchView } from './discovery/SearchView';
 import { Front } from './front/Front';
+import { ConsentPopping } from './account/ConsentPopping';
+import { ForgotPasswordView } from './account/ForgotPasswordView';
+import { SigninPopping } from './account/SigninPopping';
+import { Signup } from './account/Signup';
+import { SignupPopping } from './account/SignupPopping';
+import { ViewData } from './account/ViewData';
+import { EditSettingsBusinessView } from './settings/EditSettingsBusinessView';
+import { PrivacyPolicy } from './settings/PrivacyPolicy';
+import { SettingsView } from './settings/SettingsView';
+import { TermsUse } from './settings/TermsUse';
 
 export const screens = [
   { route: 'front', screen: Front },
@@ -31,6 +41,13 @@ export const screens = [
   { route: 'business-main', screen: BusinessMain },
   { route: 'extensions', screen: ExtensionsView },
   { route: 'category', screen: CategoryView },
+  { route: 'signup', screen: Signup },
+  { route: 'forgot-password', screen: ForgotPasswordView },
+  { route: 'view-data', screen: ViewData },
+  { route: 'settings', screen: SettingsView },
+  { route: 'edit-settings-business', screen: EditSettingsBusinessView },
+  { route: 'privacy-policy', screen: PrivacyPolicy },
+  { route: 'terms-use', screen: TermsUse },
   { route: 'contact', screen: ContactView },
   { route: 'extra-plugin', screen: ExtraPluginView },
   { route: 'sponsors', screen: SponsorsView },
@@ -48,6 +65,9 @@ export const screens = [
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */
 export const popups: PopupTable = {
+  signin: (paging, done) => void new SigninPopping(paging, done),
+  signup: (paging, done) => void new SignupPopping(paging, done),
+  consent: (paging, mode, done) => void ConsentPopping.open(paging, mode, done),
   sponsor: (paging, sponsor) => void openSponsor(paging, sponsor),
   youtube: openYoutube,
   vimeo: openVimeo,

@@ -1,18 +1,35 @@
 // The sync layer as the app object sees it: each call makes one request and
 // resolves with what that request calls back.
-import type { BusinessList, BusinessSummary, ForecastAnswer, Requests } from '../contracts/requests';
+import type {
+  BusinessList,
+  BusinessSummary,
+  FormValues,
+  ForecastAnswer,
+  Requests,
+} from '../contracts/requests';
+import { refreshForUser } from './account';
 import { routerDisplay, type Fetch, type SyncApp, type SyncHost, type WaitingDisplay } from './host';
 import { BusinessLanguagesAvailableService } from './services/BusinessLanguagesAvailableService';
 import { ChangeLanguageService } from './services/ChangeLanguageService';
 import { DemoBusinessService } from './services/DemoBusinessService';
 import { EssentialService } from './services/EssentialService';
+import { ForgotPasswordService, type ForgotResult } from './services/ForgotPasswordService';
 import { Install } from './services/Install';
+import { LoginFaceBookGmailService } from './services/LoginFaceBookGmailService';
+import { OptService } from './services/OptService';
+import { RemoveFirebasDeviceService } from './services/RemoveFirebasDeviceService';
+import { SigninService } from './services/SigninService';
+import { SignOutService } from './services/SignOutService';
+import { SignupService } from './services/SignupService';
+import { UnregisterUserBusinessService } from './services/UnregisterUserBusinessService';
 import { OpenWeatherService } from './services/OpenWeatherService';
 import { SearchByNameService } from './services/SearchByNameService';
 import { SearchLocationService } from './services/SearchLocationService';
 import { UpdatePrimaryEntitiesService } from './services/UpdatePrimaryEntitiesService';
 import { UpdateService } from './services/UpdateService';
 import { UploadEssentialService } from './services/UploadEssentialService';
+import { UpdateUserService } from './services/UpdateUserService';
+import { UserBusinessConsentService } from './services/UserBusinessConsentService';
 import { UserHistroyBusinessesService } from './services/UserHistroyBusinessesService';
 import { UserInstalledBusinessesService } from './services/UserInstalledBusinessesService';
 import { VersionService } from './services/VersionService';
@@ -94,16 +111,56 @@ export class ServerSync implements Requests {
     return this.ask<ForecastAnswer>((host, resolve) => new OpenWeatherService(host, lat, lng, resolve));
   }
 
-  // The push layer's two requests are not in this build yet: they report what
-  // they report when the server cannot be reached.
-  async removeDeviceRegistration(_userId: number, _registrationId: number): Promise<boolean> {
-    return false;
+  removeDeviceRegistration(userId: number, registrationId: number): Promise<boolean> {
+    return this.ask<boolean>(
+      (host, resolve) => new RemoveFirebasDeviceService(host, userId, registrationId, resolve),
+    );
   }
 
-  // The consent request comes with the account screens; until then a consent stays unsent.
-  async userBusinessConsent(): Promise<boolean> {
-    console.error('The consent request is not available in this build');
-    return false;
+  userBusinessConsent(): Promise<boolean> {
+    return this.ask<boolean>((host, resolve) => new UserBusinessConsentService(host, resolve));
+  }
+
+  /** The refresh after every kind of sign-in. */
+  private readonly refreshForUser = () => refreshForUser(this.host.app, this);
+
+  signIn(username: string, password: string): Promise<boolean> {
+    return this.ask<boolean>(
+      (host, resolve) => new SigninService(host, username, password, this.refreshForUser, resolve),
+    );
+  }
+
+  signUp(form: FormValues): Promise<'signed-in' | 'unconfirmed' | false> {
+    return this.ask((host, resolve) => new SignupService(host, form, this.refreshForUser, resolve));
+  }
+
+  socialSignIn(kind: 'facebook' | 'gmail', fields: Record<string, string>): Promise<boolean> {
+    return this.ask<boolean>(
+      (host, resolve) => new LoginFaceBookGmailService(host, kind, fields, this.refreshForUser, resolve),
+    );
+  }
+
+  async forgotPassword(email: string): Promise<{ sent: true } | { sent: false; error: string }> {
+    const r = await this.ask<ForgotResult>(
+      (host, resolve) => new ForgotPasswordService(host, email, resolve),
+    );
+    return r === false ? { sent: false, error: '' } : r;
+  }
+
+  updateUser(form: FormValues): Promise<boolean> {
+    return this.ask<boolean>((host, resolve) => new UpdateUserService(host, form, resolve));
+  }
+
+  signOut(): Promise<boolean> {
+    return this.ask<boolean>((host, resolve) => new SignOutService(host, resolve));
+  }
+
+  opt(forced: 'block' | 'unblock' | ''): Promise<string | false> {
+    return this.ask<string>((host, resolve) => new OptService(host, forced, resolve));
+  }
+
+  unregisterUserBusiness(businessId: number | string): Promise<boolean> {
+    return this.ask<boolean>((host, resolve) => new UnregisterUserBusinessService(host, businessId, resolve));
   }
 
   async uploadFirebaseData(): Promise<Record<string, unknown> | false> {

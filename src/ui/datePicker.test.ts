@@ -38,4 +38,28 @@ describe('date picker', () => {
     expect(input.value).toBe('2030-01-15');
     picker.destroy();
   });
+
+  it('shows a birth date as day/month/year, takes a typed one, and offers no day after its bound', () => {
+    document.body.innerHTML = '<input id="b">';
+    const input = document.querySelector<HTMLInputElement>('#b')!;
+    const picker = datePicker(input, {
+      format: 'd/m/Y',
+      startOnYear: true,
+      maxDate: new Date(2030, 0, 20),
+      defaultDate: new Date(2030, 0, 5),
+    });
+    expect(input.value).toBe('05/01/2030');
+    picker.setDate(new Date(1990, 4, 30));
+    expect(input.value).toBe('30/05/1990');
+    picker.setDate(new Date(2030, 0, 10));
+    const day = (label: string) =>
+      Array.from(
+        document.querySelectorAll<HTMLElement>('.flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)'),
+      ).find((el) => el.textContent === label)!;
+    expect([
+      day('20').classList.contains('flatpickr-disabled'),
+      day('21').classList.contains('flatpickr-disabled'),
+    ]).toEqual([false, true]);
+    picker.destroy();
+  });
 });

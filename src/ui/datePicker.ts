@@ -14,6 +14,10 @@ export interface DatePickerOptions {
   onChange?: (day: Date | undefined) => void;
   /** Keep the calendar open in place instead of as a dropdown. */
   inline?: boolean;
+  /** How the input shows the day, in the picker's tokens ("d/m/Y"); year-month-day by default. */
+  format?: string;
+  /** Opens on the year (its field focused and selected), for dates far back such as a birth date. */
+  startOnYear?: boolean;
 }
 
 export interface DatePicker {
@@ -28,7 +32,7 @@ export interface DatePicker {
 export function datePicker(input: HTMLInputElement, options: DatePickerOptions = {}): DatePicker {
   const selectable = options.selectable ?? (() => true);
   const config: Record<string, unknown> = {
-    dateFormat: 'Y-m-d',
+    dateFormat: options.format ?? 'Y-m-d',
     // the calendar is the same on phones: the native picker cannot be told which days are allowed
     disableMobile: true,
     inline: options.inline ?? false,
@@ -38,6 +42,21 @@ export function datePicker(input: HTMLInputElement, options: DatePickerOptions =
   if (options.minDate !== undefined) config.minDate = options.minDate;
   if (options.maxDate !== undefined) config.maxDate = options.maxDate;
   if (options.defaultDate !== undefined) config.defaultDate = options.defaultDate;
+  if (options.startOnYear) {
+    config.allowInput = true;
+    // Opened by a tap or a click, the year is focused first; reached with the keyboard, the
+    // focus stays in the field so that the date can be typed as it is.
+    let pointer = false;
+    input.addEventListener('pointerdown', () => (pointer = true));
+    input.addEventListener('keydown', () => (pointer = false));
+    config.onOpen = (_d: Date[], _t: string, fp: { currentYearElement?: HTMLInputElement }) => {
+      const year = fp.currentYearElement;
+      if (!year) return;
+      year.setAttribute('aria-label', 'Year');
+      if (pointer) setTimeout(() => (year.focus(), year.select()), 0);
+      pointer = false;
+    };
+  }
   const picker = flatpickr(input, config) as unknown as {
     selectedDates: Date[];
     setDate(d: Date | number | undefined | [], fire?: boolean): void;

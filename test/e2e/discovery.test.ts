@@ -24,7 +24,7 @@ beforeAll(async () => {
   // The fake camera shows, in a loop: another site's code for 2.5 s, the hotel's start address with a
   // language after the id for 2 s (the whole tail is taken as the id, which names no business), then the
   // hotel's start address for 3.5 s.
-  app = await startApp('discovery', (url) => {
+  app = await startApp('discovery', {}, (url) => {
     const video = join(videoDir, 'codes.y4m');
     writeQrVideo(video, [
       ['https://example.com/menu', 25],
@@ -350,7 +350,7 @@ describe('install lists', () => {
     await page.locator('.result-open', { hasText: 'Star Club' }).click();
     await shown(page, 'business-main');
     expect(calls.filter((c) => c === 'main/install-business')).toHaveLength(2);
-    // Back from the list leads to the settings (the front screen stands in until it is built).
+    // Back from the list leads to the settings.
     await go(page, 'demo-app');
     await page.locator('.demo-app-page .back-button').click();
     await page.waitForSelector('.demo-app-page', { state: 'detached' });
@@ -360,9 +360,8 @@ describe('install lists', () => {
 
   it('the history list, signed in as the demo account: the two Vimbles not on this device are added', async () => {
     const { page, context, calls } = await freshPage(app, PHONE);
-    // Signed out, the account's list is refused.
-    // (It goes back to the settings, for which the front screen stands in until they are built.)
-    await openAt(page, app.server.url, 'previous-installed-vimbles', 'front-page');
+    // Signed out, the account's list is refused and the settings open.
+    await openAt(page, app.server.url, 'previous-installed-vimbles', 'settings-page');
     expect(await noticesOf(page)).toContain('Wrong Username');
 
     // The spa is on this device already.

@@ -25,6 +25,8 @@ export interface ApiCall {
 
 export interface ApiRoute {
   method: 'GET' | 'POST';
+  /** a second method the route also answers (kept for older clients) */
+  also?: 'GET' | 'POST';
   /** direct-access-authed routes: the session's user must be the given user_id */
   authed?: boolean;
   /** authed routes that also answer for nobody signed in (user_id 0, no session) */
@@ -79,9 +81,10 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
     const name = r.slice(PREFIX.length);
     const route = Object.prototype.hasOwnProperty.call(routes, name) ? routes[name] : undefined;
     if (!route) return envelopeError(`Unknown route "${name.slice(0, 100)}"`);
-    if (req.method !== route.method) return envelopeError(`Route ${name} takes ${route.method} requests`);
+    if (req.method !== route.method && req.method !== route.also)
+      return envelopeError(`Route ${name} takes ${route.method} requests`);
     let f: Fields;
-    if (route.method === 'GET') {
+    if (req.method === 'GET') {
       f = { ...query };
       delete f.r;
     } else {

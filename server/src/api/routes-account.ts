@@ -233,3 +233,19 @@ export const accountRoutes: RouteTable = {
   'main/register-user-facebook': { method: 'POST', handler: (call) => social(call, 'facebook') },
   'main/register-user-gmail': { method: 'POST', handler: (call) => social(call, 'google') },
 };
+
+// Sign-in and sign-up carry a password, which does not belong in an address (histories, proxies
+// and logs keep those): the app sends both by POST; older clients' GET is still answered.
+for (const name of ['main/login', 'main/signup']) {
+  accountRoutes[name] = { ...accountRoutes[name]!, method: 'POST', also: 'GET' };
+}
+
+// Signing out ends this browser's session and clears its cookie, whether or not the device
+// had a push registration (whose removal ends the session too).
+accountRoutes['main/logout'] = {
+  method: 'POST',
+  handler(call) {
+    call.signOut();
+    return 'signed out';
+  },
+};

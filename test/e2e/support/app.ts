@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../../server/src/server';
+import { startServer, type RunningServer, type StartOptions } from '../../../server/src/server';
 import { chromiumPath } from './browser';
 
 export interface RunningApp {
@@ -15,15 +15,24 @@ export interface RunningApp {
 }
 
 /**
- * A reference server with a fresh demo database, and a browser (started with
- * the given command-line switches, which may depend on the server's address).
+ * A reference server with a fresh demo database (with the given server options),
+ * and a browser started with the given command-line switches, which may depend on
+ * the server's address.
  */
 export async function startApp(
   name: string,
+  options: StartOptions = {},
   browserArgs: (serverUrl: string) => string[] = () => [],
 ): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), `zentaro-${name}-e2e-`));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist', quiet: true });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: 'dist',
+    quiet: true,
+    ...options,
+  });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs(server.url) });
   return {
     server,
