@@ -24,4 +24,8 @@ export interface Requests {
   userBusinessConsent(): Promise<boolean>;
   /** The device-data upload of the current business: the server's answer, or false. */
   uploadFirebaseData(): Promise<Record<string, unknown> | false>;
+  /** Whether a service is free for a range (fields as the route takes them): the answer, or false when it failed. */
+  serviceAvailability(
+    params: Record<string, string | number>,
+  ): Promise<{ available_locations?: unknown; min_count?: unknown } | false>;
 }

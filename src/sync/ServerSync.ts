@@ -2,6 +2,7 @@
 // resolves with what that request calls back.
 import type { Requests } from '../contracts/requests';
 import { routerDisplay, type Fetch, type SyncApp, type SyncHost, type WaitingDisplay } from './host';
+import { BookingServiceDateService, type ServiceAvailability } from './services/BookingServiceDateService';
 import { BusinessLanguagesAvailableService } from './services/BusinessLanguagesAvailableService';
 import { ChangeLanguageService } from './services/ChangeLanguageService';
 import { EssentialService } from './services/EssentialService';
@@ -99,6 +100,10 @@ export class ServerSync implements Requests {
   async uploadFirebaseData(): Promise<Record<string, unknown> | false> {
     console.error('The device-data upload is not available in this build');
     return false;
+  }
+
+  serviceAvailability(params: Record<string, string | number>): Promise<ServiceAvailability | false> {
+    return this.ask((host, resolve) => new BookingServiceDateService(host, params, resolve));
   }
 }
 

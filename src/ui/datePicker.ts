@@ -14,6 +14,8 @@ export interface DatePickerOptions {
   onChange?: (day: Date | undefined) => void;
   /** Keep the calendar open in place instead of as a dropdown. */
   inline?: boolean;
+  /** How the input shows the chosen day, in the calendar's tokens ("Y-m-d" by default). */
+  dateFormat?: string;
 }
 
 export interface DatePicker {
@@ -28,7 +30,7 @@ export interface DatePicker {
 export function datePicker(input: HTMLInputElement, options: DatePickerOptions = {}): DatePicker {
   const selectable = options.selectable ?? (() => true);
   const config: Record<string, unknown> = {
-    dateFormat: 'Y-m-d',
+    dateFormat: options.dateFormat ?? 'Y-m-d',
     // the calendar is the same on phones: the native picker cannot be told which days are allowed
     disableMobile: true,
     inline: options.inline ?? false,

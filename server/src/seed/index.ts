@@ -5,6 +5,7 @@ import { Seeder } from './seeder.js';
 import { LANG_EN, seedPlatform } from './platform.js';
 import { seedCafe, seedSpa } from './cafe-spa.js';
 import { seedClub, seedHotel } from './hotel-club.js';
+import { seedBookingDemo } from './booking-demo.js';
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@zentaro.example';
@@ -72,5 +73,6 @@ export function seedDatabase(db: Db, imageDir: string, demoPassword: string): vo
         'INSERT INTO user_business (user_id, business_id, first_ms, last_ms, installed) VALUES (?, ?, ?, ?, 1)',
       ).run(demo, bid, s.now, s.now);
     }
+    seedBookingDemo(s, demo);
   })();
 }
