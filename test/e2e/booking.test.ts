@@ -152,6 +152,30 @@ describe('booking and the cart', () => {
     n = (await noticesOf(page)).length;
     await page.getByRole('button', { name: 'Shopping cart' }).click();
     expect(await nextNotice(page, n)).toBe('Your Cart is empty!');
+
+    // Plans of two hours ending on the start date: the until hours follow the start hour, each counts a plan.
+    const afternoon = await page.evaluate(
+      () =>
+        (window as any).zentaro.runtime.current_business.booking_services
+          .values()
+          .find((s: { name: string }) => s.name === 'Wellness afternoon').id,
+    );
+    await go(page, 'specific-service', { id: '2', service_id: String(afternoon) });
+    await page.waitForSelector('#add-cart-button .add-to-cart');
+    expect(await page.inputValue('#end_date')).toBe(await page.inputValue('#start_date'));
+    expect(await page.locator('#end_hour option').allTextContents()).toEqual([
+      '14:00',
+      '16:00',
+      '18:00',
+      '20:00',
+    ]);
+    expect(await text(page, '#plans')).toBe('1 Plans');
+    const asked = calls.filter((c) => c === AVAILABILITY).length;
+    await page.selectOption('#end_hour', '18:00');
+    expect(await text(page, '#plans')).toBe('3 Plans');
+    expect(await text(page, '#price .price-now')).toBe('120.0€');
+    await expect.poll(() => calls.filter((c) => c === AVAILABILITY).length).toBe(asked + 1);
+    expect(await seriousViolations(page)).toEqual([]);
   });
 
   it('at the café: the caps through the cart quantity field, plus and minus, and the members-only guards', async () => {

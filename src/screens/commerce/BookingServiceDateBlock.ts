@@ -63,6 +63,10 @@ export function generateSelectMenu(name: string, values: readonly string[], labe
     </select>`;
 }
 
+// The pickers' calendars live outside the page; a block whose page has gone
+// (left by any route) has its pickers destroyed when the next block binds.
+const blocks = new Set<BookingServiceDateBlock>();
+
 export class BookingServiceDateBlock {
   readonly helper: BookingServiceDateHelper;
   private readonly pickers: DatePicker[] = [];
@@ -113,6 +117,8 @@ export class BookingServiceDateBlock {
   }
 
   bindEvents(): void {
+    for (const old of blocks) if (old !== this && !old.screen.element?.isConnected) old.destroy();
+    blocks.add(this);
     const root = this.root;
     root.querySelector('#quantity')?.addEventListener('input', () => {
       this.helper.quantity = setSlider(root, {});
@@ -163,6 +169,7 @@ export class BookingServiceDateBlock {
 
   destroy(): void {
     for (const p of this.pickers.splice(0)) p.destroy();
+    blocks.delete(this);
   }
 
   // ---- the flow ---------------------------------------------------------------
@@ -227,7 +234,10 @@ export class BookingServiceDateBlock {
     if (dates.length > 0 && !h.dayBased) this.endHoursUi();
     this.showPlans();
     const input = slot.querySelector<HTMLInputElement>('#end_date')!;
-    this.endPicker?.destroy();
+    if (this.endPicker) {
+      this.endPicker.destroy();
+      this.pickers.splice(this.pickers.indexOf(this.endPicker), 1);
+    }
     // the helper chose the first offered end date already
     this.endPicker = this.bindDate(input, dates, (d) => this.endDateChosen(d), true);
   }
