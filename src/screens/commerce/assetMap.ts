@@ -45,6 +45,7 @@ export async function leafletAssetMap(): Promise<AssetMapProvider | undefined> {
           title: m.label,
           alt: m.label || 'Asset without a name',
           keyboard: m.label !== '',
+          interactive: m.label !== '',
           icon: L.divIcon({ className: 'asset-marker', iconSize: [26, 26], iconAnchor: [13, 26] }),
         }).addTo(map);
         if (m.label !== '') {
