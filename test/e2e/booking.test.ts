@@ -204,6 +204,31 @@ describe('booking and the cart', () => {
       'In order to procced to these products you have to sign in',
     ]);
 
+    // The refill card has no picture: it is not listed, yet its own screen opens (as from its offer).
+    // Coffee has a subcategory, so its tap opens the next level.
+    await go(page, 'booking-product-categories', { id: '1' });
+    await leaving(page);
+    await page.getByRole('button', { name: 'Coffee' }).click();
+    await shown(page, 'booking-product-categories');
+    expect(await page.locator('.catalogue-name').allTextContents()).toEqual(['Beans to take home']);
+    expect(await text(page, '.header-title')).toBe('Coffee');
+    const coffee = await page.evaluate(
+      () =>
+        (window as any).zentaro.runtime.current_business.booking_categories
+          .values()
+          .find((c: { name: string }) => c.name === 'Coffee').id,
+    );
+    await go(page, 'booking-products', { id: '1', category_id: String(coffee) });
+    expect(await page.locator('.catalogue-name').allTextContents()).toEqual(['Espresso', 'Cappuccino']);
+    const card = await page.evaluate(
+      () =>
+        (window as any).zentaro.runtime.current_business.booking_items
+          .values()
+          .find((p: { name: string }) => p.name === 'Refill card').id,
+    );
+    await go(page, 'specific-product', { id: '1', product_id: String(card) });
+    expect(await text(page, '.header-title')).toBe('Refill card');
+
     // Pastries: the discounted prices are struck; the sourdough has 2 in stock and a limit of 5.
     await go(page, 'booking-product-categories', { id: '1' });
     await leaving(page);
