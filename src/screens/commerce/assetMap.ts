@@ -46,7 +46,12 @@ export async function leafletAssetMap(): Promise<AssetMapProvider | undefined> {
           alt: m.label || 'Asset without a name',
           keyboard: m.label !== '',
           interactive: m.label !== '',
-          icon: L.divIcon({ className: 'asset-marker', iconSize: [26, 26], iconAnchor: [13, 26] }),
+          icon: L.divIcon({
+            className: 'asset-marker',
+            iconSize: [24, 24],
+            iconAnchor: [12, 30],
+            popupAnchor: [0, -30],
+          }),
         }).addTo(map);
         if (m.label !== '') {
           marker.bindPopup(m.label, {
@@ -75,7 +80,11 @@ export async function leafletAssetMap(): Promise<AssetMapProvider | undefined> {
       return {
         fit() {
           if (drawn.length === 0) return;
-          map.fitBounds(L.latLngBounds(drawn.map((d) => d.getLatLng())), { padding: [40, 40] });
+          // room above the markers for their labels
+          map.fitBounds(L.latLngBounds(drawn.map((d) => d.getLatLng())), {
+            paddingTopLeft: [40, 80],
+            paddingBottomRight: [40, 30],
+          });
         },
         hideLabelCloseButtons() {
           for (const el of Array.from(area.querySelectorAll<HTMLElement>('.leaflet-popup-close-button')))
