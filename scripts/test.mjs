@@ -17,6 +17,7 @@ run('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('lint', npx, ['eslint', '.']);
 run('format', npx, ['prettier', '--check', '.']);
 run('unit and integration tests', npx, ['vitest', 'run']);
+run('dates in Athens', npx, ['vitest', 'run', 'BookingServiceDateHelper'], { TZ: 'Europe/Athens' });
 const chromium = ensureChromium();
 run('build', npx, ['vite', 'build', '--logLevel', 'warn']);
 run('browser tests', npx, ['vitest', 'run', '--config', 'vitest.browser.config.ts'], {

@@ -76,4 +76,8 @@ export interface Requests {
   userInstalledBusinesses(): Promise<BusinessSummary[] | false>;
   /** Installs the chosen businesses of the account's history in one request: true when all were stored. */
   userHistoryBusinesses(ids: (number | string)[]): Promise<boolean>;
+  /** Whether a service is free for a range (fields as the route takes them): the answer, or false when it failed. */
+  serviceAvailability(
+    params: Record<string, string | number>,
+  ): Promise<{ available_locations?: unknown; min_count?: unknown } | false>;
 }

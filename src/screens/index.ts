@@ -34,6 +34,14 @@ import { EditSettingsBusinessView } from './settings/EditSettingsBusinessView';
 import { PrivacyPolicy } from './settings/PrivacyPolicy';
 import { SettingsView } from './settings/SettingsView';
 import { TermsUse } from './settings/TermsUse';
+import { BookingProductCategoriesView } from './catalogue/BookingProductCategoriesView';
+import { BookingProductsView } from './catalogue/BookingProductsView';
+import { BookingServiceCategoriesView } from './catalogue/BookingServiceCategoriesView';
+import { BookingServiceView } from './catalogue/BookingServiceView';
+import { SpecificBookingProductView } from './catalogue/SpecificBookingProductView';
+import { SpecificBookingServiceView } from './catalogue/SpecificBookingServiceView';
+import { openBookingServiceLocation } from './commerce/BookingServiceLocationPopup';
+import { ShoppingCartView } from './commerce/ShoppingCartView';
 
 export const screens = [
   { route: 'front', screen: Front },
@@ -61,6 +69,13 @@ export const screens = [
   { route: 'qr-scanner', screen: QrScannerView },
   { route: 'demo-app', screen: DemoAppView },
   { route: 'previous-installed-vimbles', screen: PreviousInstalledVimblesView },
+  { route: 'booking-product-categories', screen: BookingProductCategoriesView },
+  { route: 'booking-products', screen: BookingProductsView },
+  { route: 'specific-product', screen: SpecificBookingProductView },
+  { route: 'booking-service-categories', screen: BookingServiceCategoriesView },
+  { route: 'booking-services', screen: BookingServiceView },
+  { route: 'specific-service', screen: SpecificBookingServiceView },
+  { route: 'shopping-cart', screen: ShoppingCartView },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */
@@ -71,4 +86,5 @@ export const popups: PopupTable = {
   sponsor: (paging, sponsor) => void openSponsor(paging, sponsor),
   youtube: openYoutube,
   vimeo: openVimeo,
+  'booking-service-location': openBookingServiceLocation,
 };

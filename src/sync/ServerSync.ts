@@ -9,6 +9,7 @@ import type {
 } from '../contracts/requests';
 import { refreshForUser } from './account';
 import { routerDisplay, type Fetch, type SyncApp, type SyncHost, type WaitingDisplay } from './host';
+import { BookingServiceDateService, type ServiceAvailability } from './services/BookingServiceDateService';
 import { BusinessLanguagesAvailableService } from './services/BusinessLanguagesAvailableService';
 import { ChangeLanguageService } from './services/ChangeLanguageService';
 import { DemoBusinessService } from './services/DemoBusinessService';
@@ -186,6 +187,10 @@ export class ServerSync implements Requests {
 
   userHistoryBusinesses(ids: (number | string)[]): Promise<boolean> {
     return this.ask<boolean>((host, resolve) => new UserHistroyBusinessesService(host, ids, resolve));
+  }
+
+  serviceAvailability(params: Record<string, string | number>): Promise<ServiceAvailability | false> {
+    return this.ask((host, resolve) => new BookingServiceDateService(host, params, resolve));
   }
 }
 

@@ -24,6 +24,12 @@ export interface PopupArgs {
   /** A video's address. */
   youtube: [address: string];
   vimeo: [address: string];
+  /** The asset picker of a service: the offered location ids (none: all the service's), and the choice. */
+  'booking-service-location': [
+    serviceId: number | string,
+    offered: number[] | undefined,
+    done: (locationId: number) => void,
+  ];
 }
 
 export type PopupName = keyof PopupArgs;

@@ -7,6 +7,7 @@ import { seedCafe, seedSpa } from './cafe-spa.js';
 import { seedClub, seedHotel } from './hotel-club.js';
 import { seedContentPlugins } from './content-plugins.js';
 import { seedDiscovery } from './discovery.js';
+import { seedBookingDemo } from './booking-demo.js';
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@zentaro.example';
@@ -76,5 +77,6 @@ export function seedDatabase(db: Db, imageDir: string, demoPassword: string): vo
         'INSERT INTO user_business (user_id, business_id, first_ms, last_ms, installed) VALUES (?, ?, ?, ?, 1)',
       ).run(demo, bid, s.now, s.now);
     }
+    seedBookingDemo(s, demo);
   })();
 }

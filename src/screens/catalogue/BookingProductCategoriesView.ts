@@ -1,0 +1,11 @@
+// The product branch's categories ("Ordering" at the top level).
+import { BookingCategoriesBase, type Branch } from './BookingCategoriesBase';
+
+export class BookingProductCategoriesView extends BookingCategoriesBase {
+  readonly branch: Branch = {
+    type: 'product',
+    top: 'Ordering',
+    empty: 'Order is empty',
+    items: 'booking-products',
+  };
+}

@@ -1,0 +1,16 @@
+// The products of one category.
+import type { BookingItem } from '../../entities/booking';
+import { BookingItemsBase, type ItemBranch } from './BookingItemsBase';
+
+export class BookingProductsView extends BookingItemsBase {
+  readonly branch: ItemBranch = {
+    noCategory: 'Booking Category was not selected',
+    unknownCategory: 'Order has no products',
+    none: 'Order has no products',
+    categories: 'booking-product-categories',
+    item: 'specific-product',
+    itemParam: 'product_id',
+    items: (category) => category.products.values(),
+    price: (item) => ({ price: (item as BookingItem).price, before: (item as BookingItem).pro_price }),
+  };
+}

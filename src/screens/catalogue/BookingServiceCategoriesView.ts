@@ -1,0 +1,11 @@
+// The service branch's categories ("Booking" at the top level).
+import { BookingCategoriesBase, type Branch } from './BookingCategoriesBase';
+
+export class BookingServiceCategoriesView extends BookingCategoriesBase {
+  readonly branch: Branch = {
+    type: 'service',
+    top: 'Booking',
+    empty: 'No booking services are available',
+    items: 'booking-services',
+  };
+}

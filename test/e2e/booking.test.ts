@@ -1,0 +1,325 @@
+// The booking catalogue in real Chromium against the reference server's demo
+// data: a booking at the spa through to an empty cart, the café's caps in the
+// cart, the members-only guards, and the sauna's asset picker.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  DESKTOP,
+  freshPage,
+  noticesOf,
+  openAt,
+  seriousViolations,
+  startApp,
+  type RunningApp,
+} from './support/app';
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp('booking');
+});
+afterAll(() => app?.close());
+
+/** Opens a route from inside the running app and waits until its page alone is shown. */
+async function go(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    ([r, p]) => {
+      document.querySelector('.page')?.classList.add('e2e-left');
+      (window as any).zentaroUi.paging.redirect(r, p);
+    },
+    [route, params] as const,
+  );
+  await shown(page, route);
+}
+
+/** Waits until the page of a route is the one shown (after a tap that leaves the current page). */
+async function shown(page: Page, route: string): Promise<void> {
+  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
+  await page.waitForSelector(`.${route}-page.page:not(.page-entering)`, { timeout: 20000 });
+}
+const leaving = (page: Page) =>
+  page.evaluate(() => document.querySelector('.page')?.classList.add('e2e-left'));
+
+const rows = (page: Page, sql: string) =>
+  page.evaluate(
+    async (text) => (await (window as any).zentaro.database.db.read([{ sql: text }])).rows[0],
+    sql,
+  );
+
+const text = async (page: Page, selector: string) =>
+  ((await page.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+
+/** Waits for the next notice that was not there before. */
+async function nextNotice(page: Page, before: number): Promise<string> {
+  await page.waitForFunction((n) => (window as any).__notices.length > n, before, { timeout: 10000 });
+  return (await noticesOf(page))[before]!;
+}
+
+const AVAILABILITY = 'direct-access-authed/check-service-availability';
+
+describe('booking and the cart', () => {
+  it('at the spa: a date and an hour, the server says how many, the cart, points, and the last line deleted', async () => {
+    const { page, calls } = await freshPage(app);
+    await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
+    await go(page, 'booking-service-categories', { id: '2' });
+    expect(await page.locator('.catalogue-name').allTextContents()).toEqual([
+      'Massages',
+      'Sauna cabins',
+      'Wellness days',
+    ]);
+    await leaving(page);
+    await page.getByRole('button', { name: 'Massages' }).click();
+    await shown(page, 'booking-services');
+    expect(await text(page, '.catalogue-price')).toBe('55.0€');
+    expect(await seriousViolations(page)).toEqual([]);
+    await leaving(page);
+    await page.getByRole('button', { name: /Relaxing massage/ }).click();
+    await shown(page, 'specific-service');
+
+    // The first offered date is chosen at once and its hours built; the add button follows the answer.
+    await page.waitForSelector('#add-cart-button .add-to-cart');
+    const first = await page.inputValue('#start_date');
+    expect(first).toMatch(/^\d{1,2} [A-Z][a-z]+,\d{4}$/);
+    const sent = calls.filter((c) => c === AVAILABILITY).length;
+    expect(sent).toBe(1);
+
+    // Another date from the calendar, then an hour: each asks the server again.
+    await page.click('#start_date');
+    const days = page.locator('.flatpickr-calendar.open .flatpickr-day:not(.flatpickr-disabled)');
+    expect(
+      await page.locator('.flatpickr-calendar.open .flatpickr-day.flatpickr-disabled').count(),
+    ).toBeGreaterThan(0);
+    await days.nth(1).click();
+    const picked = await page.inputValue('#start_date');
+    expect(picked).not.toBe(first);
+    await page.selectOption('#start_hour', '11:00');
+    await expect.poll(() => calls.filter((c) => c === AVAILABILITY).length).toBe(3);
+    // Three seats a span: the slider goes up to the count the server gave.
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#quantity')?.max === '3');
+    await page.fill('#quantity', '2');
+    await page.dispatchEvent('#quantity', 'input');
+    expect(await text(page, '#price .price-now')).toBe('110.0€');
+    expect(await text(page, '#loyalty_points_earn')).toBe('100 Loyalty Points');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    let n = (await noticesOf(page)).length;
+    await page.click('#add-cart-button .add-to-cart');
+    expect(await nextNotice(page, n)).toBe('Relaxing massage was added to cart!');
+    expect(await page.locator('.shopping-cart-icon.cart-has-items').count()).toBe(1);
+    const [line] = await rows(
+      page,
+      'SELECT service_id, amount, plan, start_date, end_date FROM shopping_cart_service',
+    );
+    const start = new Date(line.start_date);
+    expect([
+      start.getHours(),
+      start.getMinutes(),
+      line.end_date - line.start_date,
+      line.amount,
+      line.plan,
+    ]).toEqual([11, 0, 3600000, 2, 0]);
+
+    await leaving(page);
+    await page.getByRole('button', { name: 'Shopping cart' }).click();
+    await shown(page, 'shopping-cart');
+    expect(await text(page, '.cart-row .cart-name')).toBe('Relaxing massage');
+    expect(await text(page, '.cart-row .line-value')).toBe('110.0 €');
+    // a booked service's quantity is not changed in the cart
+    expect(await page.locator('.cart-row .qnt-field').isDisabled()).toBe(true);
+    expect(await page.locator('.cart-row .qnt-plus').isDisabled()).toBe(true);
+    await page.getByRole('checkbox', { name: 'Pay Relaxing massage with loyalty points' }).check();
+    await expect.poll(() => text(page, '.cart-row .line-value')).toBe('1000.0');
+    expect(await text(page, '.total-price')).toBe('0.0 €');
+    expect(await text(page, '.total-loyalty')).toBe('1000');
+    expect(await text(page, '.total-quantity')).toBe('2');
+    expect(await rows(page, 'SELECT payment FROM shopping_cart_service')).toEqual([{ payment: 'loyalty' }]);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    n = (await noticesOf(page)).length;
+    await page.getByRole('button', { name: 'Remove Relaxing massage from the cart' }).click();
+    await page.waitForSelector('.cart-empty:not([hidden])');
+    expect((await noticesOf(page)).slice(n)).toEqual([
+      'Your Cart is empty!',
+      'Service was removed from the cart',
+    ]);
+    expect(await page.locator('.cart-totals, .cart-proceed, .cart-columns').count()).toBe(0);
+    expect(await text(page, '.cart-empty')).toBe('No items in your cart!');
+    expect(await rows(page, 'SELECT count(*) AS n FROM shopping_cart')).toEqual([{ n: 0 }]);
+
+    // Back returns to the service; its cart icon now finds no cart.
+    await leaving(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await shown(page, 'specific-service');
+    n = (await noticesOf(page)).length;
+    await page.getByRole('button', { name: 'Shopping cart' }).click();
+    expect(await nextNotice(page, n)).toBe('Your Cart is empty!');
+
+    // Plans of two hours ending on the start date: the until hours follow the start hour, each counts a plan.
+    const afternoon = await page.evaluate(
+      () =>
+        (window as any).zentaro.runtime.current_business.booking_services
+          .values()
+          .find((s: { name: string }) => s.name === 'Wellness afternoon').id,
+    );
+    await go(page, 'specific-service', { id: '2', service_id: String(afternoon) });
+    await page.waitForSelector('#add-cart-button .add-to-cart');
+    expect(await page.inputValue('#end_date')).toBe(await page.inputValue('#start_date'));
+    expect(await page.locator('#end_hour option').allTextContents()).toEqual([
+      '14:00',
+      '16:00',
+      '18:00',
+      '20:00',
+    ]);
+    expect(await text(page, '#plans')).toBe('1 Plans');
+    const asked = calls.filter((c) => c === AVAILABILITY).length;
+    await page.selectOption('#end_hour', '18:00');
+    expect(await text(page, '#plans')).toBe('3 Plans');
+    expect(await text(page, '#price .price-now')).toBe('120.0€');
+    await expect.poll(() => calls.filter((c) => c === AVAILABILITY).length).toBe(asked + 1);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('at the café: the caps through the cart quantity field, plus and minus, and the members-only guards', async () => {
+    const { page } = await freshPage(app, DESKTOP);
+    await openAt(page, app.server.url, 'business-main?id=1', 'business-main-page');
+    await go(page, 'booking-product-categories', { id: '1' });
+    expect(await page.locator('.catalogue-name').allTextContents()).toEqual([
+      'Coffee',
+      'Pastries',
+      "Members' corner",
+    ]);
+    // A members-only category while signed out: the notice, and the sign-in popup is asked for.
+    let n = (await noticesOf(page)).length;
+    await page.getByRole('button', { name: "Members' corner" }).click();
+    expect(await nextNotice(page, n)).toBe('In order to procced you have to sign in');
+    expect(await page.locator('.booking-product-categories-page').count()).toBe(1);
+    const members = await page.locator('.catalogue-row').nth(2).getAttribute('data-category');
+    n = (await noticesOf(page)).length;
+    await leaving(page);
+    await page.evaluate(
+      (c) => (window as any).zentaroUi.paging.redirect('booking-products', { id: '1', category_id: c }),
+      members!,
+    );
+    await shown(page, 'business-main');
+    expect((await noticesOf(page)).slice(n)).toEqual([
+      'In order to procced to these products you have to sign in',
+    ]);
+
+    // The refill card has no picture: it is not listed, yet its own screen opens (as from its offer).
+    // Coffee has a subcategory, so its tap opens the next level.
+    await go(page, 'booking-product-categories', { id: '1' });
+    await leaving(page);
+    await page.getByRole('button', { name: 'Coffee' }).click();
+    await shown(page, 'booking-product-categories');
+    expect(await page.locator('.catalogue-name').allTextContents()).toEqual(['Beans to take home']);
+    expect(await text(page, '.header-title')).toBe('Coffee');
+    const coffee = await page.evaluate(
+      () =>
+        (window as any).zentaro.runtime.current_business.booking_categories
+          .values()
+          .find((c: { name: string }) => c.name === 'Coffee').id,
+    );
+    await go(page, 'booking-products', { id: '1', category_id: String(coffee) });
+    expect(await page.locator('.catalogue-name').allTextContents()).toEqual(['Espresso', 'Cappuccino']);
+    const card = await page.evaluate(
+      () =>
+        (window as any).zentaro.runtime.current_business.booking_items
+          .values()
+          .find((p: { name: string }) => p.name === 'Refill card').id,
+    );
+    await go(page, 'specific-product', { id: '1', product_id: String(card) });
+    expect(await text(page, '.header-title')).toBe('Refill card');
+
+    // Pastries: the discounted prices are struck; the sourdough has 2 in stock and a limit of 5.
+    await go(page, 'booking-product-categories', { id: '1' });
+    await leaving(page);
+    await page.getByRole('button', { name: 'Pastries' }).click();
+    await shown(page, 'booking-products');
+    expect(await text(page, '.catalogue-row:has-text("Butter croissant") .catalogue-price')).toBe(
+      'Before: 1.8€ 1.6€',
+    );
+    await leaving(page);
+    await page.getByRole('button', { name: /Sourdough loaf/ }).click();
+    await shown(page, 'specific-product');
+    expect(await page.getAttribute('#quantity', 'max')).toBe('5');
+    expect(await seriousViolations(page)).toEqual([]);
+    n = (await noticesOf(page)).length;
+    await page.getByRole('button', { name: 'Add to Cart' }).click();
+    expect(await nextNotice(page, n)).toBe('Sourdough loaf was added to cart!');
+
+    await leaving(page);
+    await page.getByRole('button', { name: 'Shopping cart' }).click();
+    await shown(page, 'shopping-cart');
+    const field = page.getByRole('spinbutton', { name: 'Quantity of Sourdough loaf' });
+    const stored = async () => (await rows(page, 'SELECT amount FROM shopping_cart_product'))[0]?.amount;
+    // 3 is under the limit: the stock of 2 applies; 10 reaches the limit: 5, whatever the stock.
+    await field.fill('3');
+    await field.press('Enter');
+    await expect.poll(() => field.inputValue()).toBe('2');
+    expect(await stored()).toBe(2);
+    await field.fill('10');
+    await field.press('Enter');
+    await expect.poll(() => field.inputValue()).toBe('5');
+    expect(await stored()).toBe(5);
+    expect(await text(page, '.line-value')).toBe('20.3 €');
+    await page.getByRole('button', { name: 'One less Sourdough loaf' }).click();
+    await expect.poll(() => field.inputValue()).toBe('4');
+    expect(await text(page, '.total-quantity')).toBe('4');
+    await page.getByRole('button', { name: 'Proceed to checkout' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await field.fill('0');
+    await field.press('Enter');
+    await page.waitForSelector('.cart-empty:not([hidden])');
+    expect(await rows(page, 'SELECT count(*) AS n FROM shopping_cart_product')).toEqual([{ n: 0 }]);
+  });
+
+  it('the sauna: the asset field shows the free cabins, the picker draws them and a choice fills the field', async () => {
+    const { page } = await freshPage(app);
+    await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
+    const sauna = await page.evaluate(
+      () =>
+        (window as any).zentaro.runtime.current_business.booking_services
+          .values()
+          .find((s: { name: string }) => s.name === 'Private sauna cabin').id,
+    );
+    await go(page, 'specific-service', { id: '2', service_id: String(sauna) });
+    await page.waitForSelector('#add-cart-button .add-to-cart');
+    // The field first shows the first cabin; Cedar is taken today at 10:00, so the answer offers Pine first.
+    expect(await page.inputValue('#start_hour')).toBe('10:00');
+    await expect.poll(() => page.inputValue('#location-map')).toBe('Cabin Pine');
+    expect(await page.getAttribute('#quantity', 'max')).toBe('1');
+
+    await page.focus('#location-map');
+    await page.keyboard.press('Enter');
+    const popup = page.getByRole('dialog', { name: 'Choose an asset' });
+    await popup.waitFor();
+    await page.waitForSelector('.asset-marker');
+    expect(await page.locator('.asset-marker').count()).toBe(2);
+    expect(await page.locator('.leaflet-popup-content').allTextContents()).toEqual([
+      'Cabin Pine',
+      'Cabin Birch',
+    ]);
+    expect(
+      await page.evaluate(
+        () => document.querySelector<HTMLElement>('#booking-service-location-map')!.offsetHeight,
+      ),
+    ).toBeGreaterThan(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    // the markers are buttons: chosen from the keyboard as well
+    await page.locator('.asset-marker[title="Cabin Birch"]').focus();
+    await page.keyboard.press('Enter');
+    await popup.waitFor({ state: 'detached' });
+    expect(await page.inputValue('#location-map')).toBe('Cabin Birch');
+
+    const n = (await noticesOf(page)).length;
+    await page.click('#add-cart-button .add-to-cart');
+    expect(await nextNotice(page, n)).toBe('Private sauna cabin was added to cart!');
+    const [line] = await rows(page, 'SELECT location_id FROM shopping_cart_service');
+    const birch = await page.evaluate(
+      () =>
+        (window as any).zentaro.runtime.current_business.locations
+          .values()
+          .find((l: { name: string }) => l.name === 'Cabin Birch').id,
+    );
+    expect(line.location_id).toBe(birch);
+  });
+});
