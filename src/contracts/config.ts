@@ -12,8 +12,9 @@ export interface Settings {
   /** The image server's base address, ending in "/". */
   imageBase: string;
   pushConfig: string;
-  pushServerKey: string;
   webPushPublicKey: string;
+  /** The push server (tokens, event streams, topic service), ending in "/"; by default the server's. */
+  pushServiceBase: string;
   mapsKey: string;
   forecastBase: string;
   forecastKey: string;
@@ -35,8 +36,8 @@ export function settingsFrom(env: Env, origin = ''): Settings {
     serverBase: server,
     imageBase: withSlash(env.VITE_IMAGE_BASE || server),
     pushConfig: env.VITE_PUSH_CONFIG ?? '',
-    pushServerKey: env.VITE_PUSH_SERVER_KEY ?? '',
     webPushPublicKey: env.VITE_WEB_PUSH_PUBLIC_KEY ?? '',
+    pushServiceBase: withSlash(env.VITE_PUSH_SERVICE_BASE || server),
     mapsKey: env.VITE_MAPS_KEY ?? '',
     forecastBase: withSlash(env.VITE_FORECAST_BASE || server),
     forecastKey: env.VITE_FORECAST_KEY ?? '',

@@ -6,9 +6,11 @@ import { BusinessLanguagesAvailableService } from './services/BusinessLanguagesA
 import { ChangeLanguageService } from './services/ChangeLanguageService';
 import { EssentialService } from './services/EssentialService';
 import { Install } from './services/Install';
+import { RemoveFirebasDeviceService } from './services/RemoveFirebasDeviceService';
 import { UpdatePrimaryEntitiesService } from './services/UpdatePrimaryEntitiesService';
 import { UpdateService } from './services/UpdateService';
 import { UploadEssentialService } from './services/UploadEssentialService';
+import { UploadFirebaseDataService } from './services/UploadFirebaseDataService';
 import { VersionService } from './services/VersionService';
 
 export interface ServerSyncOptions {
@@ -84,10 +86,10 @@ export class ServerSync implements Requests {
     return result;
   }
 
-  // The push layer's two requests are not in this build yet: they report what
-  // they report when the server cannot be reached.
-  async removeDeviceRegistration(_userId: number, _registrationId: number): Promise<boolean> {
-    return false;
+  removeDeviceRegistration(userId: number, registrationId: number): Promise<boolean> {
+    return this.ask<boolean>(
+      (host, resolve) => new RemoveFirebasDeviceService(host, userId, registrationId, resolve),
+    );
   }
 
   // The consent request comes with the account screens; until then a consent stays unsent.
@@ -96,9 +98,8 @@ export class ServerSync implements Requests {
     return false;
   }
 
-  async uploadFirebaseData(): Promise<Record<string, unknown> | false> {
-    console.error('The device-data upload is not available in this build');
-    return false;
+  uploadFirebaseData(): Promise<Record<string, unknown> | false> {
+    return this.ask<Record<string, unknown>>((host, resolve) => new UploadFirebaseDataService(host, resolve));
   }
 }
 
