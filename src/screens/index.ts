@@ -8,6 +8,7 @@ import { BusinessSelect } from './business/BusinessSelect';
 import { CategoryView } from './business/CategoryView';
 import { ExtensionsView } from './business/ExtensionsView';
 import { Front } from './front/Front';
+import { FcmNotificationView } from './notifications/FcmNotificationView';
 
 export const screens = [
   { route: 'front', screen: Front },
@@ -15,6 +16,7 @@ export const screens = [
   { route: 'business-main', screen: BusinessMain },
   { route: 'extensions', screen: ExtensionsView },
   { route: 'category', screen: CategoryView },
+  { route: 'fcm-notifications', screen: FcmNotificationView },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */

@@ -5,6 +5,7 @@ import { Seeder } from './seeder.js';
 import { LANG_EN, seedPlatform } from './platform.js';
 import { seedCafe, seedSpa } from './cafe-spa.js';
 import { seedClub, seedHotel } from './hotel-club.js';
+import { seedClubOrder } from './club-order.js';
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@zentaro.example';
@@ -67,6 +68,7 @@ export function seedDatabase(db: Db, imageDir: string, demoPassword: string): vo
       loyalty_earn: 4,
       comment: '',
     });
+    seedClubOrder(s, demo);
     for (const bid of [1, 4]) {
       db.prepare(
         'INSERT INTO user_business (user_id, business_id, first_ms, last_ms, installed) VALUES (?, ?, ?, ?, 1)',

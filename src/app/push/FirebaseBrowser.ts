@@ -44,6 +44,7 @@ export class FirebaseBrowser extends PushObject {
     if (!token || token === this.token) return;
     this.token = token;
     await this.saveModels();
+    this.catchUpCurrentBusiness();
   }
 
   protected async received(push: PushArrival): Promise<void> {

@@ -29,6 +29,7 @@ export class MobileFirebase extends PushObject {
       this.token = device.token;
       await this.register_platform();
     }
+    this.catchUpCurrentBusiness();
   }
 
   protected async received(push: PushArrival): Promise<void> {

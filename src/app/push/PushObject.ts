@@ -129,6 +129,17 @@ export abstract class PushObject implements PushMessaging, PushTopics {
     this.is_valid = true;
     if (isNew) await this.saveModels();
     await this.register_platform();
+    this.catchUpCurrentBusiness();
+  }
+
+  /**
+   * The business the user is already inside when push becomes usable (or gets
+   * a new token) subscribes its topics now rather than at its next entry: the
+   * token comes after the first screen may have opened.
+   */
+  protected catchUpCurrentBusiness(): void {
+    const current = this.app.runtime.current_business.business;
+    if (current && Number(current.subscribed_firebase) === 0) current.subscribeToTopics();
   }
 
   private async topicCall(subscribe: boolean, topic: string): Promise<boolean> {

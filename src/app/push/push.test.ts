@@ -186,7 +186,7 @@ describe('browser set-up', () => {
     expect(t.redirects.at(-1)).toEqual({ page: 'events', params: { id: '4', event_id: '31' } });
   });
 
-  it('a refreshed token replaces the stored one and every business subscribes again', async () => {
+  it('a refreshed token replaces the stored one; every business subscribes again, the current one at once', async () => {
     transport = new FakeTransport();
     await start();
     for (const id of [1, 2]) {
@@ -194,15 +194,18 @@ describe('browser set-up', () => {
       await b.insert();
       b.toMemory();
     }
+    t.app.runtime.current_business.business = t.app.runtime.businesses.get('2');
+    transport.calls.length = 0;
     transport.refresh!('token-2');
     await settle();
     expect(rows('SELECT id, token FROM device_firebase')).toEqual([{ id: 0, token: 'token-2' }]);
     expect(rows('SELECT id, subscribed_firebase, uploaded_firebase FROM business')).toEqual([
       { id: 1, subscribed_firebase: 0, uploaded_firebase: 0 },
-      { id: 2, subscribed_firebase: 0, uploaded_firebase: 0 },
+      { id: 2, subscribed_firebase: 1, uploaded_firebase: 0 },
     ]);
-    await push.subscribeToTopic('1.browser.offer');
-    expect(transport.calls.at(-1)).toBe('+1.browser.offer');
+    expect(transport.calls).toEqual(
+      ['message', 'event', 'notification', 'offer', 'booking_order'].map((k) => `+2.browser.${k}`),
+    );
   });
 });
 
