@@ -5,7 +5,7 @@ import { Master } from './app/Master';
 import { settingsFrom } from './contracts/config';
 import { browserPlatform, registerAppShell } from './platform/browser';
 import { findPhoneToastPlugin, phoneToast } from './platform/toast';
-import { ServerPushTransport } from './platform/push/serverPush';
+import { browserPushTransport } from './platform/push/webKitPush';
 import { findPhonePushPlugin, phonePushTransport } from './platform/push/phonePush';
 import { FirebaseBrowser } from './app/push/FirebaseBrowser';
 import { MobileFirebase } from './app/push/MobileFirebase';
@@ -35,7 +35,7 @@ const app = new Master<BrowserUi>({
   platform,
   settings,
   pushBrowser: (app) =>
-    new FirebaseBrowser(app, new ServerPushTransport({ base: settings.pushServiceBase }), {
+    new FirebaseBrowser(app, browserPushTransport(settings), {
       appAddress: location.href,
       icon: new URL('icons/icon-192.png', location.href).href,
     }),

@@ -42,25 +42,26 @@ export function arrivalOf(text: string): PushArrival | undefined {
   return { data, ...(notification ? { notification } : {}) };
 }
 
-export class ServerPushTransport implements PushTransport {
-  private readonly win: Window & typeof globalThis;
-  private readonly fetch: NonNullable<ServerPushOptions['fetch']>;
-  private registration: ServiceWorkerRegistration | undefined;
-  private source: EventSource | undefined;
-  private token: string | undefined;
-  private deliver: ((push: PushArrival) => void) | undefined;
-  private refreshed: ((token: string) => void) | undefined;
+/**
+ * What every browser push service shares here: permission to notify, the
+ * app's one service worker (which shows the notifications and reports their
+ * clicks), and the topic calls to the topic service, made for the device's
+ * own token and never with a server key.
+ */
+export abstract class BrowserPushBase {
+  protected readonly win: Window & typeof globalThis;
+  protected readonly fetch: NonNullable<ServerPushOptions['fetch']>;
+  protected registration: ServiceWorkerRegistration | undefined;
+  protected refreshed: ((token: string) => void) | undefined;
   private tapped: ((click: string) => void) | undefined;
-  /** The id of the last push delivered: a reconnected stream sends only what came after it. */
-  private lastId = 0;
-  private retries = 0;
 
-  constructor(private readonly options: ServerPushOptions) {
+  constructor(protected readonly options: ServerPushOptions) {
     this.win = (options.win ?? window) as Window & typeof globalThis;
     this.fetch = options.fetch ?? ((input, init) => this.win.fetch(input, init));
   }
 
-  async setUp(): Promise<boolean> {
+  /** True once the user allowed notifications and the app's worker is active. */
+  async allowedWithWorker(): Promise<boolean> {
     const win = this.win;
     const workers = win.navigator.serviceWorker;
     if (!('Notification' in win) || !workers) return false;
@@ -82,23 +83,6 @@ export class ServerPushTransport implements PushTransport {
       if (isRecord(m) && m.type === 'push-tap' && typeof m.click === 'string') this.tapped?.(m.click);
     });
     return true;
-  }
-
-  async getToken(): Promise<string | undefined> {
-    try {
-      const r = await this.fetch(`${this.options.base}push/register`, { method: 'POST' });
-      if (!r.ok) return undefined;
-      const answer: unknown = await r.json();
-      return isRecord(answer) && typeof answer.token === 'string' && answer.token ? answer.token : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
-  listen(token: string, onPush: (push: PushArrival) => void): void {
-    this.token = token;
-    this.deliver = onPush;
-    this.open();
   }
 
   onTokenRefresh(handler: (token: string) => void): void {
@@ -125,13 +109,6 @@ export class ServerPushTransport implements PushTransport {
     });
   }
 
-  /** Closes the stream (the page is going away, or a test is done). */
-  close(): void {
-    this.source?.close();
-    this.source = undefined;
-    this.token = undefined;
-  }
-
   // The device's own token is what the call is for: no server key goes with it.
   private async topicCall(method: 'POST' | 'DELETE', token: string, topic: string): Promise<boolean> {
     const url = `${this.options.base}iid/v1/${encodeURIComponent(token)}/rel/topics/${encodeURIComponent(topic)}`;
@@ -140,6 +117,44 @@ export class ServerPushTransport implements PushTransport {
     } catch {
       return false;
     }
+  }
+}
+
+/** Push over our own push server: its tokens and the event stream of the device's token. */
+export class ServerPushTransport extends BrowserPushBase implements PushTransport {
+  private source: EventSource | undefined;
+  private token: string | undefined;
+  private deliver: ((push: PushArrival) => void) | undefined;
+  /** The id of the last push delivered: a reconnected stream sends only what came after it. */
+  private lastId = 0;
+  private retries = 0;
+
+  setUp(): Promise<boolean> {
+    return this.allowedWithWorker();
+  }
+
+  async getToken(): Promise<string | undefined> {
+    try {
+      const r = await this.fetch(`${this.options.base}push/register`, { method: 'POST' });
+      if (!r.ok) return undefined;
+      const answer: unknown = await r.json();
+      return isRecord(answer) && typeof answer.token === 'string' && answer.token ? answer.token : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  listen(token: string, onPush: (push: PushArrival) => void): void {
+    this.token = token;
+    this.deliver = onPush;
+    this.open();
+  }
+
+  /** Closes the stream (the page is going away, or a test is done). */
+  close(): void {
+    this.source?.close();
+    this.source = undefined;
+    this.token = undefined;
   }
 
   private open(): void {
