@@ -191,14 +191,7 @@ describe('push notifications in the browser', () => {
     const status = await operator(`/operator/orders/${clubOrder.id}/status`, { booking_status_id: 2 });
     expect([message.reached, event.reached, offer.reached, status.reached]).toEqual([1, 1, 1, 1]);
 
-    await page.waitForFunction(
-      async () => {
-        const registration = await navigator.serviceWorker.ready;
-        return (await registration.getNotifications()).length >= 4;
-      },
-      undefined,
-      { timeout: 10000 },
-    );
+    await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 10000 }).toBe(4);
     const base = `${server.url}/`;
     expect(await shownNotifications(page)).toEqual([
       {
@@ -223,13 +216,13 @@ describe('push notifications in the browser', () => {
       },
     ]);
     // Stored as an install stores them.
-    await page.waitForFunction(async (id) => {
-      const db = (window as any).zentaro.database.db;
-      const read = await db.read([
-        { sql: 'SELECT booking_status_id FROM booking_order WHERE id = ?', params: [id] },
-      ]);
-      return read.rows[0][0]?.booking_status_id === 2;
-    }, clubOrder.id);
+    await expect
+      .poll(
+        async () =>
+          (await rows(page, `SELECT booking_status_id AS s FROM booking_order WHERE id = ${clubOrder.id}`))[0]
+            ?.s,
+      )
+      .toBe(2);
     expect(
       await rows(page, `SELECT subject FROM conversation WHERE id = ${message.conversation_id}`),
     ).toEqual([{ subject: 'Tonight at the club' }]);
@@ -291,14 +284,9 @@ describe('push notifications in the browser', () => {
     const offers = page.getByRole('switch', { name: 'Offers' });
     await offers.focus();
     await page.keyboard.press('Space');
-    await page.waitForFunction(
-      async () =>
-        (
-          await (window as any).zentaro.database.db.read([
-            { sql: 'SELECT offer FROM business_user_device_firebase' },
-          ])
-        ).rows[0][0].offer === 0,
-    );
+    await expect
+      .poll(async () => (await rows(page, 'SELECT offer FROM business_user_device_firebase'))[0]?.offer)
+      .toBe(0);
     expect(await offers.isChecked()).toBe(false);
     expect(await topicsOf(token)).not.toContain('4.browser.offer');
     await page.waitForFunction(() =>
@@ -322,6 +310,28 @@ describe('push notifications in the browser', () => {
     );
     expect(await page.evaluate(() => (window as any).zentaro.runtime.offers.size)).toBe(before);
     expect(await rows(page, `SELECT id FROM offer WHERE id = ${silent.id}`)).toEqual([]);
+
+    // The stream drops while a push is on its way; opened again, it gets that push, once.
+    const stream = () =>
+      page.evaluate(() => (window as any).zentaro.firebaseBrowser.transport.source.readyState);
+    expect(await stream()).toBe(1);
+    await page.evaluate(() => (window as any).zentaro.firebaseBrowser.transport.source.close());
+    await page.waitForTimeout(100);
+    const missed = await operator(`/operator/businesses/${CLUB}/messages`, {
+      subject: 'While you were away',
+      body: 'Sent during the drop',
+    });
+    await page.evaluate(() => (window as any).zentaro.firebaseBrowser.transport.open());
+    await page.waitForFunction(
+      (id) => (window as any).zentaro.runtime.conversations.get(String(id)) !== undefined,
+      missed.conversation_id,
+      { timeout: 15000 },
+    );
+    await page.waitForTimeout(300);
+    expect((await shownNotifications(page)).filter((n) => n.title === 'While you were away')).toHaveLength(1);
+    expect(
+      await rows(page, `SELECT body FROM message WHERE conversation_id = ${missed.conversation_id}`),
+    ).toEqual([{ body: 'Sent during the drop' }]);
 
     await page.setViewportSize(DESKTOP);
     await page.screenshot({ path: '/tmp/push-settings-desktop.png' });

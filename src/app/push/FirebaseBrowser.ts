@@ -36,7 +36,7 @@ export class FirebaseBrowser extends PushObject {
     const held = this.app.runtime.device_firebase;
     const token = held?.token ? held.token : await this.transport.getToken();
     if (!token) return console.error('Push: no token was given for this device');
-    this.transport.listen(token, (push) => void this.received(push));
+    this.transport.listen(token, (push) => void this.arrived(push));
     await this.tokenKnown(token, !held?.token);
   }
 

@@ -10,7 +10,7 @@ export class MobileFirebase extends PushObject {
   }
 
   private async setUpPlugin(): Promise<void> {
-    this.transport.listen('', (push) => void this.received(push));
+    this.transport.listen('', (push) => void this.arrived(push));
     this.transport.onTokenRefresh((token) => void this.tokenAnswer(token));
     await this.tokenAnswer(await this.transport.getToken());
   }

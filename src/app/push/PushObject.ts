@@ -34,6 +34,20 @@ export abstract class PushObject implements PushMessaging, PushTopics {
   /** What a push does when it arrives: the platform's own part, then its records are stored. */
   protected abstract received(push: PushArrival): Promise<void>;
 
+  private arrivals: Promise<void> = Promise.resolve();
+
+  /**
+   * Pushes are handled one after another, in the order they came: a later
+   * status of a record never lands before an earlier one, and each push's
+   * records go through the shared batch on their own.
+   */
+  protected arrived(push: PushArrival): Promise<void> {
+    this.arrivals = this.arrivals
+      .then(() => this.received(push))
+      .catch((e: unknown) => console.error('A push could not be handled:', e));
+    return this.arrivals;
+  }
+
   subscribeToTopic(topic: string): Promise<boolean> {
     return this.topicCall(true, topic);
   }
