@@ -47,7 +47,11 @@ class FakeTransport implements PushTransport {
   unsubscribe(_token: string, topic: string) {
     return this.answer(`-${topic}`);
   }
+  /** How long each next notification takes to show, in ms. */
+  showDelays: number[] = [];
   async show(n: PushNotice) {
+    const wait = this.showDelays.shift() ?? 0;
+    if (wait) await new Promise((r) => setTimeout(r, wait));
     this.shown.push(n);
   }
   send(p: PushArrival) {
@@ -184,6 +188,33 @@ describe('browser set-up', () => {
     // A click reported by the worker opens the screen in this page.
     transport.tap!('http://127.0.0.1/index.html#events?id=4&event_id=31');
     expect(t.redirects.at(-1)).toEqual({ page: 'events', params: { id: '4', event_id: '31' } });
+  });
+
+  it('pushes that come together are handled in the order they came, each stored', async () => {
+    transport = new FakeTransport();
+    await start();
+    // The first one is slow to show: the second still waits for it.
+    transport.showDelays = [30, 0, 0];
+    for (const [id, status] of [
+      [7, 1],
+      [7, 2],
+      [8, 1],
+    ])
+      transport.send({
+        notification: { title: `Order ${id}`, body: `status ${status}` },
+        data: { booking_order: JSON.stringify([{ id, business_id: 4, booking_status_id: status }]) },
+      });
+    await vi.waitFor(() => expect(transport.shown).toHaveLength(3));
+    await settle();
+    expect(transport.shown.map((n) => `${n.title}: ${n.body}`)).toEqual([
+      'Order 7: status 1',
+      'Order 7: status 2',
+      'Order 8: status 1',
+    ]);
+    expect(rows('SELECT id, booking_status_id FROM booking_order ORDER BY id')).toEqual([
+      { id: 7, booking_status_id: 2 },
+      { id: 8, booking_status_id: 1 },
+    ]);
   });
 
   it('a refreshed token replaces the stored one; every business subscribes again, the current one at once', async () => {
