@@ -288,6 +288,9 @@ describe('push notifications in the browser', () => {
       .poll(async () => (await rows(page, 'SELECT offer FROM business_user_device_firebase'))[0]?.offer)
       .toBe(0);
     expect(await offers.isChecked()).toBe(false);
+    // The switch keeps the focus through its topic call.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('notify-offer');
+    await page.screenshot({ path: '/tmp/push-settings-focus.png' });
     expect(await topicsOf(token)).not.toContain('4.browser.offer');
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((e) => e.name.includes('firebase-data')),

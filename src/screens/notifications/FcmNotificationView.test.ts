@@ -86,7 +86,7 @@ describe('the notification settings', () => {
     const offers = switchOf('Offers');
     offers.checked = true;
     offers.dispatchEvent(new Event('change'));
-    await vi.waitFor(() => expect(events.disabled || offers.disabled).toBe(false));
+    await vi.waitFor(() => expect(document.querySelector('[aria-busy]')).toBeNull());
     await new Promise((r) => setTimeout(r, 5));
     expect(t.log.filter((l) => l !== 'upload')).toEqual(['-4.browser.event', '+4.browser.offer']);
     if (answer) {

@@ -26,6 +26,8 @@ export const NOT_CHANGED = 'The setting could not be changed. Please try again';
 export class FcmNotificationView extends Controller {
   override inside_business = true;
   override pull_to_refresh = false;
+  /** Switches whose topic call is still out: they keep their focus, but a second move waits for the answer. */
+  private readonly pending = new Set<HTMLInputElement>();
 
   private get settings(): BusinessUserDeviceFirebase | undefined {
     return this.paging.app.runtime.current_business.business_user_device_firebase;
@@ -94,14 +96,18 @@ export class FcmNotificationView extends Controller {
   async switched(input: HTMLInputElement): Promise<boolean> {
     const kind = input.dataset.kind as Kind;
     const on = input.checked;
+    if (this.pending.has(input)) {
+      input.checked = !on;
+      return false;
+    }
     const business = this.business!;
     const push = this.paging.app.context.services.push.topics();
     const topic = `${business.id}.${this.paging.app.context.platformName()}.${kind}`;
-    input.disabled = true;
+    this.pending.add(input);
     input.setAttribute('aria-busy', 'true');
     const call = on ? push.subscribeToTopic : push.unsubscribeToTopic;
     const ok = push.is_valid === true && call ? await call.call(push, topic).catch(() => false) : false;
-    input.disabled = false;
+    this.pending.delete(input);
     input.removeAttribute('aria-busy');
     const settings = this.settings;
     if (!ok || !settings) {
