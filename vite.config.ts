@@ -39,6 +39,20 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The push server key lets whoever holds it push to every device: it is the push
+ * server's alone. A build that was handed one stops rather than put it in the app.
+ */
+function noPushServerKey(): Plugin {
+  return {
+    name: 'zentaro-no-push-server-key',
+    configResolved(config) {
+      if (config.env.VITE_PUSH_SERVER_KEY !== undefined || process.env.VITE_PUSH_SERVER_KEY !== undefined)
+        throw new Error('VITE_PUSH_SERVER_KEY is set: the push server key must never go into the app');
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   build: { outDir: 'dist', target: 'es2022' },
@@ -47,6 +61,7 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
+    noPushServerKey(),
     VitePWA({
       // The app registers the worker itself (an inline registration would break the content policy).
       injectRegister: false,
@@ -82,6 +97,8 @@ export default defineConfig({
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,
+        // The push handlers live in the same worker: one worker, one scope.
+        importScripts: ['push-sw.js'],
       },
     }),
     precompress(),

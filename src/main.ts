@@ -5,6 +5,10 @@ import { Master } from './app/Master';
 import { settingsFrom } from './contracts/config';
 import { browserPlatform, registerAppShell } from './platform/browser';
 import { findPhoneToastPlugin, phoneToast } from './platform/toast';
+import { browserPushTransport } from './platform/push/webKitPush';
+import { findPhonePushPlugin, phonePushTransport } from './platform/push/phonePush';
+import { FirebaseBrowser } from './app/push/FirebaseBrowser';
+import { MobileFirebase } from './app/push/MobileFirebase';
 import { popups, screens } from './screens';
 import { ConfirmPopping } from './ui/ConfirmPopping';
 import { Controller } from './ui/Controller';
@@ -24,10 +28,20 @@ interface BrowserUi extends UiLinks {
 
 const platform = browserPlatform();
 const plugin = findPhoneToastPlugin(window);
+const settings = settingsFrom(import.meta.env, location.origin);
+const phonePush = findPhonePushPlugin(window);
 
 const app = new Master<BrowserUi>({
   platform,
-  settings: settingsFrom(import.meta.env, location.origin),
+  settings,
+  pushBrowser: (app) =>
+    new FirebaseBrowser(app, browserPushTransport(settings), {
+      appAddress: location.href,
+      icon: new URL('icons/icon-192.png', location.href).href,
+    }),
+  ...(phonePush
+    ? { pushPhone: (app) => new MobileFirebase(app, phonePushTransport(phonePush.plugin, phonePush.badge)) }
+    : {}),
   fragment: location.hash,
   // The router needs the app; the app takes the router, the notices and the loader line from here.
   ui: (app): BrowserUi => {

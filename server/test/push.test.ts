@@ -21,12 +21,13 @@ const topicCall = (method: string, t: string, topic: string, key = KEY) =>
   });
 
 /** opens the event stream of a token and collects the pushes it delivers */
-async function stream(t: string) {
+async function stream(t: string, headers: Record<string, string> = {}) {
   const controller = new AbortController();
-  const res = await fetch(`${s.url}/push/stream/${t}`, { signal: controller.signal });
+  const res = await fetch(`${s.url}/push/stream/${t}`, { signal: controller.signal, headers });
   expect(res.headers.get('content-type')).toBe('text/event-stream');
   const reader = res.body!.getReader();
   const pushes: any[] = [];
+  const ids: number[] = [];
   let buffer = '';
   const pump = (async () => {
     for (;;) {
@@ -38,6 +39,8 @@ async function stream(t: string) {
         const block = buffer.slice(0, i);
         buffer = buffer.slice(i + 2);
         const data = block.split('\n').find((l) => l.startsWith('data: '));
+        const id = block.split('\n').find((l) => l.startsWith('id: '));
+        if (id) ids.push(Number(id.slice(4)));
         if (data) pushes.push(JSON.parse(data.slice(6)));
       }
     }
@@ -47,7 +50,7 @@ async function stream(t: string) {
       await new Promise((r) => setTimeout(r, 20));
     return pushes;
   };
-  return { next, close: () => (controller.abort(), pump) };
+  return { next, ids, close: () => (controller.abort(), pump) };
 }
 
 describe('topic service', () => {
@@ -63,6 +66,20 @@ describe('topic service', () => {
   ] as const)('refuses %s', async (_n, call, status) => {
     const t = await token();
     expect((await call(t)).status).toBe(status);
+  });
+
+  test('a device calls for its own token with no server key', async () => {
+    const t = await token();
+    const bare = (method: string, topic: string, who = t) =>
+      fetch(`${s.url}/iid/v1/${who}/rel/topics/${topic}`, { method });
+    expect((await bare('POST', '4.browser.offer')).status).toBe(200);
+    expect((await bare('POST', '4.browser.event')).status).toBe(200);
+    expect((await bare('DELETE', '4.browser.event')).status).toBe(200);
+    expect((await bare('POST', '4.browser.offer', 'y'.repeat(43))).status).toBe(404);
+    const info = await (
+      await fetch(`${s.url}/iid/info/${t}`, { headers: { authorization: `Bearer key=${KEY}` } })
+    ).json();
+    expect(Object.keys(info.rel.topics)).toEqual(['4.browser.offer']);
   });
 
   test('subscribes and unsubscribes business and platform topics', async () => {
@@ -192,6 +209,35 @@ describe('pushes from the operator', () => {
       'No such business',
     );
     await st.close();
+  });
+});
+
+describe('a stream that reconnects', () => {
+  test('gets the pushes that came while it was away, after the last id it had, once', async () => {
+    const t = await token();
+    await topicCall('POST', t, '3.browser.event');
+    const event = (subject: string) =>
+      s.operator('POST', '/operator/businesses/3/events', { subject, body: subject });
+    const first = await stream(t);
+    await event('One');
+    expect((await first.next(1))[0].notification.title).toBe('One');
+    const [lastSeen] = first.ids;
+    await first.close();
+    await new Promise((r) => setTimeout(r, 50));
+    // Sent while no stream was open: kept for the token.
+    await event('Two');
+    await event('Three');
+    const again = await stream(t, { 'last-event-id': String(lastSeen) });
+    await event('Four');
+    const titles = (await again.next(3)).map((p) => p.notification.title);
+    expect(titles).toEqual(['Two', 'Three', 'Four']);
+    expect(new Set(again.ids).size).toBe(3);
+    expect(Math.min(...again.ids)).toBeGreaterThan(lastSeen!);
+    // Asking from the second push on gives only what came after it.
+    const third = await stream(t, { 'last-event-id': String(again.ids[1]) });
+    expect((await third.next(2, 300)).map((p) => p.notification.title)).toEqual(['Four']);
+    await again.close();
+    await third.close();
   });
 });
 

@@ -162,6 +162,7 @@ describe('delivery of the built app', () => {
     built = fs.mkdtempSync(path.join(s.dataDir, 'built-'));
     fs.writeFileSync(path.join(built, 'index.html'), '<!doctype html><title>Zentaro</title>');
     fs.writeFileSync(path.join(built, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(built, 'push-sw.js'), 'self.addEventListener("push", () => {});');
     fs.writeFileSync(path.join(built, 'manifest.webmanifest'), '{"name":"Zentaro"}');
     fs.mkdirSync(path.join(built, 'assets'));
     fs.mkdirSync(path.join(built, 'img'));
@@ -207,6 +208,7 @@ describe('delivery of the built app', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/sw.js', 'no-cache'],
+    ['/push-sw.js', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
     ['/img/Home.svg', 'public, max-age=86400'],
   ])('%s is cached as %s', async (pathname, cache) => {

@@ -17,6 +17,7 @@ import { Instances } from '../entities/registry';
 import { DEFAULT_LANGUAGE_ID, type Settings } from '../contracts/config';
 import type { Requests } from '../contracts/requests';
 import type { PushTopics } from '../contracts/services';
+import type { PushApp } from './push/PushObject';
 import type { UiLinks } from '../contracts/toolkit';
 import { serverSync, type ServerSyncOptions } from '../sync/ServerSync';
 import { UPLOAD_KINDS } from '../sync/services/UploadEssentialService';
@@ -39,9 +40,9 @@ export interface AppOptions<U extends UiLinks = UiLinks> {
   requests?: (app: Master<U>) => Requests;
   /** The HTTP client of the default requests. */
   fetch?: ServerSyncOptions['fetch'];
-  /** The browser push object, and the one for phones. */
-  pushBrowser?: PushMessaging;
-  pushPhone?: () => PushMessaging;
+  /** The browser push object (or its maker, handed the app), and the maker of the one for phones. */
+  pushBrowser?: PushMessaging | ((app: PushApp) => PushMessaging);
+  pushPhone?: (app: PushApp) => PushMessaging;
   /** The markup of a record's pictures; by default the record's own. */
   imageMarkup?(
     entity: Model,
@@ -101,7 +102,7 @@ export class Master<U extends UiLinks = UiLinks> {
   fragment_by_controller: string | undefined = undefined;
   private started = false;
 
-  private readonly pushPhone: (() => PushMessaging) | undefined;
+  private readonly pushPhone: ((app: PushApp) => PushMessaging) | undefined;
 
   constructor(options: AppOptions<U>) {
     const { platform, settings } = options;
@@ -117,7 +118,9 @@ export class Master<U extends UiLinks = UiLinks> {
     this.sharedPref = new SharedPreferences(platform.kv, platform.now);
     this.hash = new Hash(options.fragment ?? '');
     this.has_internet = platform.bridge.online;
-    this.firebaseBrowser = options.pushBrowser ?? unavailablePush;
+    const pushBrowser = options.pushBrowser;
+    this.firebaseBrowser =
+      typeof pushBrowser === 'function' ? pushBrowser(this) : (pushBrowser ?? unavailablePush);
     this.pushPhone = options.pushPhone;
     this.localDomain = localDomainOf(platform.href);
     this.images = new ImagesUrls(this.localDomain);
@@ -220,7 +223,7 @@ export class Master<U extends UiLinks = UiLinks> {
         this.platform.textZoom.usePreferredTextZoom(false);
         this.platform.textZoom.set(83);
       }
-      if (this.isPhone && this.pushPhone) this.firebaseBrowser = this.pushPhone();
+      if (this.isPhone && this.pushPhone) this.firebaseBrowser = this.pushPhone(this);
       this.bindHistory();
       await this.processorImage.init(this.device.platform);
       this.requestPosition();

@@ -12,8 +12,9 @@ export interface Settings {
   /** The image server's base address, ending in "/". */
   imageBase: string;
   pushConfig: string;
-  pushServerKey: string;
   webPushPublicKey: string;
+  /** The push server (tokens, event streams, topic service), ending in "/"; by default the server's. */
+  pushServiceBase: string;
   mapsKey: string;
   /** Map tiles for the map drawn without the maps key: an address with {z}, {x} and {y}. */
   mapTiles: string;
@@ -43,8 +44,8 @@ export function settingsFrom(env: Env, origin = ''): Settings {
     serverBase: server,
     imageBase: withSlash(env.VITE_IMAGE_BASE || server),
     pushConfig: env.VITE_PUSH_CONFIG ?? '',
-    pushServerKey: env.VITE_PUSH_SERVER_KEY ?? '',
     webPushPublicKey: env.VITE_WEB_PUSH_PUBLIC_KEY ?? '',
+    pushServiceBase: withSlash(env.VITE_PUSH_SERVICE_BASE || server),
     mapsKey: env.VITE_MAPS_KEY ?? '',
     mapTiles: env.VITE_MAP_TILES || `${server}tiles/{z}/{x}/{y}.png`,
     forecastBase: withSlash(env.VITE_FORECAST_BASE || server),

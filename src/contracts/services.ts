@@ -26,6 +26,9 @@ export type RecordRequests = Pick<
 /** What records ask of the push object; topic calls do nothing while it is not valid. */
 export interface PushTopics {
   readonly is_valid?: boolean;
+  /** True when the topic call succeeded. */
+  subscribeToTopic?(topic: string): Promise<boolean>;
+  unsubscribeToTopic?(topic: string): Promise<boolean>;
   /** True once every topic reported success. */
   subscribeToMulitpleTopics?(topics: string[]): Promise<boolean>;
   unsubscribeToMulitpleTopics?(topics: string[]): Promise<boolean>;

@@ -42,6 +42,7 @@ import { SpecificBookingProductView } from './catalogue/SpecificBookingProductVi
 import { SpecificBookingServiceView } from './catalogue/SpecificBookingServiceView';
 import { openBookingServiceLocation } from './commerce/BookingServiceLocationPopup';
 import { ShoppingCartView } from './commerce/ShoppingCartView';
+import { FcmNotificationView } from './notifications/FcmNotificationView';
 
 export const screens = [
   { route: 'front', screen: Front },
@@ -76,6 +77,7 @@ export const screens = [
   { route: 'booking-services', screen: BookingServiceView },
   { route: 'specific-service', screen: SpecificBookingServiceView },
   { route: 'shopping-cart', screen: ShoppingCartView },
+  { route: 'fcm-notifications', screen: FcmNotificationView },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */

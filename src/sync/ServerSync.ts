@@ -33,6 +33,7 @@ import { UpdateUserService } from './services/UpdateUserService';
 import { UserBusinessConsentService } from './services/UserBusinessConsentService';
 import { UserHistroyBusinessesService } from './services/UserHistroyBusinessesService';
 import { UserInstalledBusinessesService } from './services/UserInstalledBusinessesService';
+import { UploadFirebaseDataService } from './services/UploadFirebaseDataService';
 import { VersionService } from './services/VersionService';
 
 export interface ServerSyncOptions {
@@ -164,9 +165,8 @@ export class ServerSync implements Requests {
     return this.ask<boolean>((host, resolve) => new UnregisterUserBusinessService(host, businessId, resolve));
   }
 
-  async uploadFirebaseData(): Promise<Record<string, unknown> | false> {
-    console.error('The device-data upload is not available in this build');
-    return false;
+  uploadFirebaseData(): Promise<Record<string, unknown> | false> {
+    return this.ask<Record<string, unknown>>((host, resolve) => new UploadFirebaseDataService(host, resolve));
   }
 
   searchByName(name: string): Promise<BusinessList | false> {

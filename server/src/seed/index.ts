@@ -8,6 +8,7 @@ import { seedClub, seedHotel } from './hotel-club.js';
 import { seedContentPlugins } from './content-plugins.js';
 import { seedDiscovery } from './discovery.js';
 import { seedBookingDemo } from './booking-demo.js';
+import { seedClubOrder } from './club-order.js';
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@zentaro.example';
@@ -72,6 +73,7 @@ export function seedDatabase(db: Db, imageDir: string, demoPassword: string): vo
       loyalty_earn: 4,
       comment: '',
     });
+    seedClubOrder(s, demo);
     for (const bid of [1, 4]) {
       db.prepare(
         'INSERT INTO user_business (user_id, business_id, first_ms, last_ms, installed) VALUES (?, ?, ?, ?, 1)',

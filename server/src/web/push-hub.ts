@@ -10,7 +10,12 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-type Listener = (msg: PushMessage) => void;
+/** a push with the id its stream sends it under */
+type Listener = (msg: PushMessage, id: number) => void;
+
+/** how long, and how many, pushes are kept for a token whose stream dropped, for it to take on reconnecting */
+export const REPLAY_MS = 120_000;
+export const REPLAY_COUNT = 50;
 
 export const PLATFORMS = ['browser', 'android', 'ios'] as const;
 export const TOPIC_KINDS = ['message', 'event', 'notification', 'offer', 'booking_order'] as const;
@@ -20,6 +25,12 @@ export const TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
 
 export class PushHub {
   private listeners = new Map<string, Set<Listener>>();
+  /** ids rise across restarts too: a page that saw ids of an earlier run takes the new ones */
+  private seq = Date.now();
+  /** the latest pushes of each token with a stream open or closed a short while ago */
+  private recent = new Map<string, { id: number; at: number; msg: PushMessage }[]>();
+  /** when the last stream of a token closed */
+  private dropped = new Map<string, number>();
 
   constructor(private db: Db) {}
 
@@ -54,14 +65,44 @@ export class PushHub {
     return this.listeners.get(token)?.size ?? 0;
   }
 
-  listen(token: string, fn: Listener): () => void {
+  /** listens on a token; first hands over the kept pushes with an id after `after` (a reconnecting stream's last) */
+  listen(token: string, fn: Listener, after = 0): () => void {
     let set = this.listeners.get(token);
     if (!set) this.listeners.set(token, (set = new Set()));
     set.add(fn);
+    this.dropped.delete(token);
+    if (after > 0) for (const kept of this.kept(token)) if (kept.id > after) fn(kept.msg, kept.id);
     return () => {
       set!.delete(fn);
-      if (!set!.size) this.listeners.delete(token);
+      if (!set!.size) {
+        this.listeners.delete(token);
+        this.dropped.set(token, Date.now());
+      }
     };
+  }
+
+  private kept(token: string): { id: number; at: number; msg: PushMessage }[] {
+    const now = Date.now();
+    const list = (this.recent.get(token) ?? []).filter((k) => now - k.at <= REPLAY_MS);
+    if (list.length) this.recent.set(token, list);
+    else this.recent.delete(token);
+    return list;
+  }
+
+  private keep(token: string, id: number, msg: PushMessage): void {
+    const list = this.kept(token);
+    list.push({ id, at: Date.now(), msg });
+    if (list.length > REPLAY_COUNT) list.splice(0, list.length - REPLAY_COUNT);
+    this.recent.set(token, list);
+  }
+
+  private forgetDropped(): void {
+    const now = Date.now();
+    for (const [token, at] of this.dropped)
+      if (now - at > REPLAY_MS) {
+        this.dropped.delete(token);
+        this.recent.delete(token);
+      }
   }
 
   /** delivers to every open stream (of the given tokens only, when given) of a token subscribed to one of the topics; gives the number of tokens reached */
@@ -72,13 +113,17 @@ export class PushHub {
         `SELECT DISTINCT token FROM push_subscription WHERE topic IN (${topics.map(() => '?').join(',')})`,
       )
       .all(...topics) as { token: string }[];
+    this.forgetDropped();
     let reached = 0;
     for (const { token } of rows) {
       if (onlyTokens && !onlyTokens.has(token)) continue;
       const set = this.listeners.get(token);
+      if (!set && !this.dropped.has(token)) continue;
+      const id = ++this.seq;
+      this.keep(token, id, msg);
       if (!set) continue;
       reached++;
-      for (const fn of set) fn(msg);
+      for (const fn of set) fn(msg, id);
     }
     return reached;
   }
@@ -90,5 +135,7 @@ export class PushHub {
 
   closeAll(): void {
     this.listeners.clear();
+    this.recent.clear();
+    this.dropped.clear();
   }
 }

@@ -10,6 +10,16 @@ function authorised(app: ServerContext, req: FastifyRequest): boolean {
   return !key || req.headers.authorization === `Bearer key=${key}`;
 }
 
+/**
+ * A topic call is for the device its token names: the token, which only that
+ * device was given, is what allows it, so an app makes it with no server key
+ * (a key in a web page would let anyone push to everyone). A call that does
+ * send a key, as a server does, must send the right one.
+ */
+function topicCallAllowed(app: ServerContext, req: FastifyRequest): boolean {
+  return req.headers.authorization === undefined || authorised(app, req);
+}
+
 export function registerPush(fastify: FastifyInstance, app: ServerContext): void {
   // every token is a row: one client address gets a few a minute
   fastify.post('/push/register', async (req, reply) => {
@@ -20,7 +30,7 @@ export function registerPush(fastify: FastifyInstance, app: ServerContext): void
 
   const topicCall = (subscribe: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     const { token, topic } = req.params as { token: string; topic: string };
-    if (!authorised(app, req)) return reply.code(401).send({ error: 'Unauthorized' });
+    if (!topicCallAllowed(app, req)) return reply.code(401).send({ error: 'Unauthorized' });
     if (!TOKEN.test(token) || !app.push.knows(token)) return reply.code(404).send({ error: 'Unknown token' });
     if (!TOPIC.test(topic)) return reply.code(400).send({ error: 'Invalid topic name' });
     if (subscribe) app.push.subscribe(token, topic);
@@ -56,7 +66,13 @@ export function registerPush(fastify: FastifyInstance, app: ServerContext): void
       connection: 'keep-alive',
     });
     res.write(': connected\n\n');
-    const stop = app.push.listen(token, (msg) => res.write(`event: push\ndata: ${JSON.stringify(msg)}\n\n`));
+    // a stream that reconnects names the last push it had (its header, or `after` from a page that opened it anew)
+    const last = Number(req.headers['last-event-id'] ?? (req.query as { after?: string }).after ?? 0);
+    const stop = app.push.listen(
+      token,
+      (msg, id) => res.write(`id: ${id}\nevent: push\ndata: ${JSON.stringify(msg)}\n\n`),
+      Number.isSafeInteger(last) && last > 0 ? last : 0,
+    );
     // the heartbeat keeps the connection from counting as idle
     const beat = Math.max(50, Math.min(25_000, Math.floor(app.settings.idleTimeoutMs / 3)));
     const ping = setInterval(() => res.write(': ping\n\n'), beat);

@@ -30,7 +30,9 @@ export function cacheControlOf(root: string, file: string): string {
     .replace(/\.(br|gz)$/, '');
   if (name.startsWith('assets/') || /^workbox-[0-9a-f]+\.js$/.test(name))
     return 'public, max-age=31536000, immutable';
-  if (name.endsWith('.html') || name === 'sw.js' || name.endsWith('.webmanifest')) return 'no-cache';
+  // the worker's push handlers are part of the worker: a new build's must be seen as well
+  if (name.endsWith('.html') || name === 'sw.js' || name === 'push-sw.js' || name.endsWith('.webmanifest'))
+    return 'no-cache';
   return 'public, max-age=86400';
 }
 

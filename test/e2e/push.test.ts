@@ -1,0 +1,420 @@
+// Push notifications in real Chromium against the reference server on demo
+// data: the club installed with notifications allowed, the operator's pushes
+// arriving over the device's event stream, stored and shown as system
+// notifications, a click on one opening its screen, the notification settings
+// screen changing the device's topics on the server, and the app without push
+// when notifications are refused. The built files hold no push server key.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/src/server';
+import { chromiumPath } from './support/browser';
+import { DESKTOP, PHONE, noticesOf, openAt, seriousViolations } from './support/app';
+
+// The push server's key, as an operator would set it: letters, digits and one colon.
+const SERVER_KEY = `${'Ab3'.repeat(50)}:${'x9Z'.repeat(7)}`;
+const CLUB = 4;
+
+let server: RunningServer;
+let browser: Browser;
+let dataDir: string;
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'zentaro-push-e2e-'));
+  server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: 'dist',
+    quiet: true,
+    pushServerKey: SERVER_KEY,
+  });
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function operator(path: string, body: object): Promise<any> {
+  const res = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${server.operatorToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = await res.json();
+  expect(json.success, JSON.stringify(json)).toBeTruthy();
+  return json.success;
+}
+
+/** The topics the server holds for a token (asked as an operator would, with the key). */
+async function topicsOf(token: string): Promise<string[]> {
+  const res = await fetch(`${server.url}/iid/info/${token}`, {
+    headers: { authorization: `Bearer key=${SERVER_KEY}` },
+  });
+  return Object.keys((await res.json()).rel.topics);
+}
+
+const rows = (page: Page, sql: string): Promise<Record<string, unknown>[]> =>
+  page.evaluate(
+    async (text) => (await (window as any).zentaro.database.db.read([{ sql: text }])).rows[0],
+    sql,
+  );
+
+/** The system notifications the app's worker shows now. */
+const shownNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      click: (n.data as { click?: string } | null)?.click ?? '',
+    }));
+  });
+
+async function go(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    ([r, p]) => {
+      document.querySelector('.page')?.classList.add('e2e-left');
+      (window as any).zentaroUi.paging.redirect(r, p);
+    },
+    [route, params] as const,
+  );
+  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
+  await page.waitForSelector(`.${route}-page.page:not(.page-entering)`, { timeout: 20000 });
+}
+
+/** The unread counts the front's footer shows. */
+const badges = (page: Page) =>
+  page.evaluate(() => {
+    const count = (kind: string) =>
+      Number(
+        /(\d+) unread/.exec(document.querySelector(`.footer-${kind} .badge-label`)!.textContent!)?.[1] ?? 0,
+      );
+    return { messages: count('messages'), events: count('events'), offers: count('offers') };
+  });
+
+/** Signs the demo account in on the server and in the app (the sign-in screens come with the accounts work). */
+async function signIn(page: Page): Promise<void> {
+  await page.evaluate(
+    async ([username, password]) => {
+      const app = (window as any).zentaro;
+      const query = new URLSearchParams({ r: 'api2/main/login', username, password });
+      const answer = await (await fetch(`frontend/web/index.php?${query}`)).json();
+      const User = app.database.options.lists.allSchema.find((c: any) => c.entityClass === 'user');
+      const user = new User(app.context).setNetAll({ ...answer.success, current_user: 1 });
+      await user.insert();
+      user.toMemory();
+    },
+    [server.demo.username, server.demo.password!] as const,
+  );
+}
+
+async function pushContext(
+  viewport = PHONE,
+): Promise<{ context: BrowserContext; page: Page; calls: string[] }> {
+  const context = await browser.newContext({ viewport });
+  await context.grantPermissions(['notifications'], { origin: server.url });
+  const page = await context.newPage();
+  const calls: string[] = [];
+  page.on('request', (r) => calls.push(`${r.method()} ${new URL(r.url()).pathname}`));
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __notices: string[] }).__notices = seen;
+    new MutationObserver((list) => {
+      for (const m of list)
+        for (const n of Array.from(m.addedNodes))
+          if (n instanceof HTMLElement && n.classList.contains('toast')) seen.push(n.textContent!.trim());
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return { context, page, calls };
+}
+
+describe('push notifications in the browser', () => {
+  it('the club installed: pushes arrive, are stored, shown and clicked; switching offers off stops offers only', async () => {
+    const { context, page, calls } = await pushContext();
+    await openAt(page, server.url, `business-main?id=${CLUB}`, 'business-main-page');
+    // The token comes from the server, the platform topic once, the club's five topics.
+    await page.waitForFunction(
+      (id) => (window as any).zentaro.runtime.businesses.get(String(id))?.subscribed_firebase === 1,
+      CLUB,
+      { timeout: 20000 },
+    );
+    const [device] = await rows(page, 'SELECT id, token, name FROM device_firebase');
+    expect(device).toMatchObject({ id: 0, name: 'browser' });
+    const token = String(device!.token);
+    expect(await topicsOf(token)).toEqual([
+      '4.browser.booking_order',
+      '4.browser.event',
+      '4.browser.message',
+      '4.browser.notification',
+      '4.browser.offer',
+      'browser',
+    ]);
+    expect(await page.evaluate(() => localStorage.getItem('fcm_subscribed_browser'))).toBe('true');
+    // No topic call carried a key: the page has none.
+    expect(calls.filter((c) => c.startsWith('POST /iid/v1/'))).toHaveLength(6);
+
+    // Signed in, the device data go to the server: the user's order pushes reach this device.
+    await signIn(page);
+    await page.evaluate(() =>
+      (window as any).zentaro.runtime.current_business.business.setUserIdOnDeviceFirebase(),
+    );
+    await page.waitForFunction(
+      () => (window as any).zentaro.runtime.current_business.business.uploaded_firebase === 1,
+    );
+    const [settings] = await rows(page, 'SELECT * FROM business_user_device_firebase');
+    expect(settings).toMatchObject({ business_id: CLUB, user_id: 1, offer: 1, message: 1 });
+
+    await go(page, 'front');
+    const unreadBefore = await badges(page);
+    await go(page, 'business-main', { id: String(CLUB) });
+
+    const message = await operator(`/operator/businesses/${CLUB}/messages`, {
+      subject: 'Tonight at the club',
+      body: 'Doors open at nine',
+    });
+    const event = await operator(`/operator/businesses/${CLUB}/events`, {
+      subject: 'Extra show',
+      body: 'A midnight set by DJ Nova',
+    });
+    const offer = await operator(`/operator/businesses/${CLUB}/offers`, {
+      subject: 'Two for one',
+      body: 'Cocktails before ten',
+    });
+    const clubOrder = server.context.db
+      .prepare('SELECT id FROM booking_order WHERE business_id = ? AND user_id = 1')
+      .get(CLUB) as { id: number };
+    const status = await operator(`/operator/orders/${clubOrder.id}/status`, { booking_status_id: 2 });
+    expect([message.reached, event.reached, offer.reached, status.reached]).toEqual([1, 1, 1, 1]);
+
+    await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 10000 }).toBe(4);
+    const base = `${server.url}/`;
+    expect(await shownNotifications(page)).toEqual([
+      {
+        title: 'Tonight at the club',
+        body: 'Doors open at nine',
+        click: `${base}#conversation-messages?conv_id=${message.conversation_id}&id=${CLUB}`,
+      },
+      {
+        title: 'Extra show',
+        body: 'A midnight set by DJ Nova',
+        click: `${base}#events?id=${CLUB}&event_id=${event.id}`,
+      },
+      {
+        title: 'Two for one',
+        body: 'Cocktails before ten',
+        click: `${base}#offers?id=${CLUB}&offer_id=${offer.id}`,
+      },
+      {
+        title: 'Order update',
+        body: 'Your order is now Accepted',
+        click: `${base}#booking-order?id=${CLUB}&booking_order_id=${clubOrder.id}`,
+      },
+    ]);
+    // Stored as an install stores them.
+    await expect
+      .poll(
+        async () =>
+          (await rows(page, `SELECT booking_status_id AS s FROM booking_order WHERE id = ${clubOrder.id}`))[0]
+            ?.s,
+      )
+      .toBe(2);
+    expect(
+      await rows(page, `SELECT subject FROM conversation WHERE id = ${message.conversation_id}`),
+    ).toEqual([{ subject: 'Tonight at the club' }]);
+    expect(
+      await rows(page, `SELECT body FROM message WHERE conversation_id = ${message.conversation_id}`),
+    ).toEqual([{ body: 'Doors open at nine' }]);
+    expect(await rows(page, `SELECT subject FROM eventing WHERE id = ${event.id}`)).toEqual([
+      { subject: 'Extra show' },
+    ]);
+    expect(await rows(page, `SELECT subject FROM offer WHERE id = ${offer.id}`)).toEqual([
+      { subject: 'Two for one' },
+    ]);
+
+    // The front's badges count each of them as unread.
+    await go(page, 'front');
+    expect(await badges(page)).toEqual({
+      messages: unreadBefore.messages + 1,
+      events: unreadBefore.events + 1,
+      offers: unreadBefore.offers + 1,
+    });
+
+    // A click on the event's notification, in the app's worker: this page opens the event's screen.
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    await worker.evaluate(async (title) => {
+      const scope = self as any;
+      const [n] = await scope.registration.getNotifications();
+      const all = await scope.registration.getNotifications();
+      const target = all.find((x: Notification) => x.title === title) ?? n;
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: target }));
+    }, 'Extra show');
+    await page.waitForFunction(() => (window as any).zentaroUi.paging.currentPage === 'events');
+    expect((await shownNotifications(page)).map((n) => n.title)).toEqual([
+      'Tonight at the club',
+      'Two for one',
+      'Order update',
+    ]);
+
+    // The notification settings: the four rows as set, and Offers switched off by keyboard.
+    await go(page, 'fcm-notifications', { id: String(CLUB) });
+    expect(
+      await page
+        .locator('.notification-row')
+        .evaluateAll((els) =>
+          els.map((e) => [
+            e.querySelector('.notification-heading')!.textContent!.trim(),
+            e.querySelector('.notification-caption')!.textContent,
+            (e.querySelector('input') as HTMLInputElement).checked,
+          ]),
+        ),
+    ).toEqual([
+      ['Messages', 'Notified when you have incoming ones', true],
+      ['Events', 'Be the first to know ', true],
+      ['Offers', 'Which may be of interest to you', true],
+      ['Booking Orders', 'In case you order, your will be notified upon status changes', true],
+    ]);
+    expect(await page.locator('.header-title').innerText()).toBe('Notifications');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/push-settings-phone.png' });
+    const offers = page.getByRole('switch', { name: 'Offers' });
+    await offers.focus();
+    await page.keyboard.press('Space');
+    await expect
+      .poll(async () => (await rows(page, 'SELECT offer FROM business_user_device_firebase'))[0]?.offer)
+      .toBe(0);
+    expect(await offers.isChecked()).toBe(false);
+    // The switch keeps the focus through its topic call.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('notify-offer');
+    await page.screenshot({ path: '/tmp/push-settings-focus.png' });
+    expect(await topicsOf(token)).not.toContain('4.browser.offer');
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('firebase-data')),
+    );
+
+    // The next offer does not reach this device; a message still does.
+    const before = await page.evaluate(() => (window as any).zentaro.runtime.offers.size);
+    const silent = await operator(`/operator/businesses/${CLUB}/offers`, {
+      subject: 'Late offer',
+      body: 'x',
+    });
+    const heard = await operator(`/operator/businesses/${CLUB}/messages`, {
+      subject: 'Last call',
+      body: 'Bar closes',
+    });
+    expect([silent.reached, heard.reached]).toEqual([0, 1]);
+    await page.waitForFunction(
+      (id) => (window as any).zentaro.runtime.conversations.get(String(id)) !== undefined,
+      heard.conversation_id,
+    );
+    expect(await page.evaluate(() => (window as any).zentaro.runtime.offers.size)).toBe(before);
+    expect(await rows(page, `SELECT id FROM offer WHERE id = ${silent.id}`)).toEqual([]);
+
+    // The stream drops while a push is on its way; opened again, it gets that push, once.
+    const stream = () =>
+      page.evaluate(() => (window as any).zentaro.firebaseBrowser.transport.source.readyState);
+    expect(await stream()).toBe(1);
+    await page.evaluate(() => (window as any).zentaro.firebaseBrowser.transport.source.close());
+    await page.waitForTimeout(100);
+    const missed = await operator(`/operator/businesses/${CLUB}/messages`, {
+      subject: 'While you were away',
+      body: 'Sent during the drop',
+    });
+    await page.evaluate(() => (window as any).zentaro.firebaseBrowser.transport.open());
+    await page.waitForFunction(
+      (id) => (window as any).zentaro.runtime.conversations.get(String(id)) !== undefined,
+      missed.conversation_id,
+      { timeout: 15000 },
+    );
+    await page.waitForTimeout(300);
+    expect((await shownNotifications(page)).filter((n) => n.title === 'While you were away')).toHaveLength(1);
+    expect(
+      await rows(page, `SELECT body FROM message WHERE conversation_id = ${missed.conversation_id}`),
+    ).toEqual([{ body: 'Sent during the drop' }]);
+
+    await page.setViewportSize(DESKTOP);
+    await page.screenshot({ path: '/tmp/push-settings-desktop.png' });
+    expect(await noticesOf(page)).not.toContain('Not registered in Notifications YET!');
+    await context.close();
+  });
+
+  it('refused notifications: the app starts and runs without push, and the settings screen says so', async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    const page = await context.newPage();
+    const calls: string[] = [];
+    page.on('request', (r) => calls.push(new URL(r.url()).pathname));
+    // The user answers the browser's question with no.
+    await page.addInitScript(() => {
+      Notification.requestPermission = async () => 'denied';
+    });
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __notices: string[] }).__notices = seen;
+      new MutationObserver((list) => {
+        for (const m of list)
+          for (const n of Array.from(m.addedNodes))
+            if (n instanceof HTMLElement && n.classList.contains('toast')) seen.push(n.textContent!.trim());
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openAt(page, server.url, `business-main?id=${CLUB}`, 'business-main-page');
+    expect(await page.locator('.header-title').innerText()).toBe('Star Club');
+    expect(await page.evaluate(() => (window as any).zentaro.firebaseBrowser.is_valid)).toBe(false);
+    expect(await rows(page, 'SELECT * FROM device_firebase')).toEqual([]);
+    expect(await rows(page, 'SELECT subscribed_firebase FROM business')).toEqual([
+      { subscribed_firebase: 0 },
+    ]);
+    expect(calls.filter((p) => p.startsWith('/push/') || p.startsWith('/iid/'))).toEqual([]);
+    // Without push settings for the club, its notification screen is not offered.
+    await page.evaluate(
+      (id) => (window as any).zentaroUi.paging.redirect('fcm-notifications', { id }),
+      String(CLUB),
+    );
+    await page.waitForFunction(() => (window as any).zentaroUi.paging.currentPage === 'business-main');
+    await page.waitForSelector('.business-main-page:not(.page-entering)');
+    expect(await noticesOf(page)).toContain('Not registered in Notifications YET!');
+    await context.close();
+  });
+});
+
+describe('the built app', () => {
+  const files = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const file = join(dir, name);
+      return statSync(file).isDirectory() ? files(file) : [file];
+    });
+
+  it('holds no push server key, and a build handed one stops', () => {
+    const texts = files('dist')
+      .filter((f) => /\.(js|html|json|webmanifest)$/.test(f))
+      .map((f) => readFileSync(f, 'utf8'));
+    expect(texts.length).toBeGreaterThan(3);
+    for (const text of texts) {
+      expect(text).not.toContain(SERVER_KEY);
+      expect(text).not.toMatch(/key=\s*["'`]?\s*\+/);
+      expect(text).not.toContain('Bearer key=');
+      // The shape of a push server key: a long run of letters and digits around one colon.
+      expect(text).not.toMatch(/[A-Za-z0-9_-]{100,}:[A-Za-z0-9_-]{20,}/);
+      expect(text).not.toContain('VITE_PUSH_SERVER_KEY');
+    }
+    const out = mkdtempSync(join(tmpdir(), 'zentaro-keyed-build-'));
+    try {
+      let failure = '';
+      try {
+        execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', out], {
+          env: { ...process.env, VITE_PUSH_SERVER_KEY: SERVER_KEY },
+          stdio: 'pipe',
+        });
+      } catch (e) {
+        failure = String((e as { stderr?: Buffer }).stderr ?? e);
+      }
+      expect(failure).toContain('the push server key must never go into the app');
+      expect(readdirSync(out)).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+});
