@@ -294,6 +294,8 @@ describe('booking and the cart', () => {
     await popup.waitFor();
     await page.waitForSelector('.asset-marker');
     expect(await page.locator('.asset-marker').count()).toBe(2);
+    // drawn over the map component's tiles, which the reference server stands in for
+    await page.waitForSelector('#booking-service-location-map img.leaflet-tile-loaded');
     expect(await page.locator('.leaflet-popup-content').allTextContents()).toEqual([
       'Cabin Pine',
       'Cabin Birch',

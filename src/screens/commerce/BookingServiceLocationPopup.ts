@@ -17,7 +17,8 @@ export class BookingServiceLocationPopup extends Popping {
     readonly serviceId: number | string,
     readonly offered: number[] | undefined,
     readonly done: (locationId: number) => void,
-    private readonly provider: () => Promise<AssetMapProvider | undefined> = leafletAssetMap,
+    private readonly provider: () => Promise<AssetMapProvider | undefined> = () =>
+      leafletAssetMap(paging.app.settings.mapTiles),
   ) {
     super(paging, 'booking-service-location');
   }

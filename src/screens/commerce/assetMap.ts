@@ -1,7 +1,6 @@
 // What the asset picker asks of a map: markers at positions with label
-// windows, marker taps, and a fit to the markers. The app's shared map
-// component can stand behind this at merge; until then `leafletAssetMap`
-// draws it (markers and labels only: tile sources are the map component's).
+// windows, marker taps, and a fit to the markers. `leafletAssetMap` draws it
+// with the map library and the tile source of the app's map component.
 
 export interface AssetMarker {
   id: number;
@@ -28,8 +27,11 @@ export interface AssetMapProvider {
   ): AssetMapView;
 }
 
-/** The map drawn with Leaflet, loaded when first needed; undefined when it cannot be loaded. */
-export async function leafletAssetMap(): Promise<AssetMapProvider | undefined> {
+/**
+ * The map drawn with Leaflet over the app's tile source (`{z}/{x}/{y}` in the
+ * address), loaded when first needed; undefined when it cannot be loaded.
+ */
+export async function leafletAssetMap(tiles?: string): Promise<AssetMapProvider | undefined> {
   const L = await import('leaflet').then((m) => m.default ?? m).catch(() => undefined);
   if (!L) return undefined;
   await import('leaflet/dist/leaflet.css').catch(() => undefined);
@@ -39,6 +41,7 @@ export async function leafletAssetMap(): Promise<AssetMapProvider | undefined> {
         [options.center.lat, options.center.lng],
         options.zoom,
       );
+      if (tiles) L.tileLayer(tiles, { maxZoom: 19, tileSize: 256 }).addTo(map);
       area.classList.toggle('asset-map-satellite', options.satellite);
       const drawn = markers.map((m) => {
         const marker = L.marker([m.lat, m.lng], {
