@@ -280,6 +280,14 @@ export class Master<U extends UiLinks = UiLinks> {
     }
   }
 
+  /** What the browser keeps for the app: whether its storage is persistent, and how much it uses of how much. */
+  async storageStatus(): Promise<{ persisted: boolean; usage?: number; quota?: number } | undefined> {
+    const storage = this.platform.storage;
+    if (!storage) return undefined;
+    const [persisted, { usage, quota }] = await Promise.all([storage.persisted(), storage.estimate()]);
+    return { persisted, usage, quota };
+  }
+
   onInstalled(): void {
     void this.keepStorage();
   }

@@ -97,6 +97,11 @@ describe('offline-first web app', () => {
     // What the browser granted is what the app reads back.
     const persisted = await page.evaluate(() => navigator.storage.persisted());
     expect(typeof persisted).toBe('boolean');
+    // The settings screen says what the browser keeps, as it granted it.
+    await page.evaluate(() => (window as any).zentaroUi.paging.redirect('settings'));
+    const line = page.locator('.settings-page .settings-storage');
+    await expect.poll(() => line.innerText()).toMatch(/^Stored on this device: [\d.,]+ MB of [\d.,]+ MB, /);
+    expect(await line.innerText()).toContain(persisted ? 'kept until you remove it' : 'may clear it');
     // A business link opens that business's home.
     await page.evaluate(() => (location.hash = '#business-main?id=3'));
     await page.waitForSelector('.business-main-page:not(.page-entering)');

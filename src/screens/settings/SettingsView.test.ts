@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Paging } from '../../ui/Paging';
-import { browserModel, SettingsView, storeBadge } from './SettingsView';
+import { browserModel, SettingsView, storageText, storeBadge } from './SettingsView';
 
 describe('the store badge of the settings screen', () => {
   it.each([
@@ -51,4 +51,18 @@ describe('the settings buttons', () => {
     const markup = new SettingsView(paging, 'settings').init().text;
     expect([...markup.matchAll(/data-action="[^"]+">([^<]+)</g)].map((m) => m[1])).toEqual(labels);
   });
+});
+
+describe('the storage line', () => {
+  it.each([
+    [
+      { persisted: true, usage: 734003, quota: 10737418240 },
+      'Stored on this device: 0.7 MB of 10,240 MB, kept until you remove it',
+    ],
+    [
+      { persisted: false, usage: 52428800, quota: undefined },
+      'Stored on this device: 50 MB, the browser may clear it when space runs low',
+    ],
+    [{ persisted: false }, 'Stored on this device: the browser may clear it when space runs low'],
+  ])('%j', (status, text) => expect(storageText(status)).toBe(text));
 });

@@ -51,8 +51,17 @@ export class SettingsView extends Controller {
       ['privacy', 'Privacy Policy'],
     ];
     return html`<ul class="settings-list">
-      ${buttons.map(([action, label]) => html`<li><button type="button" class="btn" data-action="${action}">${label}</button></li>`)}
-    </ul>`;
+        ${buttons.map(([action, label]) => html`<li><button type="button" class="btn" data-action="${action}">${label}</button></li>`)}
+      </ul>
+      <p class="settings-storage" aria-live="polite"></p>`;
+  }
+
+  /** What the browser keeps of the app's data, once it has told. */
+  override initLate(): void {
+    void this.paging.app.storageStatus().then((status) => {
+      const line = this.element?.querySelector('.settings-storage');
+      if (line && status) line.textContent = storageText(status);
+    });
   }
 
   override footer(): Html {
@@ -90,4 +99,17 @@ export class SettingsView extends Controller {
     for (const button of Array.from(this.element!.querySelectorAll<HTMLElement>('[data-action]')))
       button.addEventListener('click', () => run[button.dataset.action as Action]());
   }
+}
+
+const megabytes = (bytes: number) => {
+  const mb = bytes / (1024 * 1024);
+  return `${mb < 10 ? mb.toFixed(1) : Math.round(mb).toLocaleString('en-US')} MB`;
+};
+
+/** "Stored on this device: 0.7 MB of 10,240 MB, kept until you remove it" and its variants. */
+export function storageText(status: { persisted: boolean; usage?: number; quota?: number }): string {
+  const used = status.usage === undefined ? '' : megabytes(status.usage);
+  const of = used && status.quota ? ` of ${megabytes(status.quota)}` : '';
+  const kept = status.persisted ? 'kept until you remove it' : 'the browser may clear it when space runs low';
+  return used ? `Stored on this device: ${used}${of}, ${kept}` : `Stored on this device: ${kept}`;
 }
