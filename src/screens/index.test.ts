@@ -7,10 +7,12 @@ import { subcategoryOrder } from './business/CategoryView';
 import { screens } from './index';
 
 describe('screens of the build', () => {
-  it('register the classes the route table names', () => {
-    expect(screens.map((s) => [s.route, s.screen.name])).toEqual(
-      screens.map((s) => [s.route, ROUTES.get(s.route)!.screen]),
+  it('register the classes the route table names, with only the front screen in the first view', async () => {
+    const classes = await Promise.all(
+      screens.map(async (s) => [s.route, ('screen' in s ? s.screen : await s.load()).name]),
     );
+    expect(classes).toEqual(screens.map((s) => [s.route, ROUTES.get(s.route)!.screen]));
+    expect(screens.filter((s) => 'screen' in s).map((s) => s.route)).toEqual(['front']);
   });
 
   it.each([

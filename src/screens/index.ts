@@ -1,92 +1,73 @@
 // The screens and popups of this build, each registered once under its route
 // or popup name. The router opens the front screen for a route whose screen is
-// not registered yet.
+// not registered yet. Only the front screen comes with the first view; every
+// other area's code is fetched when one of its screens or popups first opens.
 import type { ScreenTable } from '../ui/Controller';
 import type { PopupTable } from '../ui/popups';
-import { BusinessMain } from './business/BusinessMain';
-import { BusinessSelect } from './business/BusinessSelect';
-import { CategoryView } from './business/CategoryView';
-import { ExtensionsView } from './business/ExtensionsView';
-import { BookmarkView } from './business/BookmarkView';
-import { ContactView } from './business/ContactView';
-import { ExtraPluginView } from './business/ExtraPluginView';
-import { MyPlacesView } from './business/MyPlacesView';
-import { openSponsor } from './business/SponsorPopping';
-import { SponsorsView } from './business/SponsorsView';
-import { UsefulPhonesView } from './business/UsefulPhonesView';
-import { openVimeo } from './business/VimeoPopping';
-import { WeatherView } from './business/WeatherView';
-import { openYoutube } from './business/YoutubePopping';
-import { DemoAppView } from './discovery/DemoAppView';
-import { LocationSearch } from './discovery/LocationSearch';
-import { PreviousInstalledVimblesView } from './discovery/PreviousInstalledVimblesView';
-import { QrScannerView } from './discovery/QrScannerView';
-import { SearchByNameView } from './discovery/SearchByNameView';
-import { SearchView } from './discovery/SearchView';
 import { Front } from './front/Front';
-import { ConsentPopping } from './account/ConsentPopping';
-import { ForgotPasswordView } from './account/ForgotPasswordView';
-import { SigninPopping } from './account/SigninPopping';
-import { Signup } from './account/Signup';
-import { SignupPopping } from './account/SignupPopping';
-import { ViewData } from './account/ViewData';
-import { EditSettingsBusinessView } from './settings/EditSettingsBusinessView';
-import { PrivacyPolicy } from './settings/PrivacyPolicy';
-import { SettingsView } from './settings/SettingsView';
-import { TermsUse } from './settings/TermsUse';
-import { BookingProductCategoriesView } from './catalogue/BookingProductCategoriesView';
-import { BookingProductsView } from './catalogue/BookingProductsView';
-import { BookingServiceCategoriesView } from './catalogue/BookingServiceCategoriesView';
-import { BookingServiceView } from './catalogue/BookingServiceView';
-import { SpecificBookingProductView } from './catalogue/SpecificBookingProductView';
-import { SpecificBookingServiceView } from './catalogue/SpecificBookingServiceView';
-import { openBookingServiceLocation } from './commerce/BookingServiceLocationPopup';
-import { ShoppingCartView } from './commerce/ShoppingCartView';
-import { FcmNotificationView } from './notifications/FcmNotificationView';
 
 export const screens = [
   { route: 'front', screen: Front },
-  { route: 'business-select', screen: BusinessSelect },
-  { route: 'business-main', screen: BusinessMain },
-  { route: 'extensions', screen: ExtensionsView },
-  { route: 'category', screen: CategoryView },
-  { route: 'signup', screen: Signup },
-  { route: 'forgot-password', screen: ForgotPasswordView },
-  { route: 'view-data', screen: ViewData },
-  { route: 'settings', screen: SettingsView },
-  { route: 'edit-settings-business', screen: EditSettingsBusinessView },
-  { route: 'privacy-policy', screen: PrivacyPolicy },
-  { route: 'terms-use', screen: TermsUse },
-  { route: 'contact', screen: ContactView },
-  { route: 'extra-plugin', screen: ExtraPluginView },
-  { route: 'sponsors', screen: SponsorsView },
-  { route: 'useful-phones', screen: UsefulPhonesView },
-  { route: 'weather', screen: WeatherView },
-  { route: 'myplaces', screen: MyPlacesView },
-  { route: 'bookmark', screen: BookmarkView },
-  { route: 'search', screen: SearchView },
-  { route: 'search-by-name', screen: SearchByNameView },
-  { route: 'location-search', screen: LocationSearch },
-  { route: 'qr-scanner', screen: QrScannerView },
-  { route: 'demo-app', screen: DemoAppView },
-  { route: 'previous-installed-vimbles', screen: PreviousInstalledVimblesView },
-  { route: 'booking-product-categories', screen: BookingProductCategoriesView },
-  { route: 'booking-products', screen: BookingProductsView },
-  { route: 'specific-product', screen: SpecificBookingProductView },
-  { route: 'booking-service-categories', screen: BookingServiceCategoriesView },
-  { route: 'booking-services', screen: BookingServiceView },
-  { route: 'specific-service', screen: SpecificBookingServiceView },
-  { route: 'shopping-cart', screen: ShoppingCartView },
-  { route: 'fcm-notifications', screen: FcmNotificationView },
+  { route: 'business-select', load: () => import('./business').then((m) => m.BusinessSelect) },
+  { route: 'business-main', load: () => import('./business').then((m) => m.BusinessMain) },
+  { route: 'extensions', load: () => import('./business').then((m) => m.ExtensionsView) },
+  { route: 'category', load: () => import('./business').then((m) => m.CategoryView) },
+  { route: 'signup', load: () => import('./account').then((m) => m.Signup) },
+  { route: 'forgot-password', load: () => import('./account').then((m) => m.ForgotPasswordView) },
+  { route: 'view-data', load: () => import('./account').then((m) => m.ViewData) },
+  { route: 'settings', load: () => import('./settings').then((m) => m.SettingsView) },
+  {
+    route: 'edit-settings-business',
+    load: () => import('./settings').then((m) => m.EditSettingsBusinessView),
+  },
+  { route: 'privacy-policy', load: () => import('./settings').then((m) => m.PrivacyPolicy) },
+  { route: 'terms-use', load: () => import('./settings').then((m) => m.TermsUse) },
+  { route: 'contact', load: () => import('./business').then((m) => m.ContactView) },
+  { route: 'extra-plugin', load: () => import('./business').then((m) => m.ExtraPluginView) },
+  { route: 'sponsors', load: () => import('./business').then((m) => m.SponsorsView) },
+  { route: 'useful-phones', load: () => import('./business').then((m) => m.UsefulPhonesView) },
+  { route: 'weather', load: () => import('./business').then((m) => m.WeatherView) },
+  { route: 'myplaces', load: () => import('./business').then((m) => m.MyPlacesView) },
+  { route: 'bookmark', load: () => import('./business').then((m) => m.BookmarkView) },
+  { route: 'search', load: () => import('./discovery').then((m) => m.SearchView) },
+  { route: 'search-by-name', load: () => import('./discovery').then((m) => m.SearchByNameView) },
+  { route: 'location-search', load: () => import('./discovery').then((m) => m.LocationSearch) },
+  { route: 'qr-scanner', load: () => import('./discovery').then((m) => m.QrScannerView) },
+  { route: 'demo-app', load: () => import('./discovery').then((m) => m.DemoAppView) },
+  {
+    route: 'previous-installed-vimbles',
+    load: () => import('./discovery').then((m) => m.PreviousInstalledVimblesView),
+  },
+  {
+    route: 'booking-product-categories',
+    load: () => import('./catalogue').then((m) => m.BookingProductCategoriesView),
+  },
+  { route: 'booking-products', load: () => import('./catalogue').then((m) => m.BookingProductsView) },
+  { route: 'specific-product', load: () => import('./catalogue').then((m) => m.SpecificBookingProductView) },
+  {
+    route: 'booking-service-categories',
+    load: () => import('./catalogue').then((m) => m.BookingServiceCategoriesView),
+  },
+  { route: 'booking-services', load: () => import('./catalogue').then((m) => m.BookingServiceView) },
+  { route: 'specific-service', load: () => import('./catalogue').then((m) => m.SpecificBookingServiceView) },
+  { route: 'shopping-cart', load: () => import('./commerce').then((m) => m.ShoppingCartView) },
+  { route: 'fcm-notifications', load: () => import('./notifications').then((m) => m.FcmNotificationView) },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */
 export const popups: PopupTable = {
-  signin: (paging, done) => void new SigninPopping(paging, done),
-  signup: (paging, done) => void new SignupPopping(paging, done),
-  consent: (paging, mode, done) => void ConsentPopping.open(paging, mode, done),
-  sponsor: (paging, sponsor) => void openSponsor(paging, sponsor),
-  youtube: openYoutube,
-  vimeo: openVimeo,
-  'booking-service-location': openBookingServiceLocation,
+  signin: (paging, done) => later(import('./account'), (m) => new m.SigninPopping(paging, done)),
+  signup: (paging, done) => later(import('./account'), (m) => new m.SignupPopping(paging, done)),
+  consent: (paging, mode, done) =>
+    later(import('./account'), (m) => m.ConsentPopping.open(paging, mode, done)),
+  sponsor: (paging, sponsor) => later(import('./business'), (m) => m.openSponsor(paging, sponsor)),
+  youtube: (paging, address) => later(import('./business'), (m) => m.openYoutube(paging, address)),
+  vimeo: (paging, address) => later(import('./business'), (m) => m.openVimeo(paging, address)),
+  'booking-service-location': (paging, ...args) =>
+    later(import('./commerce'), (m) => m.openBookingServiceLocation(paging, ...args)),
 };
+
+/** Opens a popup once its area's code is there. */
+function later<M>(area: Promise<M>, open: (m: M) => unknown): void {
+  void area.then(open, (e: unknown) => console.error('A popup could not be loaded:', e));
+}

@@ -26,7 +26,13 @@ export interface ScreenEntry<R extends RouteName = RouteName> {
   screen: ScreenClass;
 }
 
-export type ScreenTable = readonly ScreenEntry[];
+/** A screen whose code is fetched the first time its route is opened, so the first view loads less. */
+export interface LazyScreenEntry<R extends RouteName = RouteName> {
+  route: R;
+  load: () => Promise<ScreenClass>;
+}
+
+export type ScreenTable = readonly (ScreenEntry | LazyScreenEntry)[];
 
 export const DEFAULT_LANGUAGE = DEFAULT_LANGUAGE_ID;
 

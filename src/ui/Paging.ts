@@ -79,11 +79,16 @@ export class Paging implements Navigation, WaitingDisplay {
   readonly toast: Toast;
   /** The screen classes by route (tests may register more). */
   readonly screens = new Map<RouteName, ScreenClass>();
+  /** The screens whose code is fetched when first opened, by route. */
+  private readonly loaders = new Map<RouteName, () => Promise<ScreenClass>>();
   private readonly openPopups: Popping[] = [];
   private active: HTMLElement | undefined;
 
   constructor(private readonly options: PagingOptions) {
-    for (const { route, screen } of options.screens) this.screens.set(route, screen);
+    for (const entry of options.screens) {
+      if ('screen' in entry) this.screens.set(entry.route, entry.screen);
+      else this.loaders.set(entry.route, entry.load);
+    }
     if (!this.screens.has('front')) throw new Error('the front screen is missing');
     this.doc = options.doc;
     this.app = options.app;
@@ -104,6 +109,8 @@ export class Paging implements Navigation, WaitingDisplay {
     const front = this.screens.get('front')!;
     // The loader comes and goes while a screen waits for a request: it overtakes nothing.
     if (route !== 'loader') this.navigations++;
+    const load = !cls && route ? this.loaders.get(route) : undefined;
+    if (load) return this.loadThenRedirect(route!, load, page, params);
     let screen: Controller;
     try {
       if (route === 'loader') screen = new Loader(this, params ?? {});
@@ -120,6 +127,31 @@ export class Paging implements Navigation, WaitingDisplay {
       screen = new front(this, 'front');
     }
     void screen.start().catch((e) => console.error(`The screen "${page}" failed:`, e));
+  }
+
+  /**
+   * Fetches a screen's code, then opens it, unless another screen was asked
+   * for meanwhile. A screen whose code cannot be fetched (offline before the
+   * shell was kept) leaves the user on the front screen.
+   */
+  private loadThenRedirect(
+    route: RouteName,
+    load: () => Promise<ScreenClass>,
+    page: string,
+    params: Params | string | undefined,
+  ): void {
+    const asked = this.navigations;
+    void load().then(
+      (cls) => {
+        this.screens.set(route, cls);
+        this.loaders.delete(route);
+        if (this.navigations === asked) this.redirect(page, params);
+      },
+      (e: unknown) => {
+        console.error(`The screen "${page}" could not be loaded:`, e);
+        if (this.navigations === asked) this.redirect('front');
+      },
+    );
   }
 
   /** Opens a popup that a screen module registered; false when there is none by that name. */

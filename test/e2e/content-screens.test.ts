@@ -397,7 +397,8 @@ describe('content screens', () => {
     expect(await page.locator('#sponsor-pop a').count()).toBe(0);
     await page.keyboard.press('Escape');
     await page.evaluate(() => (window as any).zentaroUi.paging.openPopup('sponsor', undefined));
-    expect(await noticesOf(page)).toContain('Sponsor was not found');
+    // the popup's code may still be on its way
+    await expect.poll(() => noticesOf(page)).toContain('Sponsor was not found');
     expect(await page.locator('#sponsor-pop').count()).toBe(0);
 
     // extra plugins: with a link the picture and the heading open it; without, nothing does

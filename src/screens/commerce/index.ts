@@ -1,0 +1,3 @@
+// The commerce screens, fetched together the first time one of them opens.
+export { openBookingServiceLocation } from './BookingServiceLocationPopup';
+export { ShoppingCartView } from './ShoppingCartView';
