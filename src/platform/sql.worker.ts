@@ -42,6 +42,13 @@ type Exports = {
   sqlite3_reset(stmt: number): number;
   sqlite3_clear_bindings(stmt: number): number;
   sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_name(stmt: number, i: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
 };
 
 type Wasm = { exports: Exports; alloc(n: number): number; dealloc(p: number): void; heap8u(): Uint8Array };
@@ -56,16 +63,23 @@ function exec(sql: string, bind: readonly unknown[] | undefined): SqlRow[] {
   return db!.exec({ sql, bind: bind ? [...bind] : undefined, rowMode: 'object', returnValue: 'resultRows' });
 }
 
-// ---- writes -------------------------------------------------------------------
-// An install writes tens of thousands of rows in one transaction, a few
-// statement texts over and over. They are prepared once and kept, and their
-// values are bound straight through the C functions: the texts of a statement
-// are encoded together into one buffer (SQLite copies them), numbers and NULL
-// bound as they are. Values of other kinds take the library's general path.
+// ---- the fast path -------------------------------------------------------------
+// An install writes tens of thousands of rows in one transaction, and a start
+// reads as many back, with a few statement texts over and over. They are
+// prepared once and kept; their values are bound and their columns read
+// straight through the C functions: the texts of a statement are encoded
+// together into one buffer (SQLite copies them), numbers and NULL go as they
+// are. Values of other kinds, and texts of several statements, take the
+// library's general path.
 
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const SQLITE_TRANSIENT = -1;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+const decoder = new TextDecoder();
 const CACHED_STATEMENTS = 64;
 const prepared = new Map<string, Stmt>();
 const encoder = new TextEncoder();
@@ -103,45 +117,97 @@ function check(rc: number): void {
   if (rc !== 0 && rc !== SQLITE_ROW && rc !== SQLITE_DONE) throw new Error(errorText!(db!.pointer));
 }
 
-/** Runs a statement that returns no rows; false when its values need the general path. */
-function write(sql: string, params: readonly unknown[] | undefined): boolean {
+/** Binds a statement's values straight through the C functions. */
+function bindAll(p: number, params: readonly unknown[] | undefined): void {
+  if (!params || params.length === 0) return;
+  const c = wasm!.exports;
+  if (c.sqlite3_bind_parameter_count(p) !== params.length)
+    throw new Error(
+      `${params.length} values for a statement that takes ${c.sqlite3_bind_parameter_count(p)}`,
+    );
+  let bytes = 0;
+  for (const v of params) if (typeof v === 'string') bytes += v.length * 3;
+  const base = bytes > 0 ? scratchFor(bytes) : 0;
+  const heap = wasm!.heap8u();
+  let at = base;
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i];
+    if (typeof v === 'string') {
+      const { written } = encoder.encodeInto(v, heap.subarray(at, base + scratchSize));
+      check(c.sqlite3_bind_text(p, i + 1, at, written, SQLITE_TRANSIENT));
+      at += written;
+    } else if (typeof v === 'number') {
+      if ((v | 0) === v) check(c.sqlite3_bind_int(p, i + 1, v));
+      else if (Number.isSafeInteger(v)) check(c.sqlite3_bind_int64(p, i + 1, BigInt(v)));
+      else check(c.sqlite3_bind_double(p, i + 1, v));
+    } else if (typeof v === 'boolean') check(c.sqlite3_bind_int(p, i + 1, v ? 1 : 0));
+    else check(c.sqlite3_bind_null(p, i + 1));
+  }
+}
+
+/** Runs a statement through the fast path: its rows (none for a write), or undefined when it must take the general path. */
+function fast(sql: string, params: readonly unknown[] | undefined, rows: boolean): SqlRow[] | undefined {
   // A text of several statements runs whole only through the general path.
-  if (!wasm || sql.includes(';') || (params && !params.every(plain))) return false;
+  if (!wasm || sql.includes(';') || (params && !params.every(plain))) return undefined;
   const stmt = preparedStatement(sql);
   const p = stmt.pointer;
   const c = wasm.exports;
   try {
-    if (params && params.length > 0) {
-      if (c.sqlite3_bind_parameter_count(p) !== params.length)
-        throw new Error(
-          `${params.length} values for a statement that takes ${c.sqlite3_bind_parameter_count(p)}`,
-        );
-      let bytes = 0;
-      for (const v of params) if (typeof v === 'string') bytes += v.length * 3;
-      const base = bytes > 0 ? scratchFor(bytes) : 0;
+    bindAll(p, params);
+    const out: SqlRow[] = [];
+    const names = rows ? columnNames(stmt) : [];
+    for (;;) {
+      const rc = c.sqlite3_step(p);
+      if (rc === SQLITE_DONE) return out;
+      if (rc !== SQLITE_ROW) check(rc === 0 ? 1 : rc);
+      if (!rows) continue;
       const heap = wasm.heap8u();
-      let at = base;
-      for (let i = 0; i < params.length; i++) {
-        const v = params[i];
-        if (typeof v === 'string') {
-          const { written } = encoder.encodeInto(v, heap.subarray(at, base + scratchSize));
-          check(c.sqlite3_bind_text(p, i + 1, at, written, SQLITE_TRANSIENT));
-          at += written;
-        } else if (typeof v === 'number') {
-          if ((v | 0) === v) check(c.sqlite3_bind_int(p, i + 1, v));
-          else if (Number.isSafeInteger(v)) check(c.sqlite3_bind_int64(p, i + 1, BigInt(v)));
-          else check(c.sqlite3_bind_double(p, i + 1, v));
-        } else if (typeof v === 'boolean') check(c.sqlite3_bind_int(p, i + 1, v ? 1 : 0));
-        else check(c.sqlite3_bind_null(p, i + 1));
+      const row: SqlRow = {};
+      for (let i = 0; i < names.length; i++) {
+        switch (c.sqlite3_column_type(p, i)) {
+          case SQLITE_INTEGER:
+          case SQLITE_FLOAT:
+            row[names[i]!] = c.sqlite3_column_double(p, i);
+            break;
+          case SQLITE_TEXT: {
+            const at = c.sqlite3_column_text(p, i);
+            row[names[i]!] = decoder.decode(heap.subarray(at, at + c.sqlite3_column_bytes(p, i)));
+            break;
+          }
+          case SQLITE_BLOB: {
+            const at = c.sqlite3_column_blob(p, i);
+            row[names[i]!] = heap.slice(at, at + c.sqlite3_column_bytes(p, i));
+            break;
+          }
+          default:
+            row[names[i]!] = null;
+        }
       }
+      out.push(row);
     }
-    const rc = c.sqlite3_step(p);
-    if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) check(rc === 0 ? 1 : rc);
-    return true;
   } finally {
     c.sqlite3_reset(p);
     c.sqlite3_clear_bindings(p);
   }
+}
+
+const columns = new WeakMap<Stmt, string[]>();
+function columnNames(stmt: Stmt): string[] {
+  let names = columns.get(stmt);
+  // A statement prepared again after a change of the schema may have other columns.
+  if (!names || names.length !== wasm!.exports.sqlite3_column_count(stmt.pointer)) {
+    const c = wasm!.exports;
+    const heap = wasm!.heap8u();
+    names = [];
+    for (let i = 0; i < c.sqlite3_column_count(stmt.pointer); i++) {
+      const at = c.sqlite3_column_name(stmt.pointer, i);
+      let end = at;
+      while (heap[end] !== 0) end++;
+      names.push(decoder.decode(heap.subarray(at, end)));
+    }
+    columns.set(stmt, names);
+  }
+  return names;
 }
 
 function inTransaction<T>(work: () => T): T {
@@ -196,8 +262,7 @@ function handle(req: WorkerRequest): Promise<WorkerResponse> | WorkerResponse {
   try {
     inTransaction(() => {
       for (const s of req.statements) {
-        if (req.kind === 'run' && write(s.sql, s.params)) continue;
-        const result = exec(s.sql, s.params);
+        const result = fast(s.sql, s.params, req.kind === 'read') ?? exec(s.sql, s.params);
         if (req.kind === 'read') rows.push(result);
       }
     });
