@@ -41,6 +41,7 @@ import { BookingServiceView } from './catalogue/BookingServiceView';
 import { SpecificBookingProductView } from './catalogue/SpecificBookingProductView';
 import { SpecificBookingServiceView } from './catalogue/SpecificBookingServiceView';
 import { openBookingServiceLocation } from './commerce/BookingServiceLocationPopup';
+import { CheckoutView } from './commerce/CheckoutView';
 import { ShoppingCartView } from './commerce/ShoppingCartView';
 import { FcmNotificationView } from './notifications/FcmNotificationView';
 
@@ -77,6 +78,7 @@ export const screens = [
   { route: 'booking-services', screen: BookingServiceView },
   { route: 'specific-service', screen: SpecificBookingServiceView },
   { route: 'shopping-cart', screen: ShoppingCartView },
+  { route: 'checkout', screen: CheckoutView },
   { route: 'fcm-notifications', screen: FcmNotificationView },
 ] as const satisfies ScreenTable;
 
