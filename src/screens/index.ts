@@ -42,6 +42,8 @@ import { SpecificBookingProductView } from './catalogue/SpecificBookingProductVi
 import { SpecificBookingServiceView } from './catalogue/SpecificBookingServiceView';
 import { openBookingServiceLocation } from './commerce/BookingServiceLocationPopup';
 import { CheckoutView } from './commerce/CheckoutView';
+import { BookingOrderCategoryView } from './orders/BookingOrderCategoryView';
+import { BookingOrderView } from './orders/BookingOrderView';
 import { ShoppingCartView } from './commerce/ShoppingCartView';
 import { FcmNotificationView } from './notifications/FcmNotificationView';
 
@@ -79,6 +81,8 @@ export const screens = [
   { route: 'specific-service', screen: SpecificBookingServiceView },
   { route: 'shopping-cart', screen: ShoppingCartView },
   { route: 'checkout', screen: CheckoutView },
+  { route: 'booking-order-category', screen: BookingOrderCategoryView },
+  { route: 'booking-order', screen: BookingOrderView },
   { route: 'fcm-notifications', screen: FcmNotificationView },
 ] as const satisfies ScreenTable;
 

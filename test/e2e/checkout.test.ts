@@ -203,6 +203,70 @@ describe('checkout', () => {
       ['Butter croissant', false, true],
       ['Espresso', true, false],
     ]);
+
+    // The order list of the café: the new order first, above the demo account's earlier one.
+    await go(page, 'booking-order-category', { business_id: '1' });
+    expect(await text(page, '.header-title')).toBe('Booking Orders');
+    const listed = await page
+      .locator('.order-row')
+      .evaluateAll((rs) => rs.map((r) => r.textContent!.replace(/\s+/g, ' ').trim()));
+    expect(listed).toHaveLength(2);
+    // The costs are the server's (its pricing of the order), as stored on the device.
+    const [paid] = await rows(
+      page,
+      "SELECT SUM(i.price) AS price, SUM(i.loyalty) AS points, SUM(i.loyalty_earn) AS earn FROM booking_order o JOIN booking_order_item i ON i.order_id = o.id WHERE o.comment = 'By the window'",
+    );
+    expect(paid.price).toBeGreaterThan(0);
+    expect(paid.points).toBeGreaterThan(0);
+    expect(listed[0]).toMatch(
+      /^Pending Espresso,Butter croissant .* [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d\d [AP]M$/,
+    );
+    expect(listed[1]).toMatch(/^Completed Espresso /);
+    expect(
+      await page.locator('.order-costs').evaluateAll((cs) => cs.map((c) => c.textContent!.trim())),
+    ).toEqual([`${paid.price}€\u00a0\u00a0${paid.points}`, '4.4€\u00a0\u00a00']);
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/orders-phone.png', fullPage: true });
+
+    await leaving(page);
+    await page.locator('.order-row').first().click();
+    await shown(page, 'booking-order');
+    expect(await text(page, '#order-status')).toBe('Status: Pending');
+    expect(await page.locator('.order-facts dt').allTextContents()).toEqual([
+      'Booking Order Id',
+      'Comments',
+      'Date Order',
+    ]);
+    expect((await page.locator('.order-totals dd').allTextContents()).map((t) => t.trim())).toEqual([
+      `${paid.price}€`,
+      String(paid.points),
+      String(paid.earn),
+      '2',
+    ]);
+    expect(await text(page, '.order-line[data-kind="item"]:has-text("Butter croissant")')).toMatch(
+      /^Butter croissant Loyalty: \d+ Delivery: Pick up at the counter Quantity : 1$/,
+    );
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/order-phone.png', fullPage: true });
+
+    // The operator accepts the order; the next update brings the new status to the device.
+    const orderId = await page.evaluate(() =>
+      new URLSearchParams(location.hash.split('?')[1]).get('booking_order_id'),
+    );
+    await operator(`/operator/orders/${orderId}/status`, 'POST', { booking_status_id: 2 });
+    expect(await page.evaluate(() => (window as any).zentaro.requests.updatePrimaryEntities())).toBe(true);
+    await go(page, 'booking-order', { booking_order_id: orderId!, id: '1' });
+    expect(await text(page, '#order-status')).toBe('Status: Accepted');
+    expect(await page.locator('.order-facts dt').allTextContents()).toEqual([
+      'Booking Order Id',
+      'Comments',
+      'Date Order',
+      'Date Request Change Status',
+    ]);
+    await leaving(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await shown(page, 'booking-order-category');
+    expect(await text(page, '.order-row .order-status')).toBe('Accepted');
     await page.context().close();
   });
 
