@@ -9,6 +9,9 @@ import type { RouteName } from '../../ui/routes';
 import { num, pointsIcon, prepareLogos } from './common';
 import './orders.css';
 
+/** Two non-breaking blanks between the money and the points. */
+const NBSP2 = '\u00a0\u00a0';
+
 export class BookingOrderCategoryView extends Controller {
   private businessesTaken: Business[] = [];
   private orders: BookingOrder[] = [];
@@ -64,7 +67,7 @@ export class BookingOrderCategoryView extends Controller {
           <span class="order-status">${String(status?.name ?? '')}</span>
           <span class="order-names">${order.names}</span>
           <span class="order-costs"
-            >${String(price)}${String(business?.currency ?? '')}  ${String(loyalty)}
+            >${String(price)}${String(business?.currency ?? '')}${NBSP2}${String(loyalty)}
             ${pointsIcon(this.paging)}</span
           >
           <span class="order-date">${mediumDateTime(num(order.date_created))}</span>
