@@ -44,6 +44,9 @@ import { openBookingServiceLocation } from './commerce/BookingServiceLocationPop
 import { CheckoutView } from './commerce/CheckoutView';
 import { BookingOrderCategoryView } from './orders/BookingOrderCategoryView';
 import { BookingOrderView } from './orders/BookingOrderView';
+import { LoyaltyOfferCategoryView } from './loyalty/LoyaltyOfferCategoryView';
+import { LoyaltyOfferView } from './loyalty/LoyaltyOfferView';
+import { MyStatusView } from './loyalty/MyStatusView';
 import { ShoppingCartView } from './commerce/ShoppingCartView';
 import { FcmNotificationView } from './notifications/FcmNotificationView';
 
@@ -83,6 +86,9 @@ export const screens = [
   { route: 'checkout', screen: CheckoutView },
   { route: 'booking-order-category', screen: BookingOrderCategoryView },
   { route: 'booking-order', screen: BookingOrderView },
+  { route: 'my-status', screen: MyStatusView },
+  { route: 'loyalty-offer-category', screen: LoyaltyOfferCategoryView },
+  { route: 'loyalty-offer', screen: LoyaltyOfferView },
   { route: 'fcm-notifications', screen: FcmNotificationView },
 ] as const satisfies ScreenTable;
 

@@ -344,4 +344,81 @@ describe('checkout', () => {
     ]);
     await page.context().close();
   });
+
+  it('my status with and without a loyalty record, and the loyalty offers with what they apply to', async () => {
+    const { page } = await freshPage(app);
+    // The spa, signed out: no loyalty record, so no footer; no orders to open.
+    await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
+    await go(page, 'my-status', { id: '2' });
+    expect(await text(page, '.header-title')).toBe('My Status');
+    expect(await page.locator('.loyalty-footer').count()).toBe(0);
+    const n = (await noticesOf(page)).length;
+    await page.getByRole('button', { name: 'Booking Orders' }).click();
+    expect(await nextNotice(page, n)).toBe("You don't have any booking order!");
+    expect(await axe(page)).toEqual([]);
+
+    // The café, signed in: the silver profile with the balance, and the orders from here and back.
+    await go(page, 'business-main', { id: '1' });
+    await signIn(page);
+    await go(page, 'my-status', { id: '1' });
+    const points = await page.evaluate(
+      () => (window as any).zentaro.runtime.user_business_loyalties.get('1').current_points,
+    );
+    expect(await text(page, '.loyalty-footer')).toBe(`Loyalty Profile ${points}`);
+    const division = page.locator('.loyalty-footer img.loyalty-division');
+    expect(await division.getAttribute('alt')).toBe('silver');
+    expect(await division.evaluate((img) => img.getBoundingClientRect().height)).toBe(30);
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/my-status-phone.png' });
+    await leaving(page);
+    await page.getByRole('button', { name: 'Booking Orders' }).click();
+    await shown(page, 'booking-order-category');
+    await leaving(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await shown(page, 'my-status');
+
+    // The café's offers in ascending id; the morning set names a category, a service and a product.
+    await go(page, 'loyalty-offer-category', { id: '1' });
+    expect(await page.locator('.offer-row .order-status').allTextContents()).toEqual([
+      'Pastry week',
+      'Espresso lovers',
+      'Learn with us',
+      'Refill card',
+      'Morning set',
+    ]);
+    expect(await text(page, '.offer-row .offer-discount')).toBe('Discount: 10%');
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/offers-phone.png' });
+    await leaving(page);
+    await page.getByRole('button', { name: /Morning set/ }).click();
+    await shown(page, 'loyalty-offer');
+    expect(await text(page, '.offer-title')).toBe('Morning set');
+    expect(await page.locator('.offer-dates').textContent()).toMatch(
+      /Start Date: [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d\d [AP]M - Until: [A-Z][a-z]{2} \d{1,2}, \d{4}/,
+    );
+    expect(await page.locator('.offer-link').allTextContents()).toEqual([
+      'Pastries',
+      'Barista class',
+      'Espresso',
+    ]);
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/offer-phone.png' });
+    await leaving(page);
+    await page.getByRole('button', { name: 'Barista class' }).click();
+    await shown(page, 'specific-service');
+    await leaving(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await shown(page, 'loyalty-offer');
+
+    // The espresso leaves the catalogue: after the update the offer no longer lists it.
+    const espresso = await productId(page, 'Espresso');
+    await operator(`/operator/content/booking_item/${espresso}`, 'DELETE', {});
+    const offerId = await page.evaluate(() =>
+      new URLSearchParams(location.hash.split('?')[1]).get('loyalty_offer_id'),
+    );
+    expect(await page.evaluate(() => (window as any).zentaro.requests.updateCurrentBusiness())).toBe(true);
+    await go(page, 'loyalty-offer', { id: '1', loyalty_offer_id: offerId! });
+    expect(await page.locator('.offer-link').allTextContents()).toEqual(['Pastries', 'Barista class']);
+    await page.context().close();
+  });
 });
