@@ -4,12 +4,11 @@ import { mediumDateTime } from '../../domain/forecast';
 import type { BookingOrder, BookingOrderItem, BookingOrderService } from '../../entities/orders';
 import { Controller, type Params } from '../../ui/Controller';
 import { html, type Html } from '../../ui/html';
-import { num, plain, pointsIcon } from './common';
+import { num, orderTotals, plain, plansOf, pointsIcon } from './common';
 import './orders.css';
 
 export class BookingOrderView extends Controller {
   private order: BookingOrder | undefined;
-  private totals = { money: 0, points: 0, earn: 0, quantity: 0 };
 
   override accepts(): boolean {
     const id = this.params?.booking_order_id;
@@ -31,9 +30,9 @@ export class BookingOrderView extends Controller {
   override init(): Html {
     const order = this.order!;
     const rt = this.paging.app.runtime;
-    const items = order.items.values().map((i) => this.item(i));
-    const services = order.services.values().map((s) => this.service(s));
-    const t = this.totals;
+    const items = order.items.values();
+    const services = order.services.values();
+    const t = orderTotals(items, services);
     const icon = pointsIcon(this.paging);
     return html`<div class="order-screen">
       <section class="order-summary" aria-labelledby="order-status">
@@ -89,19 +88,14 @@ export class BookingOrderView extends Controller {
         </dl>
       </section>
       <ul class="order-lines" aria-label="Ordered items">
-        ${items} ${services}
+        ${items.map((i) => this.item(i))} ${services.map((s) => this.service(s))}
       </ul>
     </div>`;
   }
 
   private item(i: BookingOrderItem): Html {
-    const t = this.totals;
     const icon = pointsIcon(this.paging);
     const paid = num(i.price) !== 0;
-    if (paid) t.money += num(i.price);
-    else t.points += num(i.loyalty);
-    t.earn += num(i.loyalty_earn);
-    t.quantity += num(i.amount);
     return html`<li class="order-line" data-kind="item">
       <h3>${String(i.name)}</h3>
       <p>
@@ -114,14 +108,9 @@ export class BookingOrderView extends Controller {
   }
 
   private service(s: BookingOrderService): Html {
-    const t = this.totals;
     const icon = pointsIcon(this.paging);
-    const plans = num(s.plans) || 1;
+    const plans = plansOf(s);
     const paid = num(s.price) !== 0;
-    if (paid) t.money += num(s.price);
-    else t.points += num(s.loyalty_points);
-    t.earn += num(s.loyalty_points_earn);
-    t.quantity += num(s.amount) * plans;
     const place = num(s.location_id)
       ? this.paging.app.runtime.current_business.locations.get(s.location_id)
       : undefined;
