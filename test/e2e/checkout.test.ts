@@ -248,6 +248,8 @@ describe('checkout', () => {
     );
     expect(await axe(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/order-phone.png', fullPage: true });
+    await page.setViewportSize(DESKTOP);
+    await page.screenshot({ path: '/tmp/order-desktop.png' });
 
     // The operator accepts the order; the next update brings the new status to the device.
     const orderId = await page.evaluate(() =>
@@ -403,6 +405,8 @@ describe('checkout', () => {
     ]);
     expect(await axe(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/offer-phone.png' });
+    await page.setViewportSize(DESKTOP);
+    await page.screenshot({ path: '/tmp/offer-desktop.png' });
     await leaving(page);
     await page.getByRole('button', { name: 'Barista class' }).click();
     await shown(page, 'specific-service');
