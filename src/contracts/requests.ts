@@ -24,6 +24,13 @@ export interface BusinessList {
   business?: BusinessSummary[];
 }
 
+/** The contact details typed at checkout; a field not shown or left empty is not sent. */
+export interface CheckoutDetails {
+  phone?: string;
+  address?: string;
+  state_name?: string;
+}
+
 export interface Requests {
   versionCheck(): Promise<boolean>;
   essentials(): Promise<unknown>;
@@ -80,4 +87,6 @@ export interface Requests {
   serviceAvailability(
     params: Record<string, string | number>,
   ): Promise<{ available_locations?: unknown; min_count?: unknown } | false>;
+  /** Sends the current business's cart as a booking order with the details typed at checkout: true once the answer is stored. */
+  checkout(details: CheckoutDetails): Promise<boolean>;
 }

@@ -52,6 +52,15 @@ export const screens = [
   { route: 'specific-service', load: () => import('./catalogue').then((m) => m.SpecificBookingServiceView) },
   { route: 'shopping-cart', load: () => import('./commerce').then((m) => m.ShoppingCartView) },
   { route: 'fcm-notifications', load: () => import('./notifications').then((m) => m.FcmNotificationView) },
+  { route: 'checkout', load: () => import('./commerce').then((m) => m.CheckoutView) },
+  { route: 'booking-order-category', load: () => import('./orders').then((m) => m.BookingOrderCategoryView) },
+  { route: 'booking-order', load: () => import('./orders').then((m) => m.BookingOrderView) },
+  { route: 'my-status', load: () => import('./loyalty').then((m) => m.MyStatusView) },
+  {
+    route: 'loyalty-offer-category',
+    load: () => import('./loyalty').then((m) => m.LoyaltyOfferCategoryView),
+  },
+  { route: 'loyalty-offer', load: () => import('./loyalty').then((m) => m.LoyaltyOfferView) },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */

@@ -3,12 +3,14 @@
 import type {
   BusinessList,
   BusinessSummary,
+  CheckoutDetails,
   FormValues,
   ForecastAnswer,
   Requests,
 } from '../contracts/requests';
 import { refreshForUser } from './account';
 import { routerDisplay, type Fetch, type SyncApp, type SyncHost, type WaitingDisplay } from './host';
+import { BookingCheckoutService } from './services/BookingCheckoutService';
 import { BookingServiceDateService, type ServiceAvailability } from './services/BookingServiceDateService';
 import { BusinessLanguagesAvailableService } from './services/BusinessLanguagesAvailableService';
 import { ChangeLanguageService } from './services/ChangeLanguageService';
@@ -191,6 +193,11 @@ export class ServerSync implements Requests {
 
   serviceAvailability(params: Record<string, string | number>): Promise<ServiceAvailability | false> {
     return this.ask((host, resolve) => new BookingServiceDateService(host, params, resolve));
+  }
+  checkout(details: CheckoutDetails): Promise<boolean> {
+    const cart = this.host.app.runtime.current_business.shopping_cart;
+    if (!cart) return Promise.resolve(false);
+    return this.ask<boolean>((host, resolve) => new BookingCheckoutService(host, cart, details, resolve));
   }
 }
 

@@ -9,6 +9,7 @@ import { seedContentPlugins } from './content-plugins.js';
 import { seedDiscovery } from './discovery.js';
 import { seedBookingDemo } from './booking-demo.js';
 import { seedClubOrder } from './club-order.js';
+import { seedLoyaltyDemo } from './loyalty-demo.js';
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@zentaro.example';
@@ -80,5 +81,6 @@ export function seedDatabase(db: Db, imageDir: string, demoPassword: string): vo
       ).run(demo, bid, s.now, s.now);
     }
     seedBookingDemo(s, demo);
+    seedLoyaltyDemo(s);
   })();
 }

@@ -1,0 +1,337 @@
+// The checkout of the current business's cart: its lines with their values and
+// totals, the comments and the contact details the business still needs, then
+// the consent and points checks and the order sent to the server.
+import type { CheckoutDetails } from '../../contracts/requests';
+import { CartFunc } from '../../domain/CartFunc';
+import { mediumDateTime } from '../../domain/forecast';
+import { AutomatedMessage } from '../../entities/AutomatedMessage';
+import type { ShoppingCartProduct, ShoppingCartService } from '../../entities/cart';
+import { Controller } from '../../ui/Controller';
+import { html, raw, type Html } from '../../ui/html';
+import { consentAccepted } from '../account/consent';
+import { preparedImage } from '../catalogue/common';
+import { lineValue } from './ShoppingCartView';
+import './checkout.css';
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The refusal when the points total is beyond the user's balance. */
+export const notEnoughPoints = (balance: number) =>
+  `You cant save buy due to not enough points! Currently You got ${balance}\n Please Go back and set them to price!`;
+
+export class CheckoutView extends Controller {
+  override inside_business = true;
+  override pull_to_refresh = false;
+  cart: CartFunc | undefined;
+  /** The totals of the last computation. */
+  totals = { money: 0, points: 0, quantity: 0 };
+  private readonly pictures = new Map<string, string>();
+
+  private get bid(): string {
+    return String(this.business?.id ?? this.params?.id ?? '');
+  }
+
+  private get currency(): string {
+    return String(this.business?.currency ?? '');
+  }
+
+  private get pointsIcon(): Html {
+    return html`<img
+      class="points-icon"
+      src="${this.paging.app.images.get('loyalty_points') ?? ''}"
+      alt="loyalty points"
+      width="18"
+      height="18"
+    />`;
+  }
+
+  override accepts(): boolean {
+    if (this.paging.app.runtime.current_user) return true;
+    this.paging.toast.showError('You have to login in order to checkout');
+    const id = this.params?.id ?? this.paging.app.runtime.current_business.business?.id;
+    this.paging.redirect('business-main', id !== undefined ? { id: String(id) } : undefined);
+    return false;
+  }
+
+  override async beforeReadyToRedirect(): Promise<void> {
+    const business = this.business;
+    // A blocked or opted-out user stays where they were; the check said why.
+    if (!business || !business.checkUser) return;
+    const cb = this.paging.app.runtime.current_business;
+    const hadCart = cb.shopping_cart !== undefined;
+    const cart = await new CartFunc(this.paging.app.context).init();
+    this.cart = cart;
+    if (!cart.hasLines) {
+      // Setting up made a cart only to find nothing to check out: it is not kept.
+      if (!hadCart) await cart.removeCart();
+      this.paging.toast.showError('You have to fill the cart in order to checkout');
+      this.paging.redirect('business-main', { id: this.bid });
+      return;
+    }
+    const asks: Promise<void>[] = [];
+    for (const line of cart.services.values()) {
+      const item = cb.booking_services.get(line.service_id);
+      if (item) asks.push(preparedImage(item).then((p) => void this.pictures.set(`s${item.id}`, p)));
+    }
+    for (const line of cart.products.values()) {
+      const item = cb.booking_items.get(line.product_id);
+      if (item) asks.push(preparedImage(item).then((p) => void this.pictures.set(`p${item.id}`, p)));
+    }
+    await Promise.all(asks);
+    this.readyToRedirect();
+  }
+
+  override title(): string {
+    return 'Checkout';
+  }
+
+  override get backpage(): string {
+    return 'shopping-cart';
+  }
+
+  override init(): Html {
+    this.computeTotals();
+    const t = this.totals;
+    return html`<div class="checkout-screen">
+      <section class="checkout-items" aria-labelledby="checkout-items-title">
+        <h2 id="checkout-items-title">Your Items</h2>
+        <ul class="checkout-lines">
+          ${this.cart!.services.values().map((l) => this.serviceRow(l))}
+          ${this.cart!.products.values().map((l) => this.productRow(l))}
+        </ul>
+      </section>
+      <section class="cart-totals checkout-totals" aria-labelledby="checkout-total-title">
+        <h2 id="checkout-total-title">Total</h2>
+        <dl class="cart-total-columns">
+          <div>
+            <dt>Price</dt>
+            <dd class="total-price">${t.money.toFixed(1)}${this.currency}</dd>
+          </div>
+          <div>
+            <dt>Loyalty</dt>
+            <dd class="total-loyalty">${String(Math.round(t.points))} ${this.pointsIcon}</dd>
+          </div>
+          <div>
+            <dt>Quantity</dt>
+            <dd class="total-quantity">${String(t.quantity)}</dd>
+          </div>
+        </dl>
+      </section>
+      ${this.form()}
+    </div>`;
+  }
+
+  private form(): Html {
+    const user = this.paging.app.runtime.current_user!;
+    const b = this.business!;
+    const askAddress = b.address_required === 'true' && !user.home_address;
+    const askPhone = b.phone_required === 'true' && !user.phone;
+    const askState = b.state_name_required === 'true' && !b.state_name_user_value;
+    return html`<form class="checkout-form">
+      <div class="checkout-field">
+        <label for="checkout-comments">Comments</label>
+        <textarea id="checkout-comments" name="comments" rows="5" required></textarea>
+      </div>
+      ${
+        askAddress
+          ? html`<div class="checkout-field">
+              <label for="checkout-address">Home Address</label>
+              <input
+                id="checkout-address"
+                name="address"
+                type="text"
+                autocomplete="street-address"
+                required
+              />
+            </div>`
+          : ''
+      }
+      ${
+        askPhone
+          ? html`<div class="checkout-field">
+              <label for="checkout-phone">Telephone</label>
+              <input
+                id="checkout-phone"
+                name="phone"
+                type="number"
+                inputmode="tel"
+                autocomplete="tel"
+                required
+              />
+            </div>`
+          : ''
+      }
+      ${
+        askState
+          ? html`<div class="checkout-field">
+              <label for="checkout-state">${String(b.state_name ?? '')}</label>
+              <input id="checkout-state" name="state_name" type="text" required />
+            </div>`
+          : ''
+      }
+      <button type="submit" class="btn btn-confirm btn-wide checkout-send">Proceed to checkout</button>
+    </form>`;
+  }
+
+  private payment(line: { payment: string }, v: { money: number; points: number }): Html {
+    return line.payment === 'loyalty'
+      ? html`<div>
+          <dt>Loyalty Points :</dt>
+          <dd>${String(Math.round(v.points))} ${this.pointsIcon}</dd>
+        </div>`
+      : html`<div>
+          <dt>Price :</dt>
+          <dd>${v.money.toFixed(1)}${this.currency}</dd>
+        </div>`;
+  }
+
+  private serviceRow(line: ShoppingCartService): Html {
+    const cb = this.paging.app.runtime.current_business;
+    const item = cb.booking_services.get(line.service_id)!;
+    const v = lineValue('service', line, item);
+    const until = item.has_duration === 'false' && num(line.end_date) !== 0;
+    const place = num(line.location_id) !== 0 ? cb.locations.get(line.location_id) : undefined;
+    return html`<li class="checkout-line" data-kind="service">
+      <span class="cart-picture">${raw(this.pictures.get(`s${item.id}`) ?? '')}</span>
+      <div class="checkout-line-body">
+        <h3>${String(item.name)}</h3>
+        <dl>
+          <div>
+            <dt>Start Date :</dt>
+            <dd>${mediumDateTime(num(line.start_date))}</dd>
+          </div>
+          ${
+            until
+              ? html`<div>
+                  <dt>Until :</dt>
+                  <dd>${mediumDateTime(num(line.end_date))}</dd>
+                </div>`
+              : ''
+          }
+          ${this.payment(line, v)}
+          <div>
+            <dt>Amount :</dt>
+            <dd>${String(num(line.amount))}</dd>
+          </div>
+          ${
+            place
+              ? html`<div>
+                  <dt>Asset :</dt>
+                  <dd>${String(place.name)}</dd>
+                </div>`
+              : ''
+          }
+        </dl>
+      </div>
+    </li>`;
+  }
+
+  private productRow(line: ShoppingCartProduct): Html {
+    const item = this.paging.app.runtime.current_business.booking_items.get(line.product_id)!;
+    const v = lineValue('product', line, item);
+    return html`<li class="checkout-line" data-kind="product">
+      <span class="cart-picture">${raw(this.pictures.get(`p${item.id}`) ?? '')}</span>
+      <div class="checkout-line-body">
+        <h3>${String(item.name)}</h3>
+        <dl>
+          ${this.payment(line, v)}
+          <div>
+            <dt>Amount :</dt>
+            <dd>${String(num(line.amount))}</dd>
+          </div>
+        </dl>
+      </div>
+    </li>`;
+  }
+
+  /** The money, points and quantity totals of the lines, kept on the screen. */
+  computeTotals(): void {
+    const cb = this.paging.app.runtime.current_business;
+    const t = { money: 0, points: 0, quantity: 0 };
+    for (const l of this.cart!.products.values()) {
+      const v = lineValue('product', l, cb.booking_items.get(l.product_id)!);
+      t.money += v.money;
+      t.points += v.points;
+      t.quantity += num(l.amount);
+    }
+    for (const l of this.cart!.services.values()) {
+      const v = lineValue('service', l, cb.booking_services.get(l.service_id)!);
+      t.money += v.money;
+      t.points += v.points;
+      t.quantity += num(l.amount);
+    }
+    this.totals = t;
+  }
+
+  override bindEvents(): void {
+    const page = this.element!;
+    const comments = page.querySelector<HTMLTextAreaElement>('#checkout-comments')!;
+    // A blank first, so that the field is never empty unless the user clears it.
+    comments.value = ` ${String(this.cart!.cart?.comments ?? '')}`;
+    comments.addEventListener('change', () => {
+      const cart = this.cart!.cart;
+      if (!cart) return;
+      cart.comments = comments.value;
+      void cart.update();
+    });
+    page.querySelector<HTMLFormElement>('.checkout-form')!.addEventListener('submit', (e) => {
+      e.preventDefault();
+      void this.send();
+    });
+  }
+
+  private typed(name: string): string | undefined {
+    const field = this.element?.querySelector<HTMLInputElement>(`.checkout-form [name="${name}"]`);
+    return field ? field.value.trim() : undefined;
+  }
+
+  async send(): Promise<void> {
+    const app = this.paging.app;
+    const rt = app.runtime;
+    const user = rt.current_user;
+    const business = this.business!;
+    const cart = this.cart!.cart;
+    if (!user || !cart) return;
+    if (!consentAccepted(app.context)) {
+      this.paging.openPopup('consent', 'secondary');
+      return;
+    }
+    const balance = business.userLoyaltyPoints;
+    if (this.totals.points !== 0 && balance < this.totals.points) {
+      this.paging.toast.showError(notEnoughPoints(balance));
+      return;
+    }
+    if (!num(cart.user_id)) {
+      cart.user_id = Number(user.id);
+      await cart.update();
+    }
+    const details: CheckoutDetails = {
+      phone: this.typed('phone'),
+      address: this.typed('address'),
+      state_name: this.typed('state_name'),
+    };
+    if (app.has_internet) {
+      const notice = AutomatedMessage.getByNameBusiness(app.context, 'booking_order_request', business.id);
+      if (notice) this.paging.toast.showSuccess(notice);
+    }
+    const ok = await app.requests.checkout(details);
+    if (!ok) {
+      this.paging.redirect('checkout', { id: this.bid });
+      return;
+    }
+    if (details.address || details.phone) {
+      if (details.address) user.home_address = details.address;
+      if (details.phone) user.phone = details.phone;
+      await user.update();
+    }
+    if (details.state_name) {
+      business.state_name_user_value = details.state_name;
+      await business.update();
+    }
+    await this.cart!.removeCart();
+    this.paging.redirect('business-main', { id: this.bid });
+  }
+}

@@ -1,0 +1,428 @@
+// The checkout in real Chromium against the reference server's demo data,
+// signed in as the demo account: a café cart paid partly with points becomes an
+// order, a cart beyond the points balance is refused on the device, and a
+// stock change made by the operator is refused by the server with the cart kept.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  DESKTOP,
+  freshPage,
+  noticesOf,
+  openAt,
+  seriousViolations,
+  startApp,
+  type RunningApp,
+} from './support/app';
+
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp('checkout');
+});
+afterAll(() => app?.close());
+
+/** The accessibility check, once the fades of the page and of its popups have ended (spinners go on). */
+async function axe(page: Page): Promise<string[]> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  return seriousViolations(page);
+}
+
+const CHECKOUT = 'direct-access-authed/booking-checkout';
+
+async function go(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    ([r, p]) => {
+      document.querySelector('.page')?.classList.add('e2e-left');
+      (window as any).zentaroUi.paging.redirect(r, p);
+    },
+    [route, params] as const,
+  );
+  await shown(page, route);
+}
+
+async function shown(page: Page, route: string): Promise<void> {
+  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
+  await page.waitForSelector(`.${route}-page.page:not(.page-entering)`, { timeout: 20000 });
+}
+const leaving = (page: Page) =>
+  page.evaluate(() => document.querySelector('.page')?.classList.add('e2e-left'));
+
+const rows = (page: Page, sql: string) =>
+  page.evaluate(
+    async (text) => (await (window as any).zentaro.database.db.read([{ sql: text }])).rows[0],
+    sql,
+  );
+
+const text = async (page: Page, selector: string) =>
+  ((await page.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+
+async function nextNotice(page: Page, before: number): Promise<string> {
+  await page.waitForFunction((n) => (window as any).__notices.length > n, before, { timeout: 10000 });
+  return (await noticesOf(page))[before]!;
+}
+
+/** Signs the demo account in through the app, which then refreshes what it holds for the account. */
+async function signIn(page: Page): Promise<void> {
+  const ok = await page.evaluate(
+    ([username, password]) => (window as any).zentaro.requests.signIn(username, password),
+    [app.server.demo.username, app.server.demo.password!] as const,
+  );
+  expect(ok).toBe(true);
+  await page.waitForFunction(
+    () => (window as any).zentaro.runtime.user_business_loyalties.get('1') !== undefined,
+    undefined,
+    { timeout: 10000 },
+  );
+}
+
+const productId = (page: Page, name: string): Promise<string> =>
+  page.evaluate(
+    (n) =>
+      String(
+        (window as any).zentaro.runtime.current_business.booking_items
+          .values()
+          .find((p: { name: string }) => p.name === n).id,
+      ),
+    name,
+  );
+
+/** Puts one of a café product into the cart from its own screen. */
+async function addToCart(page: Page, name: string): Promise<void> {
+  await go(page, 'specific-product', { id: '1', product_id: await productId(page, name) });
+  const n = (await noticesOf(page)).length;
+  await page.getByRole('button', { name: 'Add to Cart' }).click();
+  expect(await nextNotice(page, n)).toBe(`${name} was added to cart!`);
+}
+
+async function toCheckout(page: Page): Promise<void> {
+  await go(page, 'shopping-cart', { id: '1' });
+  await leaving(page);
+  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+  await shown(page, 'checkout');
+}
+
+async function operator(path: string, method: string, body: object): Promise<any> {
+  const res = await fetch(`${app.server.url}${path}`, {
+    method,
+    headers: { authorization: `Bearer ${app.server.operatorToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = await res.json();
+  expect(json.success, JSON.stringify(json)).toBeTruthy();
+  return json.success;
+}
+
+describe('checkout', () => {
+  it('a café cart with money and points becomes an order, after consent, and the cart is gone', async () => {
+    const { page, calls } = await freshPage(app);
+    await openAt(page, app.server.url, 'business-main?id=1', 'business-main-page');
+    await signIn(page);
+    await addToCart(page, 'Espresso');
+    await addToCart(page, 'Butter croissant');
+    await go(page, 'shopping-cart', { id: '1' });
+    await page.getByRole('checkbox', { name: 'Pay Butter croissant with loyalty points' }).check();
+    await expect
+      .poll(
+        async () =>
+          (await rows(page, "SELECT payment FROM shopping_cart_product WHERE payment = 'loyalty'")).length,
+      )
+      .toBe(1);
+    await leaving(page);
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await shown(page, 'checkout');
+
+    expect(await text(page, '.header-title')).toBe('Checkout');
+    const lines = await page
+      .locator('.checkout-line')
+      .evaluateAll((ls) => ls.map((l) => l.textContent!.replace(/\s+/g, ' ').trim()));
+    expect(lines).toEqual([
+      expect.stringMatching(/^Espresso Price : 2\.\d€ Amount : 1$/),
+      expect.stringMatching(/^Butter croissant Loyalty Points : \d+ Amount : 1$/),
+    ]);
+    expect(await text(page, '.total-quantity')).toBe('2');
+    expect(await page.inputValue('#checkout-comments')).toBe(' ');
+    // The café asks for an address, a phone and its own "Table"; the demo account has given none yet.
+    expect(await page.locator('.checkout-form label').allTextContents()).toEqual([
+      'Comments',
+      'Home Address',
+      'Telephone',
+      'Table',
+    ]);
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/checkout-phone.png', fullPage: true });
+
+    // The comments are stored as typed, leading blank included, once the field is left.
+    await page.fill('#checkout-comments', ' By the window');
+    await page.keyboard.press('Tab');
+    await expect
+      .poll(async () => (await rows(page, 'SELECT comments FROM shopping_cart'))[0]?.comments)
+      .toBe(' By the window');
+
+    // Required fields left empty: the browser's own validation keeps the form from being sent.
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    expect(
+      await page.locator('#checkout-address').evaluate((el: HTMLInputElement) => el.validity.valueMissing),
+    ).toBe(true);
+    expect(await page.locator('.consent-pop').count()).toBe(0);
+    await page.fill('#checkout-address', '5 Harbour Road');
+    await page.fill('#checkout-phone', '2101234567');
+    await page.fill('#checkout-state', '12');
+
+    // No consent yet: the consent popup, and nothing is sent.
+    await page.locator('#checkout-state').press('Enter');
+    await page.waitForSelector('.consent-pop');
+    expect(calls).not.toContain(CHECKOUT);
+    expect(await axe(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Yes,I agree' }).click();
+    await page.waitForSelector('.consent-pop', { state: 'detached' });
+
+    const n = (await noticesOf(page)).length;
+    await leaving(page);
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await shown(page, 'business-main');
+    expect((await noticesOf(page)).slice(n)[0]).toBe(
+      'Cafe Blue received your order and will confirm it soon.',
+    );
+    expect(calls.filter((c) => c === CHECKOUT)).toHaveLength(1);
+    expect(await rows(page, 'SELECT id FROM shopping_cart')).toEqual([]);
+    expect(await rows(page, 'SELECT home_address, phone FROM user WHERE current_user = 1')).toEqual([
+      { home_address: '5 Harbour Road', phone: '2101234567' },
+    ]);
+    expect(await rows(page, 'SELECT state_name_user_value FROM business WHERE id = 1')).toEqual([
+      { state_name_user_value: '12' },
+    ]);
+    expect(await rows(page, 'SELECT product_id FROM shopping_cart_product')).toEqual([]);
+    const orders = await rows(
+      page,
+      "SELECT o.comment, i.name, i.price, i.loyalty FROM booking_order o JOIN booking_order_item i ON i.order_id = o.id WHERE o.comment = 'By the window' ORDER BY i.name",
+    );
+    expect(orders.map((o: any) => [o.name, o.price > 0, o.loyalty > 0])).toEqual([
+      ['Butter croissant', false, true],
+      ['Espresso', true, false],
+    ]);
+
+    // The order list of the café: the new order first, above the demo account's earlier one.
+    await go(page, 'booking-order-category', { business_id: '1' });
+    expect(await text(page, '.header-title')).toBe('Booking Orders');
+    const listed = await page
+      .locator('.order-row')
+      .evaluateAll((rs) => rs.map((r) => r.textContent!.replace(/\s+/g, ' ').trim()));
+    expect(listed).toHaveLength(2);
+    // The costs are the server's (its pricing of the order), as stored on the device.
+    const [paid] = await rows(
+      page,
+      "SELECT SUM(i.price) AS price, SUM(i.loyalty) AS points, SUM(i.loyalty_earn) AS earn FROM booking_order o JOIN booking_order_item i ON i.order_id = o.id WHERE o.comment = 'By the window'",
+    );
+    expect(paid.price).toBeGreaterThan(0);
+    expect(paid.points).toBeGreaterThan(0);
+    expect(listed[0]).toMatch(
+      /^Pending Espresso,Butter croissant .* [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d\d [AP]M$/,
+    );
+    expect(listed[1]).toMatch(/^Completed Espresso /);
+    expect(
+      await page.locator('.order-costs').evaluateAll((cs) => cs.map((c) => c.textContent!.trim())),
+    ).toEqual([`${paid.price}€\u00a0\u00a0${paid.points}`, '4.4€\u00a0\u00a00']);
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/orders-phone.png', fullPage: true });
+
+    await leaving(page);
+    await page.locator('.order-row').first().click();
+    await shown(page, 'booking-order');
+    expect(await text(page, '#order-status')).toBe('Status: Pending');
+    expect(await page.locator('.order-facts dt').allTextContents()).toEqual([
+      'Booking Order Id',
+      'Comments',
+      'Date Order',
+    ]);
+    expect((await page.locator('.order-totals dd').allTextContents()).map((t) => t.trim())).toEqual([
+      `${paid.price}€`,
+      String(paid.points),
+      String(paid.earn),
+      '2',
+    ]);
+    expect(await text(page, '.order-line[data-kind="item"]:has-text("Butter croissant")')).toMatch(
+      /^Butter croissant Loyalty: \d+ Delivery: Pick up at the counter Quantity : 1$/,
+    );
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/order-phone.png', fullPage: true });
+    await page.setViewportSize(DESKTOP);
+    await page.screenshot({ path: '/tmp/order-desktop.png' });
+
+    // The operator accepts the order; the next update brings the new status to the device.
+    const orderId = await page.evaluate(() =>
+      new URLSearchParams(location.hash.split('?')[1]).get('booking_order_id'),
+    );
+    await operator(`/operator/orders/${orderId}/status`, 'POST', { booking_status_id: 2 });
+    expect(await page.evaluate(() => (window as any).zentaro.requests.updatePrimaryEntities())).toBe(true);
+    await go(page, 'booking-order', { booking_order_id: orderId!, id: '1' });
+    expect(await text(page, '#order-status')).toBe('Status: Accepted');
+    expect(await page.locator('.order-facts dt').allTextContents()).toEqual([
+      'Booking Order Id',
+      'Comments',
+      'Date Order',
+      'Date Request Change Status',
+    ]);
+    await leaving(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await shown(page, 'booking-order-category');
+    expect(await text(page, '.order-row .order-status')).toBe('Accepted');
+    await page.context().close();
+  });
+
+  it('a cart needing more points than the balance is refused on the device', async () => {
+    const { page, calls } = await freshPage(app);
+    await openAt(page, app.server.url, 'business-main?id=1', 'business-main-page');
+    await signIn(page);
+    await addToCart(page, 'House blend 250 g');
+    await go(page, 'shopping-cart', { id: '1' });
+    await page.getByRole('button', { name: 'One more House blend 250 g' }).click();
+    await page.getByRole('button', { name: 'One more House blend 250 g' }).click();
+    await page.getByRole('checkbox', { name: 'Pay House blend 250 g with loyalty points' }).check();
+    await expect
+      .poll(
+        async () =>
+          (await rows(page, "SELECT payment FROM shopping_cart_product WHERE payment = 'loyalty'")).length,
+      )
+      .toBe(1);
+    await leaving(page);
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await shown(page, 'checkout');
+    // The server kept the address and phone of the first order; the café's own field is asked on this device.
+    expect(await page.locator('.checkout-form label').allTextContents()).toEqual(['Comments', 'Table']);
+    await page.fill('#checkout-state', '3');
+    const balance = await page.evaluate(
+      () => (window as any).zentaro.runtime.current_business.business.userLoyaltyPoints,
+    );
+    expect(balance).toBeGreaterThan(0);
+    const n = (await noticesOf(page)).length;
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    expect(await nextNotice(page, n)).toBe(
+      `You cant save buy due to not enough points! Currently You got ${balance}\n Please Go back and set them to price!`,
+    );
+    expect(
+      await page
+        .locator('.toast-error')
+        .last()
+        .evaluate((el) => getComputedStyle(el).whiteSpace),
+    ).toBe('pre-line');
+    expect(calls).not.toContain(CHECKOUT);
+    expect(await page.locator('.checkout-page').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it("a stock change after the cart was filled is refused with the server's text, the cart kept", async () => {
+    const { page, calls } = await freshPage(app, DESKTOP);
+    await openAt(page, app.server.url, 'business-main?id=1', 'business-main-page');
+    await signIn(page);
+    await addToCart(page, 'Cappuccino');
+    await go(page, 'shopping-cart', { id: '1' });
+    await page.getByRole('button', { name: 'One more Cappuccino' }).click();
+    await expect
+      .poll(async () => (await rows(page, 'SELECT amount FROM shopping_cart_product'))[0]?.amount)
+      .toBe(2);
+    const id = await productId(page, 'Cappuccino');
+    await operator(`/operator/content/booking_item/${id}`, 'PUT', { amount: 1 });
+
+    await toCheckout(page);
+    await page.fill('#checkout-state', '7');
+    await page.screenshot({ path: '/tmp/checkout-desktop.png', fullPage: true });
+    expect(await axe(page)).toEqual([]);
+    const before = await page.locator('.checkout-line').allTextContents();
+    const n = (await noticesOf(page)).length;
+    await leaving(page);
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await shown(page, 'checkout');
+    const seen = (await noticesOf(page)).slice(n);
+    expect(seen[0]).toBe('Cafe Blue received your order and will confirm it soon.');
+    // the server's own words, without the request frame's "Failed due to :"
+    expect(seen[1]).toBe('Only 1 of Cappuccino left');
+    expect(calls.filter((c) => c === CHECKOUT)).toHaveLength(1);
+    expect(await page.locator('.checkout-line').allTextContents()).toEqual(before);
+    expect(await rows(page, 'SELECT product_id, amount FROM shopping_cart_product')).toEqual([
+      { product_id: Number(id), amount: 2 },
+    ]);
+    await page.context().close();
+  });
+
+  it('my status with and without a loyalty record, and the loyalty offers with what they apply to', async () => {
+    const { page } = await freshPage(app);
+    // The spa, signed out: no loyalty record, so no footer; no orders to open.
+    await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
+    await go(page, 'my-status', { id: '2' });
+    expect(await text(page, '.header-title')).toBe('My Status');
+    expect(await page.locator('.loyalty-footer').count()).toBe(0);
+    const n = (await noticesOf(page)).length;
+    await page.getByRole('button', { name: 'Booking Orders' }).click();
+    expect(await nextNotice(page, n)).toBe("You don't have any booking order!");
+    expect(await axe(page)).toEqual([]);
+
+    // The café, signed in: the silver profile with the balance, and the orders from here and back.
+    await go(page, 'business-main', { id: '1' });
+    await signIn(page);
+    await go(page, 'my-status', { id: '1' });
+    const points = await page.evaluate(
+      () => (window as any).zentaro.runtime.user_business_loyalties.get('1').current_points,
+    );
+    expect(await text(page, '.loyalty-footer')).toBe(`Loyalty Profile ${points}`);
+    const division = page.locator('.loyalty-footer img.loyalty-division');
+    expect(await division.getAttribute('alt')).toBe('silver');
+    expect(await division.evaluate((img) => img.getBoundingClientRect().height)).toBe(30);
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/my-status-phone.png' });
+    await leaving(page);
+    await page.getByRole('button', { name: 'Booking Orders' }).click();
+    await shown(page, 'booking-order-category');
+    await leaving(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await shown(page, 'my-status');
+
+    // The café's offers in ascending id; the morning set names a category, a service and a product.
+    await go(page, 'loyalty-offer-category', { id: '1' });
+    expect(await page.locator('.offer-row .order-status').allTextContents()).toEqual([
+      'Pastry week',
+      'Espresso lovers',
+      'Learn with us',
+      'Refill card',
+      'Morning set',
+    ]);
+    expect(await text(page, '.offer-row .offer-discount')).toBe('Discount: 10%');
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/offers-phone.png' });
+    await leaving(page);
+    await page.getByRole('button', { name: /Morning set/ }).click();
+    await shown(page, 'loyalty-offer');
+    expect(await text(page, '.offer-title')).toBe('Morning set');
+    expect(await page.locator('.offer-dates').textContent()).toMatch(
+      /Start Date: [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d\d [AP]M - Until: [A-Z][a-z]{2} \d{1,2}, \d{4}/,
+    );
+    expect(await page.locator('.offer-link').allTextContents()).toEqual([
+      'Pastries',
+      'Barista class',
+      'Espresso',
+    ]);
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/offer-phone.png' });
+    await page.setViewportSize(DESKTOP);
+    await page.screenshot({ path: '/tmp/offer-desktop.png' });
+    await leaving(page);
+    await page.getByRole('button', { name: 'Barista class' }).click();
+    await shown(page, 'specific-service');
+    await leaving(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await shown(page, 'loyalty-offer');
+
+    // The espresso leaves the catalogue: after the update the offer no longer lists it.
+    const espresso = await productId(page, 'Espresso');
+    await operator(`/operator/content/booking_item/${espresso}`, 'DELETE', {});
+    const offerId = await page.evaluate(() =>
+      new URLSearchParams(location.hash.split('?')[1]).get('loyalty_offer_id'),
+    );
+    expect(await page.evaluate(() => (window as any).zentaro.requests.updateCurrentBusiness())).toBe(true);
+    await go(page, 'loyalty-offer', { id: '1', loyalty_offer_id: offerId! });
+    expect(await page.locator('.offer-link').allTextContents()).toEqual(['Pastries', 'Barista class']);
+    await page.context().close();
+  });
+});
