@@ -43,6 +43,10 @@ import { SpecificBookingServiceView } from './catalogue/SpecificBookingServiceVi
 import { openBookingServiceLocation } from './commerce/BookingServiceLocationPopup';
 import { ShoppingCartView } from './commerce/ShoppingCartView';
 import { FcmNotificationView } from './notifications/FcmNotificationView';
+import { ComposeMessageView } from './engagement/ComposeMessageView';
+import { ConversationMessagesView } from './engagement/ConversationMessagesView';
+import { ConversationsView } from './engagement/ConversationsView';
+import { openMessages } from './engagement/MessagesPopping';
 
 export const screens = [
   { route: 'front', screen: Front },
@@ -78,6 +82,9 @@ export const screens = [
   { route: 'specific-service', screen: SpecificBookingServiceView },
   { route: 'shopping-cart', screen: ShoppingCartView },
   { route: 'fcm-notifications', screen: FcmNotificationView },
+  { route: 'conversations', screen: ConversationsView },
+  { route: 'conversation-messages', screen: ConversationMessagesView },
+  { route: 'compose-message', screen: ComposeMessageView },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */
@@ -89,4 +96,5 @@ export const popups: PopupTable = {
   youtube: openYoutube,
   vimeo: openVimeo,
   'booking-service-location': openBookingServiceLocation,
+  messages: (paging, front) => void openMessages(paging, front),
 };
