@@ -5,7 +5,15 @@
 // thread deleted from the keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPage, openAt, DESKTOP, seriousViolations, startApp, type RunningApp } from './support/app';
+import {
+  DESKTOP,
+  freshPage,
+  noticesOf,
+  openAt,
+  seriousViolations,
+  startApp,
+  type RunningApp,
+} from './support/app';
 
 const CLUB = 4;
 let app: RunningApp;
@@ -60,7 +68,7 @@ const shot = async (page: Page, name: string) => {
 
 describe('conversations', () => {
   it('a thread written signed out, replies sent once the server is back, the answer read, the thread deleted', async () => {
-    const { page, calls } = await freshPage(app);
+    const { page, context, calls } = await freshPage(app);
     await openAt(page, app.server.url, `compose-message?id=${CLUB}`, 'compose-message-page');
     const send = page.locator('.compose-send');
     expect(await send.isDisabled()).toBe(true);
@@ -169,6 +177,55 @@ describe('conversations', () => {
       'Saturdays from 9 to 12.',
     ]);
     expect(await unread()).toBe(before);
+
+    // the answer is lost after the server stored the reply (the page dies meanwhile):
+    // the next start sends it again, and the server keeps one copy
+    const unsentNone = () =>
+      page.waitForFunction(
+        async () =>
+          (await (window as any).zentaro.database.db.read([{ sql: 'SELECT id FROM message WHERE sync = 0' }]))
+            .rows[0].length === 0,
+        null,
+        { timeout: 20000 },
+      );
+    const bodies = async () => (await serverThreads()).find(([s]) => s === 'Opening hours')![1] as string[];
+    await go(page, 'conversation-messages', { id: String(CLUB), conv_id: String(thread!.id) });
+    await page.route('**/*upload-essentials*', async (r) => {
+      await r.fetch();
+      await r.abort('connectionreset');
+    });
+    const seen = (await noticesOf(page)).length;
+    await page.locator('.reply-input').fill('Lost answer');
+    await page.locator('.reply-input').press('Enter');
+    await page.waitForFunction(
+      (n) =>
+        (window as any).__notices
+          .slice(n)
+          .includes('No connection. It will sent as soon as you connect to a network'),
+      seen,
+    );
+    expect((await bodies()).filter((b) => b === 'Lost answer')).toHaveLength(1);
+    expect(await rows(page, 'SELECT body FROM message WHERE sync = 0')).toEqual([{ body: 'Lost answer' }]);
+    await page.unroute('**/*upload-essentials*');
+    await page.reload();
+    await page.waitForSelector('.conversation-messages-page.page:not(.page-entering)', { timeout: 20000 });
+    await unsentNone();
+    expect((await bodies()).filter((b) => b === 'Lost answer')).toHaveLength(1);
+    expect(await rows(page, "SELECT source FROM message WHERE body = 'Lost answer'")).toEqual([
+      { source: 'server' },
+    ]);
+
+    // offline: the reply waits on the device and goes when the browser is online again
+    await context.setOffline(true);
+    await page.locator('.reply-input').fill('Written offline');
+    await page.locator('.reply-input').press('Enter');
+    await page.waitForFunction(() => (window as any).__notices.includes('You have no interent connection'));
+    expect(await rows(page, 'SELECT body FROM message WHERE sync = 0')).toEqual([
+      { body: 'Written offline' },
+    ]);
+    await context.setOffline(false);
+    await unsentNone();
+    expect((await bodies()).filter((b) => b === 'Written offline')).toHaveLength(1);
 
     // deleted from the keyboard: on the server and on the device
     await go(page, 'conversations', { id: String(CLUB) });
