@@ -47,6 +47,8 @@ import { ComposeMessageView } from './engagement/ComposeMessageView';
 import { ConversationMessagesView } from './engagement/ConversationMessagesView';
 import { ConversationsView } from './engagement/ConversationsView';
 import { openMessages } from './engagement/MessagesPopping';
+import { EventsView, openEvent, openEvents, UserEventView } from './engagement/events';
+import { OffersView, openOffer, openOffers } from './engagement/offers';
 
 export const screens = [
   { route: 'front', screen: Front },
@@ -85,6 +87,9 @@ export const screens = [
   { route: 'conversations', screen: ConversationsView },
   { route: 'conversation-messages', screen: ConversationMessagesView },
   { route: 'compose-message', screen: ComposeMessageView },
+  { route: 'events', screen: EventsView },
+  { route: 'user-event', screen: UserEventView },
+  { route: 'offers', screen: OffersView },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */
@@ -97,4 +102,8 @@ export const popups: PopupTable = {
   vimeo: openVimeo,
   'booking-service-location': openBookingServiceLocation,
   messages: (paging, front) => void openMessages(paging, front),
+  events: (paging, front) => void openEvents(paging, front),
+  offers: (paging, front) => void openOffers(paging, front),
+  event: (paging, id) => openEvent(paging, id),
+  offer: (paging, id) => openOffer(paging, id),
 };

@@ -245,3 +245,108 @@ describe('conversations', () => {
     expect(await page.locator('.conversation-row', { hasText: 'Opening hours' }).count()).toBe(0);
   });
 });
+
+describe('events and offers', () => {
+  it('answers an event after signing in, changes the answer, declines another; reads an offer', async () => {
+    const { page } = await freshPage(app);
+    await openAt(page, app.server.url, `events?id=${CLUB}`, 'events-page');
+    const titles = await page.locator('.event-row .row-title').allInnerTexts();
+    expect(titles.length).toBeGreaterThanOrEqual(2);
+    expect(await page.locator('.event-row .row-icon').first().getAttribute('aria-label')).toBe(
+      'Not answered',
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'events');
+
+    // signed out: the popup says so and the sign-in follows
+    const [first, second] = titles as [string, string];
+    const openRow = async (subject: string) => {
+      // the answer opens the list again: the page it replaces leaves first
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('.page .event-row').length <= 3 &&
+          !document.querySelector('.page-entering'),
+      );
+      await page.locator('.event-row', { hasText: subject }).focus();
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('#event-pop .event-choice');
+    };
+    await openRow(first);
+    expect(await page.locator('#event-pop .event-choice').allInnerTexts()).toEqual([
+      'Accept',
+      'Maybe',
+      'Decline',
+    ]);
+    const read = await rows(page, `SELECT date_read FROM eventing WHERE subject = '${first}'`);
+    expect(Number(read[0]!.date_read)).toBeGreaterThan(0);
+    await shot(page, 'event-popup');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.click('#event-pop .choice-accept');
+    await page.waitForSelector('#SigninPopping-pop', { timeout: 5000 });
+    expect(await noticesOf(page)).toContain('You have to login in order to interact with an event');
+    await page.check('#privacy-consent-box');
+    await page.fill('#signin-username', app.server.demo.username);
+    await page.fill('#signin-password', app.server.demo.password!);
+    await page.locator('#signin-password').press('Enter');
+    await page.waitForSelector('.events-page.page:not(.page-entering)', { timeout: 20000 });
+    await page.waitForFunction(() => (window as any).zentaro.runtime.current_user !== undefined);
+
+    const answer = async (subject: string, choice: string) => {
+      await openRow(subject);
+      await page.click(`#event-pop .choice-${choice}`);
+      // without a stored consent the consent popup comes first; the answer is given again after it
+      if (await page.waitForSelector('.consent-yes', { timeout: 1500 }).catch(() => null)) {
+        await page.click('.consent-yes');
+        await page.waitForTimeout(300);
+        await openRow(subject);
+        await page.click(`#event-pop .choice-${choice}`);
+      }
+      await page.waitForFunction(
+        async (s) => {
+          const db = (window as any).zentaro.database.db;
+          const r = await db.read([
+            {
+              sql: 'SELECT u.sync FROM user_event u JOIN eventing e ON e.id = u.event_id WHERE e.subject = ?',
+              params: [s],
+            },
+          ]);
+          return r.rows[0].length === 1 && r.rows[0][0].sync === 1;
+        },
+        subject,
+        { timeout: 20000 },
+      );
+    };
+    const answers = () =>
+      rows(
+        page,
+        'SELECT e.subject, u.event_choice_id, u.sync FROM user_event u JOIN eventing e ON e.id = u.event_id ORDER BY e.subject',
+      );
+    await answer(first, 'accept');
+    await answer(first, 'maybe');
+    await answer(second, 'decline');
+    expect(await answers()).toEqual(
+      [
+        { subject: first, event_choice_id: 2, sync: 1 },
+        { subject: second, event_choice_id: 10, sync: 1 },
+      ].sort((a, b) => a.subject.localeCompare(b.subject)),
+    );
+    await go(page, 'events', { id: String(CLUB) });
+    const icon = (s: string) =>
+      page.locator('.event-row', { hasText: s }).locator('.row-icon').getAttribute('aria-label');
+    expect([await icon(first), await icon(second)]).toEqual(['Maybe', 'Declined']);
+    await go(page, 'user-event', { id: String(CLUB) });
+    expect(await page.locator('.event-row .row-title').allInnerTexts()).toEqual([first]);
+    expect(await page.locator('.header-title').innerText()).toBe('Pending Events');
+
+    // offers: newest first, the popup from the address, read once opened
+    await go(page, 'offers', { id: String(CLUB) });
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'offers');
+    const offer = await page.locator('.offer-row').first().getAttribute('data-offer');
+    await go(page, 'offers', { id: String(CLUB), offer_id: offer! });
+    await page.waitForSelector('#offer-pop');
+    expect(await page.locator('#offer-pop .engagement-date').innerText()).toMatch(/^Date : .+ - .+(AM|PM)$/);
+    await shot(page, 'offer-popup');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
