@@ -342,11 +342,22 @@ describe('events and offers', () => {
     await go(page, 'offers', { id: String(CLUB) });
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'offers');
-    const offer = await page.locator('.offer-row').first().getAttribute('data-offer');
-    await go(page, 'offers', { id: String(CLUB), offer_id: offer! });
+    const offerIds = await page
+      .locator('.offer-row')
+      .evaluateAll((r) => r.map((x) => x.getAttribute('data-offer')));
+    const titlesOf = await page.locator('.offer-row .row-title').allInnerTexts();
+    const endless = offerIds[titlesOf.indexOf('Free cloakroom')]!;
+    const other = offerIds[titlesOf.indexOf('Happy hour')]!;
+    await go(page, 'offers', { id: String(CLUB), offer_id: other });
     await page.waitForSelector('#offer-pop');
-    expect(await page.locator('#offer-pop .engagement-date').innerText()).toMatch(/^Date : .+ - .+(AM|PM)$/);
+    expect(await page.locator('#offer-pop .engagement-date').innerText()).toMatch(
+      /^Date : .+(AM|PM) - .+(AM|PM)$/,
+    );
     await shot(page, 'offer-popup');
     expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await go(page, 'offers', { id: String(CLUB), offer_id: endless });
+    await page.waitForSelector('#offer-pop');
+    expect(await page.locator('#offer-pop .engagement-date').innerText()).toMatch(/^Date : [^-]+(AM|PM)$/);
   });
 });

@@ -9,6 +9,7 @@ import { seedContentPlugins } from './content-plugins.js';
 import { seedDiscovery } from './discovery.js';
 import { seedBookingDemo } from './booking-demo.js';
 import { seedClubOrder } from './club-order.js';
+import { seedEngagement } from './engagement.js';
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@zentaro.example';
@@ -45,6 +46,7 @@ export function seedDatabase(db: Db, imageDir: string, demoPassword: string): vo
     seedHotel(s);
     seedClub(s, demo);
     seedContentPlugins(s);
+    seedEngagement(s);
     seedDiscovery(s, demo);
     s.add('user_business_loyalty', {
       user_id: demo,
