@@ -200,6 +200,8 @@ export class Master<U extends UiLinks = UiLinks> {
    * twice at the same time.
    */
   private uploadUnsent(): Promise<void> {
+    // whose records go is decided now: a user who signs in later sends theirs with their own writes
+    if (!this.has_internet || !this.runtime.current_user) return this.unsentRun ?? Promise.resolve();
     const previous = this.unsentRun ?? Promise.resolve();
     const run = previous.then(() => this.uploadUnsentNow());
     this.unsentRun = run;
