@@ -50,7 +50,8 @@ describe('round trip with the app', () => {
     const before = rows(t, 'offer')
       .filter((r) => r.business_id === 4)
       .map((r) => r.id);
-    expect(before.length).toBe(2);
+    // two offers of its own and the cloakroom offer that has no end
+    expect(before.length).toBe(3);
     await s.operator('POST', '/operator/businesses/4/offers', {
       subject: 'Late entry',
       body: 'Free after 2am',

@@ -183,15 +183,38 @@ export class Master<U extends UiLinks = UiLinks> {
     this.requests = options.requests
       ? options.requests(this)
       : serverSync(this, { display: this.links.display, fetch: options.fetch });
-    platform.bridge.on('online', () => (this.has_internet = true));
+    platform.bridge.on('online', () => {
+      this.has_internet = true;
+      // what was written offline goes now, not with the user's next write
+      void this.uploadUnsent();
+    });
     platform.bridge.on('offline', () => (this.has_internet = false));
   }
 
-  /** The signed-in user's unsent answers, when online; each kind that cannot go stays unsent. */
-  private async uploadUnsent(): Promise<void> {
-    if (!this.has_internet) return;
-    const userId = this.runtime.current_user?.id;
-    for (const kind of ['user_events', 'survey']) {
+  private unsentRun: Promise<void> | undefined;
+
+  /**
+   * The signed-in user's unsent records of every kind, when online, in the
+   * kinds' order; each kind that cannot go stays unsent. A run asked for while
+   * one is under way waits for it and goes once after it, so no record is sent
+   * twice at the same time.
+   */
+  private uploadUnsent(): Promise<void> {
+    // whose records go is decided now: a user who signs in later sends theirs with their own writes
+    if (!this.has_internet || !this.runtime.current_user) return this.unsentRun ?? Promise.resolve();
+    const previous = this.unsentRun ?? Promise.resolve();
+    const run = previous.then(() => this.uploadUnsentNow());
+    this.unsentRun = run;
+    void run.then(() => {
+      if (this.unsentRun === run) this.unsentRun = undefined;
+    });
+    return run;
+  }
+
+  private async uploadUnsentNow(): Promise<void> {
+    if (!this.has_internet || !this.runtime.current_user) return;
+    const userId = this.runtime.current_user.id;
+    for (const kind of ['send_messages', 'compose_message', 'user_events', 'survey']) {
       // A kind with nothing to send asks nothing of the server.
       if (UPLOAD_KINDS[kind]!.collect(this, userId).length === 0) continue;
       await this.requests.upload(kind).catch(() => false);
@@ -232,6 +255,8 @@ export class Master<U extends UiLinks = UiLinks> {
       await this.firebaseBrowser.init().catch(() => false);
       await this.requests.updatePrimaryEntities().catch(() => false);
       await this.openFirstScreen();
+      // records left unsent by an earlier run (closed offline, or killed mid-upload)
+      void this.uploadUnsent();
       return true;
     } catch (e) {
       this.platform.alert(`error${e instanceof Error ? e.message : String(e)}`);

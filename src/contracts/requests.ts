@@ -50,6 +50,8 @@ export interface Requests {
   removeDeviceRegistration(userId: number, registrationId: number): Promise<boolean>;
   /** Sends the signed-in user's unsent consent for the current business: true when the server took it. */
   userBusinessConsent(): Promise<boolean>;
+  /** Asks the server to remove one of the signed-in user's threads: true when it did. */
+  removeConversation(conversationId: number | string, businessId: number | string): Promise<boolean>;
   /** The device-data upload of the current business: the server's answer, or false. */
   uploadFirebaseData(): Promise<Record<string, unknown> | false>;
   /** Signs in with a username or e-mail and a password: true once signed in. */

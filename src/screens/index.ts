@@ -61,6 +61,15 @@ export const screens = [
     load: () => import('./loyalty').then((m) => m.LoyaltyOfferCategoryView),
   },
   { route: 'loyalty-offer', load: () => import('./loyalty').then((m) => m.LoyaltyOfferView) },
+  { route: 'conversations', load: () => import('./engagement').then((m) => m.ConversationsView) },
+  {
+    route: 'conversation-messages',
+    load: () => import('./engagement').then((m) => m.ConversationMessagesView),
+  },
+  { route: 'compose-message', load: () => import('./engagement').then((m) => m.ComposeMessageView) },
+  { route: 'events', load: () => import('./engagement').then((m) => m.EventsView) },
+  { route: 'user-event', load: () => import('./engagement').then((m) => m.UserEventView) },
+  { route: 'offers', load: () => import('./engagement').then((m) => m.OffersView) },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */
@@ -72,6 +81,11 @@ export const popups: PopupTable = {
   sponsor: (paging, sponsor) => later(import('./business'), (m) => m.openSponsor(paging, sponsor)),
   youtube: (paging, address) => later(import('./business'), (m) => m.openYoutube(paging, address)),
   vimeo: (paging, address) => later(import('./business'), (m) => m.openVimeo(paging, address)),
+  messages: (paging, front) => later(import('./engagement'), (m) => m.openMessages(paging, front)),
+  events: (paging, front) => later(import('./engagement'), (m) => m.openEvents(paging, front)),
+  offers: (paging, front) => later(import('./engagement'), (m) => m.openOffers(paging, front)),
+  event: (paging, id) => later(import('./engagement'), (m) => m.openEvent(paging, id)),
+  offer: (paging, id) => later(import('./engagement'), (m) => m.openOffer(paging, id)),
   'booking-service-location': (paging, ...args) =>
     later(import('./commerce'), (m) => m.openBookingServiceLocation(paging, ...args)),
 };

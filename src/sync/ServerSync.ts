@@ -30,6 +30,7 @@ import { SearchByNameService } from './services/SearchByNameService';
 import { SearchLocationService } from './services/SearchLocationService';
 import { UpdatePrimaryEntitiesService } from './services/UpdatePrimaryEntitiesService';
 import { UpdateService } from './services/UpdateService';
+import { RemoveConversationService } from './services/RemoveConversationService';
 import { UploadEssentialService } from './services/UploadEssentialService';
 import { UpdateUserService } from './services/UpdateUserService';
 import { UserBusinessConsentService } from './services/UserBusinessConsentService';
@@ -165,6 +166,12 @@ export class ServerSync implements Requests {
 
   unregisterUserBusiness(businessId: number | string): Promise<boolean> {
     return this.ask<boolean>((host, resolve) => new UnregisterUserBusinessService(host, businessId, resolve));
+  }
+
+  removeConversation(conversationId: number | string, businessId: number | string): Promise<boolean> {
+    return this.ask<boolean>(
+      (host, resolve) => new RemoveConversationService(host, conversationId, businessId, resolve),
+    );
   }
 
   uploadFirebaseData(): Promise<Record<string, unknown> | false> {

@@ -37,6 +37,46 @@ function body(f: Fields, name = 'body'): string {
   return v;
 }
 
+// A thread or reply carries the device's own id for it; an upload that reaches the
+// server a second time (the device never heard the first answer) is answered with
+// the copy stored the first time instead of storing another.
+
+function receipt(call: ApiCall, uid: number, kind: string, clientId: number | undefined): number | undefined {
+  if (!clientId) return undefined;
+  const r = one(
+    call.app.db,
+    'SELECT server_id FROM upload_receipt WHERE user_id = ? AND kind = ? AND client_id = ?',
+    uid,
+    kind,
+    clientId,
+  );
+  return r ? Number(r.server_id) : undefined;
+}
+
+function keepReceipt(
+  call: ApiCall,
+  uid: number,
+  kind: string,
+  clientId: number | undefined,
+  id: number,
+): void {
+  if (!clientId) return;
+  call.app.db
+    .prepare(
+      'INSERT OR REPLACE INTO upload_receipt (user_id, kind, client_id, server_id, created_ms) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(uid, kind, clientId, id, call.now);
+}
+
+function storedThread(call: ApiCall, id: number): Row | undefined {
+  const c = one(call.app.db, 'SELECT * FROM conversation WHERE id = ?', id);
+  if (!c) return undefined;
+  const message = select(call.app.db, 'SELECT * FROM message WHERE conversation_id = ? ORDER BY id', id).map(
+    (m) => ({ id: Number(m.id), sender_id: Number(m.sender_id), body: m.body }),
+  );
+  return { id, business_id: Number(c.business_id), subject: c.subject, everyone: c.everyone, message };
+}
+
 function composeMessages(call: ApiCall, uid: number): Row[] {
   const threads = records(call.f, 'conversation', 50);
   const checked = threads.map((t, i) => {
@@ -45,10 +85,14 @@ function composeMessages(call: ApiCall, uid: number): Row[] {
     const subject = text(t, 'subject', { max: 255 });
     if (!subject.trim()) throw new ApiError(`Field conversation[${i}][subject] is empty`);
     const msgs = records(t, 'messages', 50).map((m) => body(m));
-    return { bid, subject, msgs };
+    return { bid, subject, msgs, clientId: int(t, 'id', { optional: true }) };
   });
-  return checked.map(({ bid, subject, msgs }) => {
+  return checked.map(({ bid, subject, msgs, clientId }) => {
+    const earlier = receipt(call, uid, 'conversation', clientId);
+    const stored = earlier === undefined ? undefined : storedThread(call, earlier);
+    if (stored) return stored;
     const id = nextId(call, 'conversation');
+    keepReceipt(call, uid, 'conversation', clientId, id);
     put(call.app.db, 'conversation', {
       id,
       business_id: bid,
@@ -79,16 +123,27 @@ function sendMessages(call: ApiCall, uid: number): Row[] {
     const conv = int(m, 'conversation_id', { min: 1 });
     if (int(m, 'sender_id', { optional: true }) !== uid)
       throw new ApiError(`Field message[${i}][sender_id] is not the signed-in user`);
-    int(m, 'id', { optional: true });
+    const clientId = int(m, 'id', { optional: true });
     text(m, 'date_created', { optional: true, max: 40 });
     const c = one(call.app.db, 'SELECT * FROM conversation WHERE id = ?', conv);
     if (!c || (c.everyone !== 'true' && Number(c.user_id) !== uid))
       throw new ApiError(`Conversation ${conv} was not found`);
     notBlocked(call, uid, Number(c.business_id));
-    return { conv, text: body(m) };
+    return { conv, text: body(m), clientId };
   });
-  return list.map(({ conv, text: b }) => {
+  return list.map(({ conv, text: b, clientId }) => {
+    const earlier = receipt(call, uid, 'message', clientId);
+    const stored =
+      earlier === undefined ? undefined : one(call.app.db, 'SELECT * FROM message WHERE id = ?', earlier);
+    if (stored)
+      return {
+        id: earlier,
+        sender_id: uid,
+        conversation_id: Number(stored.conversation_id),
+        body: stored.body,
+      };
     const id = nextId(call, 'message');
+    keepReceipt(call, uid, 'message', clientId, id);
     put(call.app.db, 'message', {
       id,
       business_id: 0,

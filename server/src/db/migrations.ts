@@ -44,6 +44,18 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    id: 2,
+    name: 'upload receipts',
+    up(db) {
+      // The device's own id of each thread and reply a user uploaded, with the id the
+      // server gave it: an upload sent again (its answer was lost) gets the stored copy back.
+      db.exec(`
+        CREATE TABLE upload_receipt (user_id INTEGER NOT NULL, kind TEXT NOT NULL, client_id INTEGER NOT NULL,
+          server_id INTEGER NOT NULL, created_ms INTEGER NOT NULL, PRIMARY KEY (user_id, kind, client_id));
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Database): number {

@@ -10,6 +10,7 @@ import { seedDiscovery } from './discovery.js';
 import { seedBookingDemo } from './booking-demo.js';
 import { seedClubOrder } from './club-order.js';
 import { seedLoyaltyDemo } from './loyalty-demo.js';
+import { seedEngagement } from './engagement.js';
 
 export const DEMO_USERNAME = 'demo';
 export const DEMO_EMAIL = 'demo@zentaro.example';
@@ -46,6 +47,7 @@ export function seedDatabase(db: Db, imageDir: string, demoPassword: string): vo
     seedHotel(s);
     seedClub(s, demo);
     seedContentPlugins(s);
+    seedEngagement(s);
     seedDiscovery(s, demo);
     s.add('user_business_loyalty', {
       user_id: demo,

@@ -2,6 +2,7 @@ import { dateText } from '../../store/dates';
 import type { Model } from '../../store/Model';
 import type { SyncApp, SyncHost } from '../host';
 import { UrlConnection } from '../UrlConnection';
+import { composeMessage, sendMessages } from './conversationUploads';
 
 export const UPLOAD_ERROR = 'Something went wrong';
 export const UPLOAD_NO_ANSWER = 'No connection. It will sent as soon as you connect to a network';
@@ -76,6 +77,8 @@ const surveyRow = (e: AnyRecord, userId: unknown) => ({
 });
 
 export const UPLOAD_KINDS: Record<string, UploadKind> = {
+  compose_message: composeMessage,
+  send_messages: sendMessages,
   user_events: {
     field: 'user_event',
     collect: (app, userId) =>

@@ -1,0 +1,365 @@
+// Conversations in real Chromium against the reference server on demo data:
+// a new thread written signed out (sign-in, then the consent), replies kept
+// while the server cannot be reached and sent with the next one, the
+// business's answer on the front screen's badge and in the thread, and a
+// thread deleted from the keyboard.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  DESKTOP,
+  freshPage,
+  noticesOf,
+  openAt,
+  seriousViolations,
+  startApp,
+  type RunningApp,
+} from './support/app';
+
+const CLUB = 4;
+let app: RunningApp;
+beforeAll(async () => {
+  app = await startApp('engagement');
+});
+afterAll(() => app?.close());
+
+async function operator(method: string, path: string, body?: object): Promise<any> {
+  const res = await fetch(`${app.server.url}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${app.server.operatorToken}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    ...(body ? { body: JSON.stringify(body) } : {}),
+  });
+  const json = await res.json();
+  expect(json.success, JSON.stringify(json)).toBeTruthy();
+  return json.success;
+}
+
+/** The demo user's threads on the server, as subject and message bodies. */
+const serverThreads = async () =>
+  ((await operator('GET', `/operator/businesses/${CLUB}/conversations`)) as any[]).map((c) => [
+    c.subject,
+    c.message.map((m: any) => m.body),
+  ]);
+
+const rows = (page: Page, sql: string): Promise<Record<string, unknown>[]> =>
+  page.evaluate(
+    async (text) => (await (window as any).zentaro.database.db.read([{ sql: text }])).rows[0],
+    sql,
+  );
+
+async function go(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    ([r, p]) => {
+      document.querySelector('.page')?.classList.add('e2e-left');
+      (window as any).zentaroUi.paging.redirect(r, p);
+    },
+    [route, params] as const,
+  );
+  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
+  await page.waitForSelector(`.${route}-page.page:not(.page-entering)`, { timeout: 20000 });
+}
+
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `/tmp/engagement-${name}.png` });
+};
+
+describe('conversations', () => {
+  it('a thread written signed out, replies sent once the server is back, the answer read, the thread deleted', async () => {
+    const { page, context, calls } = await freshPage(app);
+    await openAt(page, app.server.url, `compose-message?id=${CLUB}`, 'compose-message-page');
+    const send = page.locator('.compose-send');
+    expect(await send.isDisabled()).toBe(true);
+    expect(await page.locator('textarea[name="message"]').getAttribute('rows')).toBe('12');
+    await page.fill('input[name="subject"]', 'Opening hours');
+    await page.fill('textarea[name="message"]', 'Are you open on Sunday?');
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'compose');
+
+    // signed out: the sign-in first, then the consent for the club, then the thread goes
+    await page.keyboard.press('Tab');
+    await send.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#SigninPopping-pop');
+    await page.check('#privacy-consent-box');
+    await page.fill('#signin-username', app.server.demo.username);
+    await page.fill('#signin-password', app.server.demo.password!);
+    await page.locator('#signin-password').press('Enter');
+    await page.waitForSelector('.consent-yes', { timeout: 20000 });
+    expect(await rows(page, "SELECT id FROM conversation WHERE source = 'local'")).toEqual([]);
+    await page.click('.consent-yes');
+    await page.waitForSelector('.conversations-page.page:not(.page-entering)', { timeout: 20000 });
+    expect(calls.filter((c) => c === 'main/upload-essentials')).toHaveLength(1);
+    expect(await serverThreads()).toContainEqual(['Opening hours', ['Are you open on Sunday?']]);
+    const [thread] = await rows(
+      page,
+      "SELECT id, source, sync FROM conversation WHERE subject = 'Opening hours'",
+    );
+    expect(thread).toMatchObject({ source: 'server', sync: 1 });
+    expect(await page.locator('.conversation-row .row-title').allInnerTexts()).toContain('Opening hours');
+    expect(await page.locator('.conversation-row .thread-date').first().innerText()).toMatch(
+      /^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} (AM|PM)$/,
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'conversations');
+
+    // the thread: a reply while the server cannot be reached stays on the device
+    await page.locator('.conversation-row', { hasText: 'Opening hours' }).click();
+    await page.waitForSelector('.conversation-messages-page.page:not(.page-entering)');
+    expect(await page.locator('.header-title').innerText()).toBe('Opening hours');
+    expect(await page.locator('.bubble-sent .bubble-text').allInnerTexts()).toEqual([
+      'Are you open on Sunday?',
+    ]);
+    await page.route('**/*upload-essentials*', (r) => r.abort('connectionrefused'));
+    const input = page.locator('.reply-input');
+    await input.fill('Or Saturday?');
+    await input.press('Enter');
+    await page.waitForFunction(() =>
+      (window as any).__notices.includes('No connection. It will sent as soon as you connect to a network'),
+    );
+    expect(await rows(page, "SELECT body, source, sync FROM message WHERE source = 'local'")).toEqual([
+      { body: 'Or Saturday?', source: 'local', sync: 0 },
+    ]);
+    // blanks are neither sent nor stored
+    await input.fill('   ');
+    await input.press('Enter');
+    expect(await rows(page, "SELECT body FROM message WHERE source = 'local'")).toHaveLength(1);
+    // back online: the next reply takes the kept one with it, each reaches the server once
+    await page.unroute('**/*upload-essentials*');
+    await input.fill('Thanks!');
+    await page.click('.reply-send');
+    await page.waitForFunction(
+      async () =>
+        (await (window as any).zentaro.database.db.read([{ sql: 'SELECT id FROM message WHERE sync = 0' }]))
+          .rows[0].length === 0,
+    );
+    expect(await serverThreads()).toContainEqual([
+      'Opening hours',
+      ['Are you open on Sunday?', 'Or Saturday?', 'Thanks!'],
+    ]);
+    expect(await input.inputValue()).toBe('');
+    expect(await page.locator('.bubble-sent .bubble-text').count()).toBe(3);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'thread');
+
+    // the club answers: the front counts the thread until it is opened
+    const unread = async () => {
+      await go(page, 'front');
+      return Number(
+        /(\d+) unread/.exec(await page.locator('.footer-messages .badge-label').innerText())?.[1] ?? 0,
+      );
+    };
+    const before = await unread();
+    await operator('POST', `/operator/businesses/${CLUB}/messages`, {
+      conversation_id: thread!.id,
+      body: 'Saturdays from 9 to 12.',
+    });
+    expect(await page.evaluate(() => (window as any).zentaro.requests.updateCurrentBusiness())).toBe(true);
+    expect(await unread()).toBe(before + 1);
+    await page.click('.footer-messages');
+    const row = page.locator('#messages-pop .unread-row', { hasText: 'Opening hours' });
+    // the popup's code may still be on its way
+    await row.waitFor();
+    expect(await row.locator('.row-sub').allInnerTexts()).toEqual([
+      'Saturdays from 9 to 12.',
+      expect.stringMatching(/ (AM|PM)$/),
+    ]);
+    // newest first: ours was written last
+    expect(await page.locator('#messages-pop .unread-row .row-title').first().innerText()).toBe(
+      'Opening hours',
+    );
+    await shot(page, 'messages-popup');
+    expect(await seriousViolations(page)).toEqual([]);
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.conversation-messages-page.page:not(.page-entering)');
+    expect(await page.locator('.bubble-replies .bubble-text').allInnerTexts()).toEqual([
+      'Saturdays from 9 to 12.',
+    ]);
+    expect(await unread()).toBe(before);
+
+    // the answer is lost after the server stored the reply (the page dies meanwhile):
+    // the next start sends it again, and the server keeps one copy
+    const unsentNone = () =>
+      page.waitForFunction(
+        async () =>
+          (await (window as any).zentaro.database.db.read([{ sql: 'SELECT id FROM message WHERE sync = 0' }]))
+            .rows[0].length === 0,
+        null,
+        { timeout: 20000 },
+      );
+    const bodies = async () => (await serverThreads()).find(([s]) => s === 'Opening hours')![1] as string[];
+    await go(page, 'conversation-messages', { id: String(CLUB), conv_id: String(thread!.id) });
+    await page.route('**/*upload-essentials*', async (r) => {
+      await r.fetch();
+      await r.abort('connectionreset');
+    });
+    const seen = (await noticesOf(page)).length;
+    await page.locator('.reply-input').fill('Lost answer');
+    await page.locator('.reply-input').press('Enter');
+    await page.waitForFunction(
+      (n) =>
+        (window as any).__notices
+          .slice(n)
+          .includes('No connection. It will sent as soon as you connect to a network'),
+      seen,
+    );
+    expect((await bodies()).filter((b) => b === 'Lost answer')).toHaveLength(1);
+    expect(await rows(page, 'SELECT body FROM message WHERE sync = 0')).toEqual([{ body: 'Lost answer' }]);
+    await page.unroute('**/*upload-essentials*');
+    await page.reload();
+    await page.waitForSelector('.conversation-messages-page.page:not(.page-entering)', { timeout: 20000 });
+    await unsentNone();
+    expect((await bodies()).filter((b) => b === 'Lost answer')).toHaveLength(1);
+    expect(await rows(page, "SELECT source FROM message WHERE body = 'Lost answer'")).toEqual([
+      { source: 'server' },
+    ]);
+
+    // offline: the reply waits on the device and goes when the browser is online again
+    await context.setOffline(true);
+    await page.locator('.reply-input').fill('Written offline');
+    await page.locator('.reply-input').press('Enter');
+    await page.waitForFunction(() => (window as any).__notices.includes('You have no interent connection'));
+    expect(await rows(page, 'SELECT body FROM message WHERE sync = 0')).toEqual([
+      { body: 'Written offline' },
+    ]);
+    await context.setOffline(false);
+    await unsentNone();
+    expect((await bodies()).filter((b) => b === 'Written offline')).toHaveLength(1);
+
+    // deleted from the keyboard: on the server and on the device
+    await go(page, 'conversations', { id: String(CLUB) });
+    await page.setViewportSize(DESKTOP);
+    await shot(page, 'conversations-desktop');
+    await page.locator('.row-delete[aria-label="Delete Opening hours"]').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#confirm-pop');
+    expect(await page.locator('#confirm-pop .confirm-title').innerText()).toBe('Delete Opening hours');
+    expect(await page.locator('#confirm-pop .confirm-body').innerText()).toBe(
+      'Are you sure you want to delete permanently this conversation ?',
+    );
+    await page.locator('#confirm-pop .btn-confirm').press('Enter');
+    await page.waitForFunction(() => (window as any).__notices.includes('Conversation was deleted'));
+    expect((await serverThreads()).map(([s]) => s)).not.toContain('Opening hours');
+    expect(await rows(page, `SELECT id FROM message WHERE conversation_id = ${thread!.id}`)).toEqual([]);
+    expect(await page.locator('.conversation-row', { hasText: 'Opening hours' }).count()).toBe(0);
+  });
+});
+
+describe('events and offers', () => {
+  it('answers an event after signing in, changes the answer, declines another; reads an offer', async () => {
+    const { page } = await freshPage(app);
+    await openAt(page, app.server.url, `events?id=${CLUB}`, 'events-page');
+    const titles = await page.locator('.event-row .row-title').allInnerTexts();
+    expect(titles.length).toBeGreaterThanOrEqual(2);
+    expect(await page.locator('.event-row .row-icon').first().getAttribute('aria-label')).toBe(
+      'Not answered',
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'events');
+
+    // signed out: the popup says so and the sign-in follows
+    const [first, second] = titles as [string, string];
+    const openRow = async (subject: string) => {
+      // the answer opens the list again: the page it replaces leaves first
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('.page .event-row').length <= 3 &&
+          !document.querySelector('.page-entering'),
+      );
+      await page.locator('.event-row', { hasText: subject }).focus();
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('#event-pop .event-choice');
+    };
+    await openRow(first);
+    expect(await page.locator('#event-pop .event-choice').allInnerTexts()).toEqual([
+      'Accept',
+      'Maybe',
+      'Decline',
+    ]);
+    const read = await rows(page, `SELECT date_read FROM eventing WHERE subject = '${first}'`);
+    expect(Number(read[0]!.date_read)).toBeGreaterThan(0);
+    await shot(page, 'event-popup');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.click('#event-pop .choice-accept');
+    await page.waitForSelector('#SigninPopping-pop', { timeout: 5000 });
+    expect(await noticesOf(page)).toContain('You have to login in order to interact with an event');
+    await page.check('#privacy-consent-box');
+    await page.fill('#signin-username', app.server.demo.username);
+    await page.fill('#signin-password', app.server.demo.password!);
+    await page.locator('#signin-password').press('Enter');
+    await page.waitForSelector('.events-page.page:not(.page-entering)', { timeout: 20000 });
+    await page.waitForFunction(() => (window as any).zentaro.runtime.current_user !== undefined);
+
+    const answer = async (subject: string, choice: string) => {
+      await openRow(subject);
+      await page.click(`#event-pop .choice-${choice}`);
+      // without a stored consent the consent popup comes first; the answer is given again after it
+      if (await page.waitForSelector('.consent-yes', { timeout: 1500 }).catch(() => null)) {
+        await page.click('.consent-yes');
+        await page.waitForTimeout(300);
+        await openRow(subject);
+        await page.click(`#event-pop .choice-${choice}`);
+      }
+      await page.waitForFunction(
+        async (s) => {
+          const db = (window as any).zentaro.database.db;
+          const r = await db.read([
+            {
+              sql: 'SELECT u.sync FROM user_event u JOIN eventing e ON e.id = u.event_id WHERE e.subject = ?',
+              params: [s],
+            },
+          ]);
+          return r.rows[0].length === 1 && r.rows[0][0].sync === 1;
+        },
+        subject,
+        { timeout: 20000 },
+      );
+    };
+    const answers = () =>
+      rows(
+        page,
+        'SELECT e.subject, u.event_choice_id, u.sync FROM user_event u JOIN eventing e ON e.id = u.event_id ORDER BY e.subject',
+      );
+    await answer(first, 'accept');
+    await answer(first, 'maybe');
+    await answer(second, 'decline');
+    expect(await answers()).toEqual(
+      [
+        { subject: first, event_choice_id: 2, sync: 1 },
+        { subject: second, event_choice_id: 10, sync: 1 },
+      ].sort((a, b) => a.subject.localeCompare(b.subject)),
+    );
+    await go(page, 'events', { id: String(CLUB) });
+    const icon = (s: string) =>
+      page.locator('.event-row', { hasText: s }).locator('.row-icon').getAttribute('aria-label');
+    expect([await icon(first), await icon(second)]).toEqual(['Maybe', 'Declined']);
+    await go(page, 'user-event', { id: String(CLUB) });
+    expect(await page.locator('.event-row .row-title').allInnerTexts()).toEqual([first]);
+    expect(await page.locator('.header-title').innerText()).toBe('Pending Events');
+
+    // offers: newest first, the popup from the address, read once opened
+    await go(page, 'offers', { id: String(CLUB) });
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'offers');
+    const offerIds = await page
+      .locator('.offer-row')
+      .evaluateAll((r) => r.map((x) => x.getAttribute('data-offer')));
+    const titlesOf = await page.locator('.offer-row .row-title').allInnerTexts();
+    const endless = offerIds[titlesOf.indexOf('Free cloakroom')]!;
+    const other = offerIds[titlesOf.indexOf('Happy hour')]!;
+    await go(page, 'offers', { id: String(CLUB), offer_id: other });
+    await page.waitForSelector('#offer-pop');
+    expect(await page.locator('#offer-pop .engagement-date').innerText()).toMatch(
+      /^Date : .+(AM|PM) - .+(AM|PM)$/,
+    );
+    await shot(page, 'offer-popup');
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await go(page, 'offers', { id: String(CLUB), offer_id: endless });
+    await page.waitForSelector('#offer-pop');
+    expect(await page.locator('#offer-pop .engagement-date').innerText()).toMatch(/^Date : [^-]+(AM|PM)$/);
+  });
+});
