@@ -10,6 +10,8 @@ import {
   seriousViolations,
   startApp,
   type RunningApp,
+  go,
+  dbRows,
 } from './support/app';
 
 let app: RunningApp;
@@ -18,24 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-/** Opens a route from inside the running app and waits until its page alone is shown. */
-async function go(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
-  await page.evaluate(
-    ([r, p]) => {
-      document.querySelector('.page')?.classList.add('e2e-left');
-      (window as any).zentaroUi.paging.redirect(r, p);
-    },
-    [route, params] as const,
-  );
-  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
-  await page.waitForSelector(`.${route}-page.page:not(.page-entering)`, { timeout: 20000 });
-}
-
-const rows = (page: Page, sql: string) =>
-  page.evaluate(
-    async (text) => (await (window as any).zentaro.database.db.read([{ sql: text }])).rows[0],
-    sql,
-  );
+const rows = dbRows;
 
 const texts = (page: Page, selector: string) =>
   page

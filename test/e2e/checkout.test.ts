@@ -12,6 +12,10 @@ import {
   seriousViolations,
   startApp,
   type RunningApp,
+  go,
+  shown,
+  leaving,
+  dbRows,
 } from './support/app';
 
 let app: RunningApp;
@@ -32,29 +36,7 @@ async function axe(page: Page): Promise<string[]> {
 
 const CHECKOUT = 'direct-access-authed/booking-checkout';
 
-async function go(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
-  await page.evaluate(
-    ([r, p]) => {
-      document.querySelector('.page')?.classList.add('e2e-left');
-      (window as any).zentaroUi.paging.redirect(r, p);
-    },
-    [route, params] as const,
-  );
-  await shown(page, route);
-}
-
-async function shown(page: Page, route: string): Promise<void> {
-  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
-  await page.waitForSelector(`.${route}-page.page:not(.page-entering)`, { timeout: 20000 });
-}
-const leaving = (page: Page) =>
-  page.evaluate(() => document.querySelector('.page')?.classList.add('e2e-left'));
-
-const rows = (page: Page, sql: string) =>
-  page.evaluate(
-    async (text) => (await (window as any).zentaro.database.db.read([{ sql: text }])).rows[0],
-    sql,
-  );
+const rows = dbRows;
 
 const text = async (page: Page, selector: string) =>
   ((await page.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();

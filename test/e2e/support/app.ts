@@ -111,3 +111,41 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   });
   return found;
 }
+
+/** Opens a route from inside the running app and waits until its page alone is shown. */
+export async function go(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    ([r, p]) => {
+      document.querySelector('.page')?.classList.add('e2e-left');
+      (
+        window as unknown as { zentaroUi: { paging: { redirect(r: string, p: unknown): void } } }
+      ).zentaroUi.paging.redirect(r, p);
+    },
+    [route, params] as const,
+  );
+  await shown(page, route);
+}
+
+/** Marks the page shown now, so that `shown` can wait for the next one (after a tap that leaves it). */
+export const leaving = (page: Page): Promise<unknown> =>
+  page.evaluate(() => document.querySelector('.page')?.classList.add('e2e-left'));
+
+/** Waits until the page of a route is the one shown, the page marked as leaving gone. */
+export async function shown(page: Page, route: string): Promise<void> {
+  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
+  await page.waitForSelector(`.${route}-page.page:not(.page-entering)`, { timeout: 20000 });
+}
+
+/** The rows of a select on the app's own database in the page. */
+export const dbRows = (page: Page, sql: string): Promise<any[]> =>
+  page.evaluate(
+    async (text) =>
+      (
+        await (
+          window as unknown as {
+            zentaro: { database: { db: { read(s: unknown[]): Promise<{ rows: unknown[][] }> } } };
+          }
+        ).zentaro.database.db.read([{ sql: text }])
+      ).rows[0],
+    sql,
+  );
