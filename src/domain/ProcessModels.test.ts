@@ -157,6 +157,36 @@ describe('when the pass does nothing', () => {
     expect(p.price).toBe(18);
   });
 
+  it('a pass run again after an update prices fresh and already priced records alike, once', () => {
+    business();
+    category(1, 'product');
+    category(2, 'service');
+    const kept = item(10, { price: 20, loyalty_points_costs: 30, loyalty_points: 10 });
+    item(11, { price: 40 });
+    const s = service(20, { price_per_single_duration: 50, loyalty_points_costs: 25, loyalty_points: 4 });
+    offer(1, 10, 15);
+    linkCategory(1, 1);
+    linkService(1, 20);
+    new ProcessModels(t.app.runtime);
+    // The update brings one product afresh, with a new server price, and a second offer.
+    const fresh = item(11, { price: 60 });
+    offer(2, 50);
+    linkProduct(2, 11);
+    new ProcessModels(t.app.runtime);
+    expect(priced(kept).map((v) => +v.toFixed(6))).toEqual([18, 27, 11.5]);
+    expect(before(kept)).toEqual([20, 30, 10]);
+    expect(fresh.price).toBeCloseTo(27, 10);
+    expect(fresh.pro_price).toBe(60);
+    expect(s.price_per_single_duration).toBe(45);
+    expect(s.loyalty_points_costs).toBe(23);
+    // Signed out (or opted out) later: the server's values come back and nothing is recorded as before an offer.
+    cb().business!.downloaded_authed = 0;
+    new ProcessModels(t.app.runtime);
+    expect(priced(kept)).toEqual([20, 30, 10]);
+    expect(before(kept)).toEqual([0, 0, 0]);
+    expect([fresh.price, s.price_per_single_duration, s.loyalty_points_costs]).toEqual([60, 50, 25]);
+  });
+
   it('runs without a current business', () => {
     expect(() => new ProcessModels(t.app.runtime)).not.toThrow();
   });

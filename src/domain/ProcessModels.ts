@@ -48,7 +48,29 @@ export function applyOffer(record: Priced, fields: PriceFields, d: number, m: nu
   }
 }
 
-/** Constructing it runs the pass on the current business at once. */
+/**
+ * Puts back a record's values from before the offers and forgets them, so that
+ * a later pass starts from the server's values. A record never priced (every
+ * `pro_` member 0) is left as it is: 0 there also means the value was 0.
+ */
+export function undoOffers(record: Priced, fields: PriceFields): void {
+  const r = record as unknown as Record<string, number>;
+  if (num(r[fields.before]) !== 0) r[fields.price] = num(r[fields.before]);
+  if (num(record.pro_loyalty_points_costs) !== 0)
+    record.loyalty_points_costs = record.pro_loyalty_points_costs;
+  if (num(record.pro_loyalty_points_earn) !== 0) record.loyalty_points = record.pro_loyalty_points_earn;
+  r[fields.before] = 0;
+  record.pro_loyalty_points_costs = 0;
+  record.pro_loyalty_points_earn = 0;
+}
+
+/**
+ * Constructing it runs the pass on the current business at once. The pass may
+ * run any number of times: it first undoes what an earlier run applied, then
+ * applies every offer to the records in memory now. An update answered for a
+ * user who has just signed in replaces some records with fresh ones and keeps
+ * others already priced; running again prices both alike, as the server does.
+ */
 export class ProcessModels {
   constructor(private readonly rt: Instances) {
     this.process();
@@ -57,7 +79,10 @@ export class ProcessModels {
   private process(): void {
     const cb = this.rt.current_business;
     const business = cb.business;
-    if (!business || business.processedModels === true || num(business.downloaded_authed) !== 1) return;
+    if (!business) return;
+    for (const product of cb.booking_items.values()) undoOffers(product, PRODUCT);
+    for (const service of cb.booking_services.values()) undoOffers(service, SERVICE);
+    if (num(business.downloaded_authed) !== 1) return;
     for (const offer of cb.loyalty_offers.values()) {
       const d = num(offer.discount_percentage);
       const m = num(offer.loyalty_points_more_percentage);

@@ -162,7 +162,7 @@ describe('checkUser', () => {
 });
 
 describe('becoming current', () => {
-  it('entering A, B, then A again reads A afresh, without update or pricing the second time', async () => {
+  it('entering A, B, then A again reads A afresh and prices it again, without a second update', async () => {
     await start();
     const store = async <T extends Model>(cls: EntityClass<T>, rec: Record<string, unknown>) =>
       void (await new cls(ctx).setNetAll(rec).insert());
@@ -184,7 +184,8 @@ describe('becoming current', () => {
     await b.setCurrent();
     expect(t.app.runtime.current_business.booking_items.keys()).toEqual(['22']);
     await a.setCurrent();
-    expect(price()).toBe(20);
+    // The offer applies to the records read afresh, once, as the server applies it to an order.
+    expect([price(), t.app.runtime.current_business.booking_items.first()?.pro_price]).toEqual([18, 20]);
     expect(log.filter((l) => l.startsWith('update'))).toEqual(['update 1', 'update 2']);
     expect(rows('SELECT price FROM booking_item')).toEqual([{ price: 20 }, { price: 20 }]);
   });

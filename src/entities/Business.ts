@@ -140,8 +140,10 @@ export class Business extends Entity {
     // it; this one would send the other's update request a second time.
     if (this.cb.business !== this) return;
     this.subscribeToTopics();
-    if (this.updated) return;
     const { services } = this.ctx;
+    // Read afresh, the records hold the server's values: the offers apply to them again.
+    if (this.updated) return services.content.runLoyaltyPricing();
+
     await services.requests.updateCurrentBusiness().catch(() => false);
     services.navigation.markNavigationUpdated();
     services.content.runLoyaltyPricing();

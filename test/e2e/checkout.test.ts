@@ -101,9 +101,11 @@ describe('checkout', () => {
   it('a café cart with money and points becomes an order, after consent, and the cart is gone', async () => {
     const { page, calls } = await freshPage(app);
     await openAt(page, app.server.url, 'business-main?id=1', 'business-main-page');
-    await signIn(page);
+    // The cart is filled first; signing in inside the café then refreshes its catalogue for the account,
+    // and the offers must price the new records as the server will.
     await addToCart(page, 'Espresso');
     await addToCart(page, 'Butter croissant');
+    await signIn(page);
     await go(page, 'shopping-cart', { id: '1' });
     await page.getByRole('checkbox', { name: 'Pay Butter croissant with loyalty points' }).check();
     await expect
@@ -120,10 +122,17 @@ describe('checkout', () => {
     const lines = await page
       .locator('.checkout-line')
       .evaluateAll((ls) => ls.map((l) => l.textContent!.replace(/\s+/g, ' ').trim()));
+    // The espresso's 2.2€ less the café's 5% offer for espresso lovers.
     expect(lines).toEqual([
-      expect.stringMatching(/^Espresso Price : 2\.\d€ Amount : 1$/),
+      'Espresso Price : 2.1€ Amount : 1',
       expect.stringMatching(/^Butter croissant Loyalty Points : \d+ Amount : 1$/),
     ]);
+    const shownTotals = await page.evaluate(() => {
+      const items = (window as any).zentaro.runtime.current_business.booking_items;
+      const of = (n: string) => items.values().find((p: { name: string }) => p.name === n);
+      return { money: of('Espresso').price, points: of('Butter croissant').loyalty_points_costs };
+    });
+    expect(await text(page, '.total-price')).toBe(`${shownTotals.money.toFixed(1)}€`);
     expect(await text(page, '.total-quantity')).toBe('2');
     expect(await page.inputValue('#checkout-comments')).toBe(' ');
     // The café asks for an address, a phone and its own "Table"; the demo account has given none yet.
@@ -200,6 +209,9 @@ describe('checkout', () => {
     );
     expect(paid.price).toBeGreaterThan(0);
     expect(paid.points).toBeGreaterThan(0);
+    // What the checkout showed is what the server charged.
+    expect(paid.price).toBeCloseTo(shownTotals.money, 9);
+    expect(paid.points).toBe(shownTotals.points);
     expect(listed[0]).toMatch(
       /^Pending Espresso,Butter croissant .* [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d\d [AP]M$/,
     );
