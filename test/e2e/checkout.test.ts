@@ -47,12 +47,13 @@ async function nextNotice(page: Page, before: number): Promise<string> {
 }
 
 /** Signs the demo account in through the app, which then refreshes what it holds for the account. */
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, on: RunningApp = app, inCafe = true): Promise<void> {
   const ok = await page.evaluate(
     ([username, password]) => (window as any).zentaro.requests.signIn(username, password),
-    [app.server.demo.username, app.server.demo.password!] as const,
+    [on.server.demo.username, on.server.demo.password!] as const,
   );
   expect(ok).toBe(true);
+  if (!inCafe) return;
   await page.waitForFunction(
     () => (window as any).zentaro.runtime.user_business_loyalties.get('1') !== undefined,
     undefined,
@@ -86,10 +87,10 @@ async function toCheckout(page: Page): Promise<void> {
   await shown(page, 'checkout');
 }
 
-async function operator(path: string, method: string, body: object): Promise<any> {
-  const res = await fetch(`${app.server.url}${path}`, {
+async function operator(path: string, method: string, body: object, on: RunningApp = app): Promise<any> {
+  const res = await fetch(`${on.server.url}${path}`, {
     method,
-    headers: { authorization: `Bearer ${app.server.operatorToken}`, 'content-type': 'application/json' },
+    headers: { authorization: `Bearer ${on.server.operatorToken}`, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   const json = await res.json();
@@ -264,6 +265,94 @@ describe('checkout', () => {
     await shown(page, 'booking-order-category');
     expect(await text(page, '.order-row .order-status')).toBe('Accepted');
     await page.context().close();
+  });
+
+  it("an operator's status change reaches the order by push, with no update asked", async () => {
+    // A server that sends pushes, and a browser that lets the app show notifications.
+    const pushing = await startApp('checkout-push', {
+      pushServerKey: `${'Ab3'.repeat(50)}:${'x9Z'.repeat(7)}`,
+    });
+    try {
+      const { page, context, calls } = await freshPage(pushing);
+      await context.grantPermissions(['notifications'], { origin: pushing.server.url });
+      // The club, where the demo account's table booking is still pending.
+      await openAt(page, pushing.server.url, 'business-main?id=4', 'business-main-page');
+      await page.waitForFunction(
+        () => (window as any).zentaro.runtime.businesses.get('4')?.subscribed_firebase === 1,
+        undefined,
+        { timeout: 20000 },
+      );
+      await signIn(page, pushing, false);
+      // Signed in, the device data go up with the account: the account's order pushes reach this device.
+      await expect
+        .poll(
+          async () => (await rows(page, 'SELECT user_id FROM business_user_device_firebase'))[0]?.user_id,
+          {
+            timeout: 10000,
+          },
+        )
+        .toBe(1);
+      await page.waitForFunction(
+        () => (window as any).zentaro.runtime.businesses.get('4')?.uploaded_firebase === 1,
+      );
+      const orderId = String(
+        (
+          pushing.server.context.db
+            .prepare('SELECT id FROM booking_order WHERE business_id = 4 AND user_id = 1')
+            .get() as { id: number }
+        ).id,
+      );
+      await go(page, 'booking-order', { booking_order_id: orderId, id: '4' });
+      expect(await text(page, '#order-status')).toBe('Status: Pending');
+      expect(await page.locator('.order-facts dt').allTextContents()).not.toContain(
+        'Date Request Change Status',
+      );
+
+      const asked = calls.length;
+      const changed = await operator(
+        `/operator/orders/${orderId}/status`,
+        'POST',
+        { booking_status_id: 3 },
+        pushing,
+      );
+      expect(changed.reached).toBe(1);
+      await page.waitForFunction(
+        (id) => Number((window as any).zentaro.runtime.booking_orders.get(id)?.booking_status_id) === 3,
+        orderId,
+        { timeout: 10000 },
+      );
+      expect(await rows(page, `SELECT booking_status_id FROM booking_order WHERE id = ${orderId}`)).toEqual([
+        { booking_status_id: 3 },
+      ]);
+      await go(page, 'booking-order', { booking_order_id: orderId, id: '4' });
+      expect(await text(page, '#order-status')).toBe('Status: Ready');
+      const facts = await page
+        .locator('.order-facts > div')
+        .evaluateAll((ds) =>
+          ds.map((d) => [d.querySelector('dt')!.textContent, d.querySelector('dd')!.textContent]),
+        );
+      expect(facts.map(([dt]) => dt)).toEqual([
+        'Booking Order Id',
+        'Comments',
+        'Date Order',
+        'Date Request Change Status',
+      ]);
+      // The change is dated when the operator made it (the server's clock), as a medium date and time.
+      const when = await page.evaluate(() => {
+        const d = new Date();
+        const m = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][
+          d.getMonth()
+        ];
+        return `${m} ${d.getDate()}, ${d.getFullYear()} `;
+      });
+      expect(facts[3]![1]).toMatch(new RegExp(`^${when}\\d{1,2}:\\d\\d [AP]M$`));
+      // It came by push alone: nothing was asked of the server since the operator's change.
+      expect(calls.slice(asked)).toEqual([]);
+      expect(await axe(page)).toEqual([]);
+      await context.close();
+    } finally {
+      await pushing.close();
+    }
   });
 
   it('a cart needing more points than the balance is refused on the device', async () => {
