@@ -41,6 +41,27 @@ const rows = dbRows;
 const text = async (page: Page, selector: string) =>
   ((await page.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
 
+/** A time as the page's clock writes a medium date and time (Jun 1, 2019 10:30 AM), worked out here on its own. */
+const medium = (page: Page, ms: number): Promise<string> =>
+  page.evaluate((t) => {
+    const d = new Date(t);
+    const month = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ')[d.getMonth()];
+    const h = d.getHours();
+    const mm = String(d.getMinutes()).padStart(2, '0');
+    return `${month} ${d.getDate()}, ${d.getFullYear()} ${h % 12 || 12}:${mm} ${h < 12 ? 'AM' : 'PM'}`;
+  }, ms);
+
+const serviceId = (page: Page, name: string): Promise<string> =>
+  page.evaluate(
+    (n) =>
+      String(
+        (window as any).zentaro.runtime.current_business.booking_services
+          .values()
+          .find((s: { name: string }) => s.name === n).id,
+      ),
+    name,
+  );
+
 async function nextNotice(page: Page, before: number): Promise<string> {
   await page.waitForFunction((n) => (window as any).__notices.length > n, before, { timeout: 10000 });
   return (await noticesOf(page))[before]!;
@@ -80,8 +101,8 @@ async function addToCart(page: Page, name: string): Promise<void> {
   expect(await nextNotice(page, n)).toBe(`${name} was added to cart!`);
 }
 
-async function toCheckout(page: Page): Promise<void> {
-  await go(page, 'shopping-cart', { id: '1' });
+async function toCheckout(page: Page, business = '1'): Promise<void> {
+  await go(page, 'shopping-cart', { id: business });
   await leaving(page);
   await page.getByRole('button', { name: 'Proceed to checkout' }).click();
   await shown(page, 'checkout');
@@ -427,6 +448,95 @@ describe('checkout', () => {
     expect(await rows(page, 'SELECT product_id, amount FROM shopping_cart_product')).toEqual([
       { product_id: Number(id), amount: 2 },
     ]);
+    await page.context().close();
+  });
+
+  it('booked services at checkout: their dates, plans and asset, then the order counts plans × amount', async () => {
+    const { page } = await freshPage(app, DESKTOP);
+    await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
+    await signIn(page, app, false);
+    // An afternoon of three two-hour plans for two, ending the day it starts.
+    await go(page, 'specific-service', { id: '2', service_id: await serviceId(page, 'Wellness afternoon') });
+    await page.waitForSelector('#add-cart-button .add-to-cart');
+    await page.selectOption('#end_hour', '18:00');
+    await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#quantity')!.max !== '1');
+    await page.fill('#quantity', '2');
+    await page.dispatchEvent('#quantity', 'input');
+    let n = (await noticesOf(page)).length;
+    await page.click('#add-cart-button .add-to-cart');
+    expect(await nextNotice(page, n)).toBe('Wellness afternoon was added to cart!');
+    // A sauna hour in the first free cabin.
+    await go(page, 'specific-service', { id: '2', service_id: await serviceId(page, 'Private sauna cabin') });
+    await page.waitForSelector('#add-cart-button .add-to-cart');
+    await expect.poll(() => page.inputValue('#location-map')).not.toBe('');
+    const cabin = await page.inputValue('#location-map');
+    n = (await noticesOf(page)).length;
+    await page.click('#add-cart-button .add-to-cart');
+    expect(await nextNotice(page, n)).toBe('Private sauna cabin was added to cart!');
+    const booked = await rows(
+      page,
+      'SELECT start_date, end_date, plan, amount FROM shopping_cart_service ORDER BY id',
+    );
+    expect(booked.map((b) => [b.plan, b.amount])).toEqual([
+      [3, 2],
+      [expect.any(Number), 1],
+    ]);
+
+    await toCheckout(page, '2');
+    const lines = await page
+      .locator('.checkout-line')
+      .evaluateAll((ls) => ls.map((l) => l.textContent!.replace(/\s+/g, ' ').trim()));
+    // Three plans of 40€ for two; the sauna is a standard hour, so its line has no end.
+    expect(lines).toEqual([
+      `Wellness afternoon Start Date : ${await medium(page, booked[0].start_date)} Until : ${await medium(page, booked[0].end_date)} Price : 240.0€ Amount : 2`,
+      `Private sauna cabin Start Date : ${await medium(page, booked[1].start_date)} Price : 30.0€ Amount : 1 Asset : ${cabin}`,
+    ]);
+    expect(lines[0]).toMatch(/Start Date : [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:00 PM /);
+    expect(await text(page, '.total-price')).toBe('270.0€');
+    expect(await text(page, '.total-quantity')).toBe('3');
+    expect(await axe(page)).toEqual([]);
+    await page.screenshot({ path: '/tmp/checkout-services-desktop.png', fullPage: true });
+
+    for (const field of await page.locator('.checkout-form input[required]').all()) await field.fill('1');
+    n = (await noticesOf(page)).length;
+    await leaving(page);
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    // The spa asks for its consent once (a run again finds it given on the server).
+    await page.waitForSelector('.consent-pop, .business-main-page');
+    if (await page.locator('.consent-pop').count()) {
+      await page.getByRole('button', { name: 'Yes,I agree' }).click();
+      await page.waitForSelector('.consent-pop', { state: 'detached' });
+      await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    }
+    await shown(page, 'business-main');
+    const [order] = await rows(
+      page,
+      'SELECT o.id FROM booking_order o JOIN booking_order_service s ON s.order_id = o.id WHERE s.plans = 3',
+    );
+    await go(page, 'booking-order', { booking_order_id: String(order.id), id: '2' });
+    const ordered = await page
+      .locator('.order-line[data-kind="service"]')
+      .evaluateAll((ls) => ls.map((l) => (l as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+    expect(ordered).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^Wellness afternoon Price: 240€ Loyalty Earn: \\d+ Quantity: 6 Start Date: ${await medium(page, booked[0].start_date)} End Date: ${await medium(page, booked[0].end_date)}$`,
+        ),
+      ),
+      expect.stringMatching(
+        new RegExp(
+          `^Private sauna cabin Price: 30€ Loyalty Earn: 25 Quantity: 1 Asset : ${cabin} Start Date: ${await medium(page, booked[1].start_date)} End Date: .+$`,
+        ),
+      ),
+    ]);
+    // Two people for three plans count six, the sauna one.
+    expect((await page.locator('.order-totals dd').allTextContents()).map((t) => t.trim())).toEqual([
+      '270€',
+      '0',
+      expect.stringMatching(/^\d+$/),
+      '7',
+    ]);
+    await page.screenshot({ path: '/tmp/order-services-desktop.png', fullPage: true });
     await page.context().close();
   });
 

@@ -126,11 +126,11 @@ export class BookingOrderView extends Controller {
       ${num(s.loyalty_points_earn) ? html`<p>Loyalty Earn: ${plain(s.loyalty_points_earn)} ${icon}</p>` : ''}
       ${s.delivery_type ? html`<p>Delivery : ${String(s.delivery_type)}</p>` : ''}
       <p>Quantity: ${plain(num(s.amount) * plans)}</p>
-      ${place ? html`<p>Asset :${String(place.name)}</p>` : ''}
+      ${place ? html`<p>Asset : ${String(place.name)}</p>` : ''}
       <p>
-        Start
-        Date:${mediumDateTime(num(s.start_date))}${
-          num(s.end_date) ? html`<br />End Date:${mediumDateTime(num(s.end_date))}` : ''
+        Start Date:
+        ${mediumDateTime(num(s.start_date))}${
+          num(s.end_date) ? html`<br />End Date: ${mediumDateTime(num(s.end_date))}` : ''
         }
       </p>
     </li>`;
