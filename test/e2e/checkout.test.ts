@@ -540,6 +540,132 @@ describe('checkout', () => {
     await page.context().close();
   });
 
+  it('the notices and back moves of the order and loyalty screens', async () => {
+    const { page } = await freshPage(app);
+    // The screen shown and the parameters it was opened with (the address adds the current business).
+    const where = () =>
+      page.evaluate(() => {
+        const shown = (window as any).zentaroUi.paging.latest_controller_used;
+        return { route: shown.name, params: { ...shown.params } };
+      });
+    /** Opens a route from the app and waits for the page it lands on, with the notices it showed. */
+    async function visit(route: string, params: Record<string, string>, lands: string): Promise<string[]> {
+      const n = (await noticesOf(page)).length;
+      await leaving(page);
+      await page.evaluate(([r, p]) => (window as any).zentaroUi.paging.redirect(r, p), [
+        route,
+        params,
+      ] as const);
+      await shown(page, lands);
+      return (await noticesOf(page)).slice(n);
+    }
+
+    // No business entered yet: a screen inside one has none to show.
+    await openAt(page, app.server.url, 'front', 'front-page');
+    expect(await visit('my-status', {}, 'front')).toEqual(['Page was not selected!!']);
+
+    await go(page, 'business-main', { id: '1' });
+    await signIn(page);
+    const order = await page.evaluate(() =>
+      String(
+        (window as any).zentaro.runtime.booking_orders
+          .values()
+          .find((o: { business_id: unknown }) => Number(o.business_id) === 1).id,
+      ),
+    );
+    const offer = await page.evaluate(() =>
+      String((window as any).zentaro.runtime.current_business.loyalty_offers.first().id),
+    );
+
+    const refusals: [string, Record<string, string>, string, Record<string, string>, string][] = [
+      ['booking-order', { booking_order_id: '999999', id: '1' }, 'front', {}, 'booking order not found'],
+      ['booking-order', {}, 'front', {}, 'booking order not found'],
+      [
+        'loyalty-offer',
+        { id: '1', loyalty_offer_id: '999999' },
+        'business-main',
+        { id: '1' },
+        'There is no loyalty offer with this id',
+      ],
+      // The club has no loyalty offers.
+      ['loyalty-offer-category', { id: '4' }, 'extensions', { id: '4' }, 'No loyalty offers available'],
+    ];
+    for (const [route, params, lands, landParams, notice] of refusals) {
+      expect(await visit(route, params, lands), `${route} ${JSON.stringify(params)}`).toEqual([notice]);
+      expect(await where()).toEqual({ route: lands, params: landParams });
+    }
+
+    // [screen shown before, its parameters, the screen, its parameters, where Back leads, with what]
+    type Move = [
+      string | null,
+      Record<string, string>,
+      string,
+      Record<string, string>,
+      string,
+      Record<string, string>,
+    ];
+    const moves: Move[] = [
+      ['my-status', { id: '1' }, 'booking-order-category', { business_id: '1' }, 'my-status', { id: '1' }],
+      [
+        'edit-settings-business',
+        { id: '1' },
+        'booking-order-category',
+        { business_id: '1' },
+        'edit-settings-business',
+        { id: '1' },
+      ],
+      ['edit-settings-business', { id: '1' }, 'booking-order-category', {}, 'edit-settings-business', {}],
+      ['front', {}, 'booking-order-category', { business_id: '1' }, 'edit-settings-business', { id: '1' }],
+      ['settings', {}, 'booking-order-category', {}, 'settings', {}],
+      [
+        null,
+        {},
+        'booking-order',
+        { booking_order_id: order, id: '1' },
+        'booking-order-category',
+        { business_id: '1' },
+      ],
+      [null, {}, 'booking-order', { booking_order_id: order }, 'booking-order-category', {}],
+      [null, {}, 'loyalty-offer-category', { id: '1' }, 'extensions', { id: '1' }],
+      [
+        null,
+        {},
+        'loyalty-offer',
+        { id: '1', loyalty_offer_id: offer },
+        'loyalty-offer-category',
+        { id: '1' },
+      ],
+      [null, {}, 'my-status', { id: '1' }, 'extensions', { id: '1' }],
+    ];
+    for (const [before, beforeParams, route, params, back, backParams] of moves) {
+      if (before) await go(page, before, beforeParams);
+      await go(page, route, params);
+      await leaving(page);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await shown(page, back);
+      expect(await where(), `${before} > ${route} ${JSON.stringify(params)}`).toEqual({
+        route: back,
+        params: backParams,
+      });
+    }
+
+    // Into an order and back again: the list still leads back to where it was opened from.
+    await go(page, 'my-status', { id: '1' });
+    await leaving(page);
+    await page.getByRole('button', { name: 'Booking Orders' }).click();
+    await shown(page, 'booking-order-category');
+    await leaving(page);
+    await page.locator('.order-row').first().click();
+    await shown(page, 'booking-order');
+    for (const lands of ['booking-order-category', 'my-status']) {
+      await leaving(page);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await shown(page, lands);
+    }
+    expect(await where()).toEqual({ route: 'my-status', params: { id: '1' } });
+    await page.context().close();
+  });
+
   it('my status with and without a loyalty record, and the loyalty offers with what they apply to', async () => {
     const { page } = await freshPage(app);
     // The spa, signed out: no loyalty record, so no footer; no orders to open.

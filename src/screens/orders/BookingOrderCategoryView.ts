@@ -12,18 +12,26 @@ import './orders.css';
 /** Two non-breaking blanks between the money and the points. */
 const NBSP2 = '\u00a0\u00a0';
 
+type Opening = { name: RouteName; params: Params | undefined };
+
+/** Where the list was last opened from: kept while the user goes into one of its orders and back. */
+let origin: Opening | undefined;
+
 export class BookingOrderCategoryView extends Controller {
   private businessesTaken: Business[] = [];
   private orders: BookingOrder[] = [];
   /** The business the list was opened for, when it names an installed one. */
   private only: Business | undefined;
-  private openedFrom: { name: RouteName; params: Params | undefined } | undefined;
+  private openedFrom: Opening | undefined;
 
   override accepts(): boolean {
     const rt = this.paging.app.runtime;
     // The screen shown before this one: the latest shown until this page is made.
     const before = this.paging.latest_controller_used;
-    this.openedFrom = before ? { name: before.name, params: before.params } : undefined;
+    const back = before?.name === 'booking-order' || before?.name === this.name;
+    this.openedFrom =
+      back && origin ? origin : before ? { name: before.name, params: before.params } : undefined;
+    origin = this.openedFrom;
     const wanted = this.params?.business_id;
     this.only = wanted !== undefined && wanted !== '' ? rt.businesses.get(wanted) : undefined;
     this.businessesTaken = this.only ? [this.only] : rt.businesses.values();
