@@ -540,6 +540,34 @@ describe('checkout', () => {
     await page.context().close();
   });
 
+  it("signed out, and entering the café again, the espresso keeps the offer's price", async () => {
+    const { page } = await freshPage(app);
+    await openAt(page, app.server.url, 'business-main?id=1', 'business-main-page');
+    await signIn(page);
+    const espresso = () =>
+      page.evaluate(() => {
+        const e = (window as any).zentaro.runtime.current_business.booking_items
+          .values()
+          .find((p: { name: string }) => p.name === 'Espresso');
+        return [+e.price.toFixed(6), e.pro_price];
+      });
+    expect(await espresso()).toEqual([2.09, 2.2]);
+    await go(page, 'view-data');
+    await leaving(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await shown(page, 'front');
+    for (let entry = 0; entry < 2; entry++) {
+      await go(page, 'business-main', { id: '1' });
+      expect(await espresso(), `entry ${entry + 1}`).toEqual([2.09, 2.2]);
+      await go(page, 'front');
+    }
+    await go(page, 'specific-product', { id: '1', product_id: await productId(page, 'Espresso') });
+    // The product screen strikes the server's price through and shows the offer's.
+    expect(await text(page, '.specific-product-page .price-now')).toBe('2.1€');
+    expect(await text(page, '.specific-product-page .price-before')).toMatch(/2\.2/);
+    await page.context().close();
+  });
+
   it('the notices and back moves of the order and loyalty screens', async () => {
     const { page } = await freshPage(app);
     // The screen shown and the parameters it was opened with (the address adds the current business).
