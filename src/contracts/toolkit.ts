@@ -23,6 +23,8 @@ export interface Navigation {
   closePopup(): void;
   /** The current business was brought up to date. */
   markUpdated?(): void;
+  /** Makes the latest screen anew with its parameters, to show records that changed under it. */
+  showAgain?(): void;
 }
 
 /**

@@ -319,6 +319,11 @@ export class Paging implements Navigation, WaitingDisplay {
     return true;
   }
 
+  showAgain(): void {
+    const latest = this.latest_controller_used;
+    if (latest) this.redirect(latest.name, latest.params);
+  }
+
   activePageIsLoader(): boolean {
     return this.activePage()?.classList.contains('loader-page') ?? false;
   }

@@ -345,8 +345,9 @@ describe('checkout', () => {
       expect(await rows(page, `SELECT booking_status_id FROM booking_order WHERE id = ${orderId}`)).toEqual([
         { booking_status_id: 3 },
       ]);
-      await go(page, 'booking-order', { booking_order_id: orderId, id: '4' });
-      expect(await text(page, '#order-status')).toBe('Status: Ready');
+      // The order screen, open meanwhile, is made again with the new status.
+      await expect.poll(() => text(page, '#order-status')).toBe('Status: Ready');
+      await page.waitForSelector('.booking-order-page.page:not(.page-entering)');
       const facts = await page
         .locator('.order-facts > div')
         .evaluateAll((ds) =>
