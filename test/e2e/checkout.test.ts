@@ -594,7 +594,30 @@ describe('checkout', () => {
     expect(await visit('my-status', {}, 'front')).toEqual(['Page was not selected!!']);
 
     await go(page, 'business-main', { id: '1' });
+    // The checkout's own guards, in their order: a user, then one the business lets buy, then a cart.
+    expect(await visit('checkout', { id: '1' }, 'business-main')).toEqual([
+      'You have to login in order to checkout',
+    ]);
     await signIn(page);
+    expect(await visit('checkout', { id: '1' }, 'business-main')).toEqual([
+      'You have to fill the cart in order to checkout',
+    ]);
+    expect(await rows(page, 'SELECT id FROM shopping_cart')).toEqual([]);
+    // Blocked by the hotel (known once its update came): the user stays where the checkout was asked.
+    await go(page, 'business-main', { id: '3' });
+    await operator('/operator/businesses/3/block', 'POST', { user_id: 1 });
+    expect(await page.evaluate(() => (window as any).zentaro.requests.updateCurrentBusiness())).toBe(true);
+    await go(page, 'business-main', { id: '3' });
+    const n = (await noticesOf(page)).length;
+    await page.evaluate(() => (window as any).zentaroUi.paging.redirect('checkout', { id: '3' }));
+    expect(await nextNotice(page, n)).toBe(
+      "You are blocked. You cant access this selection's communication systems or can't do any transactions either",
+    );
+    await page.waitForTimeout(300);
+    expect(await page.locator('.page').evaluateAll((ps) => ps.map((p) => p.className))).toEqual([
+      expect.stringContaining('business-main-page'),
+    ]);
+    await go(page, 'business-main', { id: '1' });
     const order = await page.evaluate(() =>
       String(
         (window as any).zentaro.runtime.booking_orders
