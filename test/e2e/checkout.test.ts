@@ -1,7 +1,10 @@
 // The checkout in real Chromium against the reference server's demo data,
 // signed in as the demo account: a café cart paid partly with points becomes an
-// order, a cart beyond the points balance is refused on the device, and a
-// stock change made by the operator is refused by the server with the cart kept.
+// order at the prices the server charges, an operator's status change reaches
+// the order by update and by push, a cart beyond the points balance is refused
+// on the device, a stock change made by the operator is refused by the server
+// with the cart kept, booked services show their dates and plans, and the order
+// and loyalty screens give their notices and lead back where they should.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {

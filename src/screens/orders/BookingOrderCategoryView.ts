@@ -14,8 +14,11 @@ const NBSP2 = '\u00a0\u00a0';
 
 type Opening = { name: RouteName; params: Params | undefined };
 
-/** Where the list was last opened from: kept while the user goes into one of its orders and back. */
-let origin: Opening | undefined;
+/**
+ * Where the list was last opened from, per screen toolkit (so per app): kept
+ * while the user goes into one of its orders and back.
+ */
+const origins = new WeakMap<object, Opening | undefined>();
 
 export class BookingOrderCategoryView extends Controller {
   private businessesTaken: Business[] = [];
@@ -29,9 +32,10 @@ export class BookingOrderCategoryView extends Controller {
     // The screen shown before this one: the latest shown until this page is made.
     const before = this.paging.latest_controller_used;
     const back = before?.name === 'booking-order' || before?.name === this.name;
+    const origin = origins.get(this.paging);
     this.openedFrom =
       back && origin ? origin : before ? { name: before.name, params: before.params } : undefined;
-    origin = this.openedFrom;
+    origins.set(this.paging, this.openedFrom);
     const wanted = this.params?.business_id;
     this.only = wanted !== undefined && wanted !== '' ? rt.businesses.get(wanted) : undefined;
     this.businessesTaken = this.only ? [this.only] : rt.businesses.values();
