@@ -332,4 +332,38 @@ describe('booking and the cart', () => {
     );
     expect(line.location_id).toBe(pine);
   });
+
+  it('the sauna without the map library: an empty map area, nothing to choose, and the close button closes', async () => {
+    const { page } = await freshPage(app);
+    // the part of the app that draws maps cannot be fetched (a connection lost after start-up)
+    await page.route(/\/assets\/leafletMap-[^/]*\.js$/, (r) => r.abort());
+    await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
+    const sauna = await page.evaluate(
+      () =>
+        (window as any).zentaro.runtime.current_business.booking_services
+          .values()
+          .find((s: { name: string }) => s.name === 'Private sauna cabin').id,
+    );
+    await go(page, 'specific-service', { id: '2', service_id: String(sauna) });
+    await expect.poll(() => page.inputValue('#location-map')).toBe('Cabin Pine');
+    const refused = page.waitForEvent('requestfailed', {
+      predicate: (r) => r.url().includes('/assets/leafletMap-'),
+      timeout: 10000,
+    });
+    await page.click('#location-map');
+    const popup = page.getByRole('dialog', { name: 'Choose an asset' });
+    await popup.waitFor();
+    await refused;
+    expect(
+      await page.evaluate(() => {
+        const area = document.querySelector<HTMLElement>('#booking-service-location-map')!;
+        return [area.childElementCount, area.offsetHeight > 0];
+      }),
+    ).toEqual([0, true]);
+    expect(await popup.getByRole('button').allTextContents()).toEqual(['×']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await popup.getByRole('button', { name: 'Close' }).click();
+    await popup.waitFor({ state: 'detached' });
+    expect(await page.inputValue('#location-map')).toBe('Cabin Pine');
+  });
 });
