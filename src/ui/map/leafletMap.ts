@@ -115,29 +115,28 @@ class LeafletMap implements DrawnMap {
 }
 
 /** Draws a map in the element; nothing (and no error) when Leaflet cannot. */
-export const drawLeaflet: (tiles: string) => MapLayer['draw'] =
-  (tiles) => (element, centre, zoom, options) => {
-    try {
-      // The tile setting has a single view: a satellite view asked for is drawn with it.
-      // The map follows its own element's size rather than the window's: a map whose
-      // page went away then holds nothing that the window keeps alive.
-      const map = L.map(element, {
-        zoomControl: !options?.bare,
-        attributionControl: false,
-        trackResize: false,
-      });
-      const win = element.ownerDocument.defaultView;
-      const watch = win?.ResizeObserver ? new win.ResizeObserver(() => map.invalidateSize()) : undefined;
-      watch?.observe(element);
-      // places a few metres apart (the cabins of one spa) are drawn apart: the last tiles are enlarged
-      L.tileLayer(tiles, { maxNativeZoom: 19, maxZoom: 21 }).addTo(map);
-      if (centre) map.setView([centre.lat, centre.lng], zoom);
-      const zoomIn = element.querySelector('.leaflet-control-zoom-in');
-      zoomIn?.setAttribute('aria-label', 'Zoom in');
-      element.querySelector('.leaflet-control-zoom-out')?.setAttribute('aria-label', 'Zoom out');
-      return new LeafletMap(map, watch);
-    } catch (e) {
-      console.error('The map could not be drawn:', e);
-      return undefined;
-    }
-  };
+export const drawLeaflet: (tiles: string) => MapLayer['draw'] = (tiles) => (element, centre, zoom, how) => {
+  try {
+    // The tile setting has a single view: a satellite view asked for is drawn with it.
+    // The map follows its own element's size rather than the window's: a map whose
+    // page went away then holds nothing that the window keeps alive.
+    const map = L.map(element, {
+      zoomControl: !how?.bare,
+      attributionControl: false,
+      trackResize: false,
+    });
+    const win = element.ownerDocument.defaultView;
+    const watch = win?.ResizeObserver ? new win.ResizeObserver(() => map.invalidateSize()) : undefined;
+    watch?.observe(element);
+    // places a few metres apart (the cabins of one spa) are drawn apart: the last tiles are enlarged
+    L.tileLayer(tiles, { maxNativeZoom: 19, maxZoom: 21 }).addTo(map);
+    if (centre) map.setView([centre.lat, centre.lng], zoom);
+    const zoomIn = element.querySelector('.leaflet-control-zoom-in');
+    zoomIn?.setAttribute('aria-label', 'Zoom in');
+    element.querySelector('.leaflet-control-zoom-out')?.setAttribute('aria-label', 'Zoom out');
+    return new LeafletMap(map, watch);
+  } catch (e) {
+    console.error('The map could not be drawn:', e);
+    return undefined;
+  }
+};
