@@ -17,6 +17,8 @@ run('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('lint', npx, ['eslint', '.']);
 run('format', npx, ['prettier', '--check', '.']);
 run('unit and integration tests', npx, ['vitest', 'run']);
+// the machine's own zone may be either: the date tables run once in each, whatever it is
+run('dates in UTC', npx, ['vitest', 'run', 'BookingServiceDateHelper'], { TZ: 'UTC' });
 run('dates in Athens', npx, ['vitest', 'run', 'BookingServiceDateHelper'], { TZ: 'Europe/Athens' });
 const chromium = ensureChromium();
 run('build', npx, ['vite', 'build', '--logLevel', 'warn']);

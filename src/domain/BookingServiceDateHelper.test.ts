@@ -1,5 +1,5 @@
-// Runs under the machine's time zone, and again under Europe/Athens from the
-// test script (its clocks go forward on 31 March 2019, inside the ranges below).
+// Runs under the machine's time zone, and again under UTC and Europe/Athens from the
+// test script (the Athens clocks go forward on 31 March 2019, inside the ranges below).
 import { describe, expect, it } from 'vitest';
 import { format } from 'date-fns';
 import {

@@ -35,6 +35,14 @@ async function nextNotice(page: Page, before: number): Promise<string> {
   return (await noticesOf(page))[before]!;
 }
 
+const SHOTS = process.env.E2E_SHOTS;
+/** A screenshot when E2E_SHOTS names a folder, once the map had its time to fit. */
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 const AVAILABILITY = 'direct-access-authed/check-service-availability';
 
 describe('booking and the cart', () => {
@@ -269,13 +277,20 @@ describe('booking and the cart', () => {
     await expect.poll(() => page.inputValue('#location-map')).toBe('Cabin Pine');
     expect(await page.getAttribute('#quantity', 'max')).toBe('1');
 
-    await page.focus('#location-map');
-    await page.keyboard.press('Enter');
     const popup = page.getByRole('dialog', { name: 'Choose an asset' });
-    await popup.waitFor();
-    await page.waitForSelector('.asset-marker');
-    expect(await page.locator('.asset-marker').count()).toBe(2);
-    // drawn over the map component's tiles, which the reference server stands in for
+    const markers = page.locator('#booking-service-location-map .leaflet-marker-icon[role="button"]');
+    async function openPicker() {
+      await page.focus('#location-map');
+      await page.keyboard.press('Enter');
+      await popup.waitFor();
+      await markers.first().waitFor();
+    }
+    await openPicker();
+    expect(await markers.evaluateAll((m) => m.map((i) => i.getAttribute('title')))).toEqual([
+      'Cabin Pine',
+      'Cabin Birch',
+    ]);
+    // drawn by the map component over its tiles, which the reference server stands in for
     await page.waitForSelector('#booking-service-location-map img.leaflet-tile-loaded');
     expect(await page.locator('.leaflet-popup-content').allTextContents()).toEqual([
       'Cabin Pine',
@@ -286,23 +301,69 @@ describe('booking and the cart', () => {
         () => document.querySelector<HTMLElement>('#booking-service-location-map')!.offsetHeight,
       ),
     ).toBeGreaterThan(0);
+    const choices = popup.getByRole('group', { name: 'Assets' }).getByRole('button');
+    expect(await choices.allTextContents()).toEqual(['Cabin Pine', 'Cabin Birch']);
     expect(await seriousViolations(page)).toEqual([]);
-    // the markers are buttons: chosen from the keyboard as well
-    await page.locator('.asset-marker[title="Cabin Birch"]').focus();
-    await page.keyboard.press('Enter');
+    await shot(page, 'asset-picker-phone');
+    // a tap on a marker chooses it
+    await markers.nth(1).click();
     await popup.waitFor({ state: 'detached' });
     expect(await page.inputValue('#location-map')).toBe('Cabin Birch');
+
+    // and so does the keyboard, through the row of assets under the map
+    await page.setViewportSize(DESKTOP);
+    await openPicker();
+    await shot(page, 'asset-picker-desktop');
+    await choices.first().focus();
+    await page.keyboard.press('Enter');
+    await popup.waitFor({ state: 'detached' });
+    expect(await page.inputValue('#location-map')).toBe('Cabin Pine');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('location-map');
 
     const n = (await noticesOf(page)).length;
     await page.click('#add-cart-button .add-to-cart');
     expect(await nextNotice(page, n)).toBe('Private sauna cabin was added to cart!');
     const [line] = await rows(page, 'SELECT location_id FROM shopping_cart_service');
-    const birch = await page.evaluate(
+    const pine = await page.evaluate(
       () =>
         (window as any).zentaro.runtime.current_business.locations
           .values()
-          .find((l: { name: string }) => l.name === 'Cabin Birch').id,
+          .find((l: { name: string }) => l.name === 'Cabin Pine').id,
     );
-    expect(line.location_id).toBe(birch);
+    expect(line.location_id).toBe(pine);
+  });
+
+  it('the sauna without the map library: an empty map area, nothing to choose, and the close button closes', async () => {
+    const { page } = await freshPage(app);
+    // the part of the app that draws maps cannot be fetched (a connection lost after start-up)
+    await page.route(/\/assets\/leafletMap-[^/]*\.js$/, (r) => r.abort());
+    await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
+    const sauna = await page.evaluate(
+      () =>
+        (window as any).zentaro.runtime.current_business.booking_services
+          .values()
+          .find((s: { name: string }) => s.name === 'Private sauna cabin').id,
+    );
+    await go(page, 'specific-service', { id: '2', service_id: String(sauna) });
+    await expect.poll(() => page.inputValue('#location-map')).toBe('Cabin Pine');
+    const refused = page.waitForEvent('requestfailed', {
+      predicate: (r) => r.url().includes('/assets/leafletMap-'),
+      timeout: 10000,
+    });
+    await page.click('#location-map');
+    const popup = page.getByRole('dialog', { name: 'Choose an asset' });
+    await popup.waitFor();
+    await refused;
+    expect(
+      await page.evaluate(() => {
+        const area = document.querySelector<HTMLElement>('#booking-service-location-map')!;
+        return [area.childElementCount, area.offsetHeight > 0];
+      }),
+    ).toEqual([0, true]);
+    expect(await popup.getByRole('button').allTextContents()).toEqual(['×']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await popup.getByRole('button', { name: 'Close' }).click();
+    await popup.waitFor({ state: 'detached' });
+    expect(await page.inputValue('#location-map')).toBe('Cabin Pine');
   });
 });

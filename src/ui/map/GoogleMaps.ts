@@ -25,7 +25,8 @@ export const FIT_DELAY_MS = 200;
 // One layer per window: the maps script is loaded once, whichever screen asks first.
 const layers = new WeakMap<Window, MapLayer>();
 
-function layerOf(paging: Paging): MapLayer {
+/** The window's map layer: over the maps script when its key is set, over Leaflet and the tile setting otherwise. */
+export function layerOf(paging: Paging): MapLayer {
   const win = paging.doc.defaultView!;
   let layer = layers.get(win);
   if (!layer) {

@@ -12,7 +12,20 @@ export interface MarkerSpec extends LatLng {
   label: string;
   /** "#" and six hexadecimal digits; without it the library's default marker. */
   color?: string;
-  info: HTMLElement;
+  /** The info window's content; without it the marker has no window. */
+  info?: HTMLElement;
+  /** The info window is open from the start as a label, without a close box, and stays open. */
+  pinned?: boolean;
+  /** A tap on the marker runs this in place of opening its window; the keyboard reaches it as a button. */
+  onTap?: () => void;
+}
+
+/** How a map is drawn; the defaults are the library's road map with its default controls. */
+export interface DrawOptions {
+  /** The satellite view where the library has one. */
+  satellite?: boolean;
+  /** Without the library's default controls. */
+  bare?: boolean;
 }
 
 /** A map that was drawn. */
@@ -29,7 +42,12 @@ export interface MapLayer {
   /** Runs once the library can draw (at once when it can; never when it cannot load). */
   whenReady(then: () => void): void;
   /** Draws a map in the element; nothing (and no error) when the library cannot. */
-  draw(element: HTMLElement, centre: LatLng | undefined, zoom: number): DrawnMap | undefined;
+  draw(
+    element: HTMLElement,
+    centre: LatLng | undefined,
+    zoom: number,
+    options?: DrawOptions,
+  ): DrawnMap | undefined;
 }
 
 /** The pin drawn for a place with a colour: its tip is the point (0, 0). */

@@ -24,7 +24,7 @@ interface GInfo {
 interface GoogleMapsApi {
   Map: new (el: HTMLElement, options: Record<string, unknown>) => GMap;
   Marker: new (options: Record<string, unknown>) => GMarker;
-  InfoWindow: new (options: { content: HTMLElement }) => GInfo;
+  InfoWindow: new (options: { content: HTMLElement } & Record<string, unknown>) => GInfo;
   LatLngBounds: new () => GBounds;
 }
 type WithGoogle = Window & { google?: { maps?: GoogleMapsApi } };
@@ -32,6 +32,7 @@ type WithGoogle = Window & { google?: { maps?: GoogleMapsApi } };
 class GoogleMap implements DrawnMap {
   private readonly markers: GMarker[] = [];
   private open: GInfo | undefined;
+  private readonly labels: GInfo[] = [];
 
   constructor(
     private readonly api: GoogleMapsApi,
@@ -57,13 +58,26 @@ class GoogleMap implements DrawnMap {
           }
         : {}),
     });
-    const info = new this.api.InfoWindow({ content: spec.info });
-    marker.addListener('click', () => {
-      this.open?.close();
-      info.open(this.map, marker);
-      this.open = info;
-    });
     this.markers.push(marker);
+    const info = spec.info
+      ? new this.api.InfoWindow({
+          content: spec.info,
+          // a label: no header with a close box, and the map stays where it is
+          ...(spec.pinned ? { headerDisabled: true, disableAutoPan: true } : {}),
+        })
+      : undefined;
+    if (info && spec.pinned) {
+      info.open(this.map, marker);
+      this.labels.push(info);
+    }
+    const tap = spec.onTap;
+    if (tap) marker.addListener('click', () => tap());
+    else if (info && !spec.pinned)
+      marker.addListener('click', () => {
+        this.open?.close();
+        info.open(this.map, marker);
+        this.open = info;
+      });
   }
 
   fitTo(points: LatLng[]): void {
@@ -75,6 +89,7 @@ class GoogleMap implements DrawnMap {
 
   remove(): void {
     this.open?.close();
+    for (const l of this.labels.splice(0)) l.close();
     for (const m of this.markers.splice(0)) m.setMap(null);
   }
 }
@@ -105,11 +120,16 @@ export function googleLayer(win: Window, key: string): MapLayer {
       if (api()) then();
       else if (!failed) waiting.push(then);
     },
-    draw(element, centre, zoom) {
+    draw(element, centre, zoom, options = {}) {
       const maps = api();
       if (!maps) return undefined;
       try {
-        const map = new maps.Map(element, { zoom, ...(centre ? { center: centre } : {}) });
+        const map = new maps.Map(element, {
+          zoom,
+          ...(centre ? { center: centre } : {}),
+          ...(options.satellite ? { mapTypeId: 'satellite' } : {}),
+          ...(options.bare ? { disableDefaultUI: true } : {}),
+        });
         return new GoogleMap(maps, map);
       } catch (e) {
         console.error('The map could not be drawn:', e);

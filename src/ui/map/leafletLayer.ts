@@ -20,6 +20,6 @@ export function leafletLayer(tiles: string): MapLayer {
       );
       void loading.then((d) => d && then());
     },
-    draw: (element, centre, zoom) => draw?.(element, centre, zoom),
+    draw: (element, centre, zoom, options) => draw?.(element, centre, zoom, options),
   };
 }
