@@ -191,7 +191,17 @@ describe('push notifications in the browser', () => {
     const status = await operator(`/operator/orders/${clubOrder.id}/status`, { booking_status_id: 2 });
     expect([message.reached, event.reached, offer.reached, status.reached]).toEqual([1, 1, 1, 1]);
 
-    await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 10000 }).toBe(4);
+    // Chromium can leave notifications out of getNotifications() for good when that is asked while a
+    // notification is being shown, so the list is read only once the app has handled all four pushes:
+    // it handles one push at a time and stores a push's records after its notification was shown.
+    const stored = (sql: string) => async () => (await rows(page, sql)).length;
+    for (const sql of [
+      `SELECT id FROM conversation WHERE id = ${message.conversation_id}`,
+      `SELECT id FROM eventing WHERE id = ${event.id}`,
+      `SELECT id FROM offer WHERE id = ${offer.id}`,
+      `SELECT id FROM booking_order WHERE id = ${clubOrder.id} AND booking_status_id = 2`,
+    ])
+      await expect.poll(stored(sql), { timeout: 10000 }).toBe(1);
     const base = `${server.url}/`;
     expect(await shownNotifications(page)).toEqual([
       {
@@ -216,13 +226,6 @@ describe('push notifications in the browser', () => {
       },
     ]);
     // Stored as an install stores them.
-    await expect
-      .poll(
-        async () =>
-          (await rows(page, `SELECT booking_status_id AS s FROM booking_order WHERE id = ${clubOrder.id}`))[0]
-            ?.s,
-      )
-      .toBe(2);
     expect(
       await rows(page, `SELECT subject FROM conversation WHERE id = ${message.conversation_id}`),
     ).toEqual([{ subject: 'Tonight at the club' }]);
