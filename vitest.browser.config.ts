@@ -7,8 +7,5 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
-    // One known intermittent loss (a system notification of four, about one run in eight, cause not yet
-    // found) must not decide a run: a failed test runs once more, and its first failure stays in the report.
-    retry: 1,
   },
 });
