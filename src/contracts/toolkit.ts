@@ -23,6 +23,8 @@ export interface Navigation {
   closePopup(): void;
   /** The current business was brought up to date. */
   markUpdated?(): void;
+  /** Records from the server (an install, an update, a push) were stored: the screen shown may count them. */
+  recordsStored?(): void;
 }
 
 /**

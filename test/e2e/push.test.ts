@@ -169,9 +169,11 @@ describe('push notifications in the browser', () => {
     const [settings] = await rows(page, 'SELECT * FROM business_user_device_firebase');
     expect(settings).toMatchObject({ business_id: CLUB, user_id: 1, offer: 1, message: 1 });
 
+    // The front stays open while the pushes arrive, its offers button in focus.
     await go(page, 'front');
     const unreadBefore = await badges(page);
-    await go(page, 'business-main', { id: String(CLUB) });
+    await page.evaluate(() => document.querySelector('.front-page')!.classList.add('e2e-kept'));
+    await page.locator('.footer-offers').focus();
 
     const message = await operator(`/operator/businesses/${CLUB}/messages`, {
       subject: 'Tonight at the club',
@@ -239,13 +241,20 @@ describe('push notifications in the browser', () => {
       { subject: 'Two for one' },
     ]);
 
-    // The front's badges count each of them as unread.
-    await go(page, 'front');
-    expect(await badges(page)).toEqual({
-      messages: unreadBefore.messages + 1,
-      events: unreadBefore.events + 1,
-      offers: unreadBefore.offers + 1,
-    });
+    // The open front's badges count each of them as unread: the same page, the focus where it was.
+    await expect
+      .poll(() => badges(page))
+      .toEqual({
+        messages: unreadBefore.messages + 1,
+        events: unreadBefore.events + 1,
+        offers: unreadBefore.offers + 1,
+      });
+    expect((await page.locator('.footer-offers .badge').textContent())!.trim()).toBe(
+      String(unreadBefore.offers + 1),
+    );
+    expect(await page.locator('.front-page.e2e-kept:not(.page-leaving)').count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('footer-offers'))).toBe(true);
+    await page.screenshot({ path: '/tmp/push-front-badges-phone.png' });
 
     // A click on the event's notification, in the app's worker: this page opens the event's screen.
     const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
