@@ -23,7 +23,7 @@ export interface Navigation {
   closePopup(): void;
   /** The current business was brought up to date. */
   markUpdated?(): void;
-  /** Records from the server (an install, an update, a push) were stored: the screen shown may count them. */
+  /** Records from the server (an install, an update, a push) were stored or removed: the screen shown may count them. */
   recordsStored?(): void;
 }
 
