@@ -7,8 +7,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
-    // One known intermittent loss (a system notification of four, about one run in eight, cause not yet
-    // found) must not decide a run: a failed test runs once more, and its first failure stays in the report.
+    // A check that depends on timing on a shared machine (an accessibility check that caught a map
+    // popup still animating in) must not decide a run alone: a failed test runs once more, and its first
+    // failure stays in the report.
     retry: 1,
   },
 });

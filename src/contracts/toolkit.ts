@@ -23,8 +23,8 @@ export interface Navigation {
   closePopup(): void;
   /** The current business was brought up to date. */
   markUpdated?(): void;
-  /** Makes the latest screen anew with its parameters, to show records that changed under it. */
-  showAgain?(): void;
+  /** Records from the server (an install, an update, a push) were stored or removed: the screen shown may count them. */
+  recordsStored?(): void;
 }
 
 /**

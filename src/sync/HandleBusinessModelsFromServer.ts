@@ -128,10 +128,13 @@ export class HandleBusinessModelsFromServer {
    * Writes the records kept for writing on their own, then the shared batch,
    * in one transaction: the payload's rows land together or not at all.
    */
-  completeTransactions(): Promise<BatchResult> {
+  async completeTransactions(): Promise<BatchResult> {
     const singles = this.singles;
     this.singles = [];
-    return this.app.database.modelTransaction.insert(Model.insertStatements(singles));
+    const written = await this.app.database.modelTransaction.insert(Model.insertStatements(singles));
+    // The records are in the registry since they were handled: the screen shown may count them now.
+    this.app.links.navigation.recordsStored?.();
+    return written;
   }
 
   /** Marks the handler's business as updated in this run and makes it current from memory. */

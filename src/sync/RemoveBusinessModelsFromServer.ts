@@ -69,6 +69,8 @@ export class RemoveBusinessModelsFromServer {
       }
     }
     await Promise.all(pending);
+    // A screen that counts records (the front's badges) counts again without the removed ones.
+    if (pending.length) this.app.links.navigation.recordsStored?.();
   }
 
   /** Removes one record of a kind; resolves false when there was nothing to remove. */

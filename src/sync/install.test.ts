@@ -221,8 +221,19 @@ describe('updating the current business', () => {
         ],
       },
     });
+    // The screen shown is told once the changes are written and again once the removals are done.
+    const told: [unknown, boolean][] = [];
+    t.app.links.navigation.recordsStored = () =>
+      told.push([
+        t.app.runtime.current_business.categories.get(cat)?.title,
+        t.app.runtime.offers.get(String(base + 9001)) !== undefined,
+      ]);
     expect(await t.sync.updateCurrentBusiness()).toBe(true);
     await settled(t);
+    expect(told).toEqual([
+      ['New title', true],
+      ['New title', false],
+    ]);
 
     const sent = new URLSearchParams(server.requests[0]!.body);
     expect(sent.get('business[id]')).toBe(String(B));

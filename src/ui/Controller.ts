@@ -114,6 +114,8 @@ export abstract class Controller<B extends Business = Business> {
   bindEvents(): void {}
   initLate(): void {}
   bindLateEvents(): void {}
+  /** Records from the server were stored while this screen is shown; a screen that counts them updates in place. */
+  recordsStored(): void {}
 
   /** The screen's preparation; it must end by calling `readyToRedirect()`. */
   beforeReadyToRedirect(): void | Promise<void> {

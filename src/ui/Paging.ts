@@ -251,6 +251,12 @@ export class Paging implements Navigation, WaitingDisplay {
     loc.hash = fragment;
   }
 
+  /** Tells the screen on show that records were stored (the one being replaced is told too: it is still seen). */
+  recordsStored(): void {
+    const screen = this.latest_controller_used;
+    if (screen?.element?.isConnected) screen.recordsStored();
+  }
+
   /** Records a shown screen as the latest, the one before it (of another route) as the previous. */
   rememberShown(screen: Controller): void {
     const latest = this.latest_controller_used;
@@ -319,6 +325,7 @@ export class Paging implements Navigation, WaitingDisplay {
     return true;
   }
 
+  /** Makes the latest screen anew with its parameters, to show records that changed under it. */
   showAgain(): void {
     const latest = this.latest_controller_used;
     if (latest) this.redirect(latest.name, latest.params);

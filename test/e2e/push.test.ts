@@ -169,9 +169,11 @@ describe('push notifications in the browser', () => {
     const [settings] = await rows(page, 'SELECT * FROM business_user_device_firebase');
     expect(settings).toMatchObject({ business_id: CLUB, user_id: 1, offer: 1, message: 1 });
 
+    // The front stays open while the pushes arrive, its offers button in focus.
     await go(page, 'front');
     const unreadBefore = await badges(page);
-    await go(page, 'business-main', { id: String(CLUB) });
+    await page.evaluate(() => document.querySelector('.front-page')!.classList.add('e2e-kept'));
+    await page.locator('.footer-offers').focus();
 
     const message = await operator(`/operator/businesses/${CLUB}/messages`, {
       subject: 'Tonight at the club',
@@ -191,7 +193,17 @@ describe('push notifications in the browser', () => {
     const status = await operator(`/operator/orders/${clubOrder.id}/status`, { booking_status_id: 2 });
     expect([message.reached, event.reached, offer.reached, status.reached]).toEqual([1, 1, 1, 1]);
 
-    await expect.poll(async () => (await shownNotifications(page)).length, { timeout: 10000 }).toBe(4);
+    // Chromium can leave notifications out of getNotifications() for good when that is asked while a
+    // notification is being shown, so the list is read only once the app has handled all four pushes:
+    // it handles one push at a time and stores a push's records after its notification was shown.
+    const stored = (sql: string) => async () => (await rows(page, sql)).length;
+    for (const sql of [
+      `SELECT id FROM conversation WHERE id = ${message.conversation_id}`,
+      `SELECT id FROM eventing WHERE id = ${event.id}`,
+      `SELECT id FROM offer WHERE id = ${offer.id}`,
+      `SELECT id FROM booking_order WHERE id = ${clubOrder.id} AND booking_status_id = 2`,
+    ])
+      await expect.poll(stored(sql), { timeout: 10000 }).toBe(1);
     const base = `${server.url}/`;
     expect(await shownNotifications(page)).toEqual([
       {
@@ -216,13 +228,6 @@ describe('push notifications in the browser', () => {
       },
     ]);
     // Stored as an install stores them.
-    await expect
-      .poll(
-        async () =>
-          (await rows(page, `SELECT booking_status_id AS s FROM booking_order WHERE id = ${clubOrder.id}`))[0]
-            ?.s,
-      )
-      .toBe(2);
     expect(
       await rows(page, `SELECT subject FROM conversation WHERE id = ${message.conversation_id}`),
     ).toEqual([{ subject: 'Tonight at the club' }]);
@@ -236,13 +241,20 @@ describe('push notifications in the browser', () => {
       { subject: 'Two for one' },
     ]);
 
-    // The front's badges count each of them as unread.
-    await go(page, 'front');
-    expect(await badges(page)).toEqual({
-      messages: unreadBefore.messages + 1,
-      events: unreadBefore.events + 1,
-      offers: unreadBefore.offers + 1,
-    });
+    // The open front's badges count each of them as unread: the same page, the focus where it was.
+    await expect
+      .poll(() => badges(page))
+      .toEqual({
+        messages: unreadBefore.messages + 1,
+        events: unreadBefore.events + 1,
+        offers: unreadBefore.offers + 1,
+      });
+    expect((await page.locator('.footer-offers .badge').textContent())!.trim()).toBe(
+      String(unreadBefore.offers + 1),
+    );
+    expect(await page.locator('.front-page.e2e-kept:not(.page-leaving)').count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('footer-offers'))).toBe(true);
+    await page.screenshot({ path: '/tmp/push-front-badges-phone.png' });
 
     // A click on the event's notification, in the app's worker: this page opens the event's screen.
     const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));

@@ -127,17 +127,7 @@ export abstract class PushObject implements PushMessaging, PushTopics {
       if (!handler.handle([{ [key]: parsed }]).ok) ok = false;
     }
     const written = await handler.completeTransactions();
-    if ('booking_order' in data) this.showOrdersAgain();
     return ok && written.ok;
-  }
-
-  /** An order screen shown while an order's status changed shows the new status at once. */
-  private showOrdersAgain(): void {
-    const nav = this.app.links.navigation;
-    const shown = nav.latestScreenName();
-    if (shown !== 'booking-order' && shown !== 'booking-order-category') return;
-    if (nav.popupOpen() || nav.activePageIsLoader()) return;
-    nav.showAgain?.();
   }
 
   /** A tapped push, 200 ms after its records were stored: the screen of the first record it carries. */

@@ -102,6 +102,20 @@ describe('Front', () => {
     expect(badge('messages').hidden).toBe(true);
     expect(page().querySelector('.my-list')!.classList.contains('invisible')).toBe(false);
     expect([business.logo_full, business.background_full]).toEqual(['<img alt="logo">', '']);
+
+    // Records stored while the front is open: the badges and the popups' lists follow in place.
+    const shown = page();
+    const offers = shown.querySelector<HTMLElement>('.footer-offers')!;
+    offers.focus();
+    put(rt.offers, [{ id: 10, date_read: 0 }]);
+    put(rt.events, [{ id: 1, date_read: 1000 }]);
+    paging.recordsStored();
+    expect(page()).toBe(shown);
+    expect(document.activeElement).toBe(offers);
+    expect(badge('offers').textContent).toBe('10');
+    expect(offers.querySelector('.badge-label')!.textContent).toBe(', 10 unread');
+    expect(badge('events').textContent).toBe('\u00a09');
+    expect((paging.front as Front).frontNumbers.offers.size).toBe(10);
   });
 
   it('leads each control where it belongs; signed out, the account opens the sign-in popup that reopens the front', async () => {

@@ -81,17 +81,8 @@ export class Front extends Controller {
 
   override init(): void {
     const page = this.element!;
-    const n = this.frontNumbers;
-    this.counts = { messages: n.messages.size, events: n.events.size, offers: n.offers.size };
     void this.frontUserHandler.content(page.querySelector('.front-account') ?? undefined);
-    for (const kind of ['messages', 'events', 'offers'] as const) {
-      const button = page.querySelector<HTMLElement>(`.footer-${kind}`)!;
-      const badge = button.querySelector<HTMLElement>('.badge')!;
-      const text = badgeText(this.counts[kind]);
-      badge.textContent = text;
-      badge.hidden = text === '';
-      button.querySelector('.badge-label')!.textContent = text === '' ? '' : `, ${this.counts[kind]} unread`;
-    }
+    this.showCounts();
     if (this.paging.app.runtime.businesses.size === 0) {
       // Kept in place, but neither seen nor reached.
       const myList = page.querySelector<HTMLElement>('.my-list')!;
@@ -100,6 +91,34 @@ export class Front extends Controller {
       myList.tabIndex = -1;
     }
     page.querySelector('.install-ways')!.innerHTML = this.installWays().text;
+  }
+
+  /**
+   * Pushes and updates that arrive while the screen is open: the counts are
+   * taken again and only the badges change, so focus and scroll stay where
+   * they are; the footer's lists then hold what the badges count.
+   */
+  override recordsStored(): void {
+    const n = this.frontNumbers;
+    n.countEvents();
+    n.countOffers();
+    n.countMessages();
+    this.showCounts();
+  }
+
+  /** The three badges from the counts of `frontNumbers`. */
+  private showCounts(): void {
+    const page = this.element!;
+    const n = this.frontNumbers;
+    this.counts = { messages: n.messages.size, events: n.events.size, offers: n.offers.size };
+    for (const kind of ['messages', 'events', 'offers'] as const) {
+      const button = page.querySelector<HTMLElement>(`.footer-${kind}`)!;
+      const badge = button.querySelector<HTMLElement>('.badge')!;
+      const text = badgeText(this.counts[kind]);
+      badge.textContent = text;
+      badge.hidden = text === '';
+      button.querySelector('.badge-label')!.textContent = text === '' ? '' : `, ${this.counts[kind]} unread`;
+    }
   }
 
   private installWays(): Html {

@@ -61,6 +61,11 @@ export class BookingOrderCategoryView extends Controller {
     return 'Booking Orders';
   }
 
+  /** A push or an update changed orders while this screen is shown: it is made again to show them. */
+  override recordsStored(): void {
+    if (!this.paging.popupOpen() && !this.paging.activePageIsLoader()) this.paging.showAgain();
+  }
+
   override init(): Html {
     return html`<ul class="order-list" aria-label="Booking Orders">
       ${this.orders.map((o) => this.row(o))}

@@ -23,6 +23,11 @@ export class BookingOrderView extends Controller {
     return 'Booking Order';
   }
 
+  /** A push or an update changed orders while this screen is shown: it is made again to show them. */
+  override recordsStored(): void {
+    if (!this.paging.popupOpen() && !this.paging.activePageIsLoader()) this.paging.showAgain();
+  }
+
   private get currency(): string {
     return String(this.paging.app.runtime.businesses.get(this.order!.business_id)?.currency ?? '');
   }
