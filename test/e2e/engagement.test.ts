@@ -355,7 +355,7 @@ describe('events and offers', () => {
 
 describe('feedback', () => {
   it('answers the five questions of a group one at a time; the check mark only after the upload', async () => {
-    const { page } = await freshPage(app);
+    const { page, calls } = await freshPage(app);
     const title = () => page.locator('.survey-page .header-title').innerText();
     const notices = async (act: () => Promise<unknown>) => {
       const seen = (await noticesOf(page)).length;
@@ -537,5 +537,29 @@ describe('feedback', () => {
     expect(await title()).toBe('Service 1/5');
     await shot(page, 'survey-desktop');
     expect(await seriousViolations(page)).toEqual([]);
+
+    // blocked by the club: End says so, and the other group's answers stay on the device
+    await operator('POST', `/operator/businesses/${CLUB}/block`, { user_id: userId });
+    try {
+      expect(await page.evaluate(() => (window as any).zentaro.requests.updateCurrentBusiness())).toBe(true);
+      await go(page, 'survey-category', { id: String(CLUB) });
+      await page.locator('.survey-row', { hasText: 'How was your night?' }).click();
+      await page.waitForSelector('.survey-page.page:not(.page-entering)');
+      expect(await title()).toBe('How was your night? 1/3');
+      await page.click('.star[data-star="3"]');
+      await forward();
+      await page.fill('.survey-page textarea', 'Less noise');
+      await forward();
+      await page.click('.star[data-star="5"]');
+      const uploads = calls.filter((c) => c === 'main/upload-essentials').length;
+      expect(await forward()).toEqual([
+        "You are blocked. You cant access this selection's communication systems or can't do any transactions either",
+      ]);
+      expect(await title()).toBe('How was your night? 3/3');
+      expect(calls.filter((c) => c === 'main/upload-essentials')).toHaveLength(uploads);
+      expect((await rows(page, 'SELECT sync FROM user_survey WHERE sync = 0')).length).toBe(2);
+    } finally {
+      app.server.context.db.prepare('DELETE FROM business_user_blocked WHERE user_id = ?').run(userId);
+    }
   });
 });
