@@ -510,6 +510,8 @@ describe('feedback', () => {
       { survey_id: ids + 4, answer: 'Keep it up', points: 0, sync: 0 },
     ]);
     release();
+    // the mark comes on the list shown, once the upload succeeded
+    await page.locator('.survey-row', { hasText: 'Service' }).locator('[aria-label="Completed"]').waitFor();
     await untilRows(page, 'SELECT survey_id FROM user_survey WHERE sync = 0', (r) => r.length === 0);
     await page.unroute('**/*upload-essentials*');
     expect((await rows(page, unsent)).map((r) => r.sync)).toEqual([1, 1, 1, 1, 1]);

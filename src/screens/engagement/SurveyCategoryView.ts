@@ -5,6 +5,9 @@ import { html, raw, type Html } from '../../ui/html';
 import { ContentScreen } from '../business/ContentScreen';
 import { logoOf } from './common';
 
+const doneMark = (): Html =>
+  html`<span class="row-icon survey-done" role="img" aria-label="Completed">&#10003;</span>`;
+
 export class SurveyCategoryView extends ContentScreen {
   protected override titleIcon = 'survey';
   rows: { group: SurveyCategory; logo: string }[] = [];
@@ -39,15 +42,22 @@ export class SurveyCategoryView extends ContentScreen {
             <button type="button" class="content-row survey-row" data-group="${group.id}">
               <span class="row-logo">${raw(logo)}</span>
               <span class="row-text"><span class="row-title">${group.title}</span></span>
-              ${
-                group.isCompleted
-                  ? html`<span class="row-icon survey-done" role="img" aria-label="Completed">&#10003;</span>`
-                  : ''
-              }
+              ${group.isCompleted ? doneMark() : ''}
             </button>
           </li>`,
       )}
     </ul>`;
+  }
+
+  /** Puts the check marks right once an upload has settled while the list is shown. */
+  showCompleted(): void {
+    for (const { group } of this.rows) {
+      const row = this.element?.querySelector(`.survey-row[data-group="${Number(group.id)}"]`);
+      const mark = row?.querySelector('.survey-done');
+      if (!row || group.isCompleted === (mark != null)) continue;
+      if (mark) mark.remove();
+      else row.insertAdjacentHTML('beforeend', doneMark().text);
+    }
   }
 
   override bindEvents(): void {
