@@ -152,7 +152,7 @@ describe('surveys', () => {
     return c;
   }
 
-  it('a category is completed once an answer to one of its questions was sent, also after a restart', async () => {
+  it('a category is completed once its answers were all sent, also after a restart', async () => {
     const { t, restart } = await started();
     const c = await category(t);
     const ctx = t.app.context;
@@ -163,6 +163,12 @@ describe('surveys', () => {
     expect(c.isCompleted).toBe(false);
     answer.sync = 1;
     await answer.update();
+    expect(c.isCompleted).toBe(true);
+    // One more answer waits for its upload: the category is not completed meanwhile.
+    const again = await stored(new UserSurvey(ctx), { survey_id: 10, points: 3, sync: 0 });
+    expect(c.isCompleted).toBe(false);
+    again.sync = 1;
+    await again.update();
     expect(c.isCompleted).toBe(true);
 
     const later = await restart();

@@ -34,13 +34,20 @@ export class SurveyCategory extends Entity {
     return this.rt.current_business.surveys.filter((s) => same(s.category_id, this.id));
   }
 
-  /** True once an answer to one of the category's questions has been sent to the server. */
+  /**
+   * True when the category's questions have answers and every one of them has
+   * been sent to the server: an answer given again, or one still waiting to
+   * go, makes it incomplete until the next upload succeeds.
+   */
   get isCompleted(): boolean {
+    let answered = false;
     for (const survey of this.surveys.values()) {
       const answer = this.rt.user_surveys.get(survey.id);
-      if (answer && Number(answer.sync) !== 0) return true;
+      if (!answer) continue;
+      if (Number(answer.sync) === 0) return false;
+      answered = true;
     }
-    return false;
+    return answered;
   }
 
   /** Deletes the category's question rows (the entries stay until the context is rebuilt), then the category. */

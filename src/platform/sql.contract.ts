@@ -53,6 +53,30 @@ export const sqlContract: ContractCheck[] = [
     },
   },
   {
+    name: 'an empty text stays an empty text, with or without other texts beside it',
+    async run(conn) {
+      await conn.run(table('c6'));
+      same(
+        await conn.run([
+          { sql: 'INSERT INTO c6 (id, label, amount) VALUES (?, ?, ?)', params: [1, '', 4] },
+          { sql: 'INSERT INTO c6 (id, label, flag) VALUES (?, ?, ?)', params: [2, '', 'x'] },
+          { sql: 'UPDATE c6 SET label = ?, amount = ? WHERE id = ?', params: ['', 5, 2] },
+        ]),
+        { ok: true },
+        'insert',
+      );
+      const read = await conn.read([{ sql: 'SELECT id, label FROM c6 ORDER BY id' }]);
+      same(
+        read.ok && read.rows[0],
+        [
+          { id: 1, label: '' },
+          { id: 2, label: '' },
+        ],
+        'rows',
+      );
+    },
+  },
+  {
     name: 'a failing statement rolls the whole transaction back',
     async run(conn) {
       await conn.run(table('c2'));

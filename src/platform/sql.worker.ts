@@ -126,8 +126,15 @@ function bindAll(p: number, params: readonly unknown[] | undefined): void {
       `${params.length} values for a statement that takes ${c.sqlite3_bind_parameter_count(p)}`,
     );
   let bytes = 0;
-  for (const v of params) if (typeof v === 'string') bytes += v.length * 3;
-  const base = bytes > 0 ? scratchFor(bytes) : 0;
+  let texts = false;
+  for (const v of params)
+    if (typeof v === 'string') {
+      bytes += v.length * 3;
+      texts = true;
+    }
+  // Never a null pointer for a text, not even an empty one: SQLite binds a text
+  // at address 0 as NULL, so a statement whose only texts are empty stored NULL.
+  const base = texts ? scratchFor(Math.max(bytes, 1)) : 0;
   const heap = wasm!.heap8u();
   let at = base;
   for (let i = 0; i < params.length; i++) {

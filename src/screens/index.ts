@@ -70,6 +70,8 @@ export const screens = [
   { route: 'events', load: () => import('./engagement').then((m) => m.EventsView) },
   { route: 'user-event', load: () => import('./engagement').then((m) => m.UserEventView) },
   { route: 'offers', load: () => import('./engagement').then((m) => m.OffersView) },
+  { route: 'survey-category', load: () => import('./engagement').then((m) => m.SurveyCategoryView) },
+  { route: 'survey', load: () => import('./engagement').then((m) => m.SurveyView) },
 ] as const satisfies ScreenTable;
 
 /** Named popups that screens open (the sign-in popup, the front screen's lists, ...). */

@@ -49,6 +49,14 @@ const rows = (page: Page, sql: string): Promise<Record<string, unknown>[]> =>
     sql,
   );
 
+/**
+ * Waits until a select on the page's database gives rows that `ok` accepts. It
+ * polls from here: `waitForFunction` takes the promise of an async predicate
+ * for a truthy answer and would not wait at all.
+ */
+const untilRows = (page: Page, sql: string, ok: (r: Record<string, unknown>[]) => boolean) =>
+  expect.poll(() => rows(page, sql), { timeout: 20000, interval: 100 }).toSatisfy(ok);
+
 async function go(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
   await page.evaluate(
     ([r, p]) => {
@@ -130,11 +138,7 @@ describe('conversations', () => {
     await page.unroute('**/*upload-essentials*');
     await input.fill('Thanks!');
     await page.click('.reply-send');
-    await page.waitForFunction(
-      async () =>
-        (await (window as any).zentaro.database.db.read([{ sql: 'SELECT id FROM message WHERE sync = 0' }]))
-          .rows[0].length === 0,
-    );
+    await untilRows(page, 'SELECT id FROM message WHERE sync = 0', (r) => r.length === 0);
     expect(await serverThreads()).toContainEqual([
       'Opening hours',
       ['Are you open on Sunday?', 'Or Saturday?', 'Thanks!'],
@@ -182,14 +186,7 @@ describe('conversations', () => {
 
     // the answer is lost after the server stored the reply (the page dies meanwhile):
     // the next start sends it again, and the server keeps one copy
-    const unsentNone = () =>
-      page.waitForFunction(
-        async () =>
-          (await (window as any).zentaro.database.db.read([{ sql: 'SELECT id FROM message WHERE sync = 0' }]))
-            .rows[0].length === 0,
-        null,
-        { timeout: 20000 },
-      );
+    const unsentNone = () => untilRows(page, 'SELECT id FROM message WHERE sync = 0', (r) => r.length === 0);
     const bodies = async () => (await serverThreads()).find(([s]) => s === 'Opening hours')![1] as string[];
     await go(page, 'conversation-messages', { id: String(CLUB), conv_id: String(thread!.id) });
     await page.route('**/*upload-essentials*', async (r) => {
@@ -295,6 +292,7 @@ describe('events and offers', () => {
 
     const answer = async (subject: string, choice: string) => {
       await openRow(subject);
+      const chosen = Number(await page.locator(`#event-pop .choice-${choice}`).getAttribute('data-choice'));
       await page.click(`#event-pop .choice-${choice}`);
       // without a stored consent the consent popup comes first; the answer is given again after it
       if (await page.waitForSelector('.consent-yes', { timeout: 1500 }).catch(() => null)) {
@@ -303,19 +301,10 @@ describe('events and offers', () => {
         await openRow(subject);
         await page.click(`#event-pop .choice-${choice}`);
       }
-      await page.waitForFunction(
-        async (s) => {
-          const db = (window as any).zentaro.database.db;
-          const r = await db.read([
-            {
-              sql: 'SELECT u.sync FROM user_event u JOIN eventing e ON e.id = u.event_id WHERE e.subject = ?',
-              params: [s],
-            },
-          ]);
-          return r.rows[0].length === 1 && r.rows[0][0].sync === 1;
-        },
-        subject,
-        { timeout: 20000 },
+      await untilRows(
+        page,
+        `SELECT u.event_choice_id, u.sync FROM user_event u JOIN eventing e ON e.id = u.event_id WHERE e.subject = '${subject.replace(/'/g, "''")}'`,
+        (r) => r.length === 1 && r[0]!.event_choice_id === chosen && r[0]!.sync === 1,
       );
     };
     const answers = () =>
@@ -361,5 +350,218 @@ describe('events and offers', () => {
     await go(page, 'offers', { id: String(CLUB), offer_id: endless });
     await page.waitForSelector('#offer-pop');
     expect(await page.locator('#offer-pop .engagement-date').innerText()).toMatch(/^Date : [^-]+(AM|PM)$/);
+  });
+});
+
+describe('feedback', () => {
+  it('answers the five questions of a group one at a time; the check mark only after the upload', async () => {
+    const { page, calls } = await freshPage(app);
+    const title = () => page.locator('.survey-page .header-title').innerText();
+    const notices = async (act: () => Promise<unknown>) => {
+      const seen = (await noticesOf(page)).length;
+      await act();
+      await page.waitForTimeout(200);
+      return (await noticesOf(page)).slice(seen);
+    };
+    /** Next or End, then the next step (or the notice that says why not). */
+    const forward = async () => {
+      const seen = (await noticesOf(page)).length;
+      const before = await title();
+      await page.click('.survey-next, .survey-end');
+      await page.waitForFunction(
+        ([n, t]) =>
+          (window as any).__notices.length > n ||
+          document.querySelector('.survey-page .header-title')?.textContent?.trim() !== t,
+        [seen, before] as const,
+      );
+      return (await noticesOf(page)).slice(seen);
+    };
+    const mark = () =>
+      page.locator('.survey-row', { hasText: 'Service' }).locator('[aria-label="Completed"]').count();
+
+    // the business home's Feedback tile: the visible groups in id order, none completed
+    await openAt(page, app.server.url, `extensions?id=${CLUB}`, 'extensions-page');
+    await page.locator('.plugin-tile', { hasText: 'Feedback' }).click();
+    await page.waitForSelector('.survey-category-page.page:not(.page-entering)');
+    expect(await page.locator('.survey-category-page .header-title').innerText()).toBe('Feedback');
+    expect(await page.locator('.survey-row .row-title').allInnerTexts()).toEqual([
+      'How was your night?',
+      'Service',
+    ]);
+    expect(await mark()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'feedback');
+
+    // no group, and a group without questions (the hidden one): back to the list
+    const [hidden] = await rows(page, "SELECT id FROM survey_category WHERE title = 'Staff only'");
+    const refused = (params: Record<string, string>) =>
+      notices(async () => {
+        await page.evaluate((p) => {
+          document.querySelector('.page')?.classList.add('e2e-left');
+          (window as any).zentaroUi.paging.redirect('survey', p);
+        }, params);
+        await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
+        await page.waitForSelector('.survey-category-page.page:not(.page-entering)');
+      });
+    expect(await refused({ id: String(CLUB) })).toEqual(['Feedback was not selected!!']);
+    expect(await refused({ id: String(CLUB), cat_id: String(hidden!.id) })).toEqual(['Feedback is empty!!']);
+    expect(await page.locator('.survey-category-page').count()).toBe(1);
+
+    // from the keyboard; signed out, Next asks for the sign-in and the group starts again
+    await page.locator('.survey-row', { hasText: 'Service' }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.survey-page.page:not(.page-entering)');
+    expect(await title()).toBe('Service 1/5');
+    expect(await page.locator('.survey-page textarea').count()).toBe(0);
+    expect(await page.locator('.star').count()).toBe(5);
+    expect(await page.locator('.survey-back').count()).toBe(0);
+    await page.click('.star[data-star="4"]');
+    await page.click('.survey-next');
+    await page.waitForSelector('#SigninPopping-pop');
+    await page.check('#privacy-consent-box');
+    await page.fill('#signin-username', app.server.demo.username);
+    await page.fill('#signin-password', app.server.demo.password!);
+    await page.locator('#signin-password').press('Enter');
+    await page.waitForFunction(() => (window as any).zentaro.runtime.current_user !== undefined, null, {
+      timeout: 20000,
+    });
+    await page.waitForSelector('.survey-page.page:not(.page-entering) .star', { timeout: 20000 });
+    await page.waitForFunction(() => !document.querySelector('.loader-page'), null, { timeout: 20000 });
+    expect(await title()).toBe('Service 1/5');
+    expect(await rows(page, 'SELECT survey_id FROM user_survey')).toEqual([]);
+
+    // stars only: nothing chosen does not fill it; a star chosen from the keyboard does
+    expect(await forward()).toEqual(['You have to fill!']);
+    await page.locator('.star[data-star="4"]').focus();
+    await page.keyboard.press('Enter');
+    expect(await page.locator('.star.on').count()).toBe(4);
+    expect(await page.locator('.survey-vote').innerText()).toBe('4');
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'survey-stars');
+    expect(await forward()).toEqual([]);
+    expect(await title()).toBe('Service 2/5');
+
+    // a text area and stars: the text alone fills it
+    expect(await page.locator('.survey-page textarea').getAttribute('rows')).toBe('8');
+    await page.fill('.survey-page textarea', 'Very friendly');
+    await shot(page, 'survey-both');
+    expect(await seriousViolations(page)).toEqual([]);
+    await forward();
+    expect(await title()).toBe('Service 3/5');
+
+    // blanks do not fill it; Back then Next answers the question anew, in place of the first answer
+    await page.fill('.survey-page textarea', '   ');
+    expect(await forward()).toEqual(['You have to fill!']);
+    await page.fill('.survey-page textarea', 'A lemonade');
+    await forward();
+    expect(await title()).toBe('Service 4/5');
+    await page.click('.survey-back');
+    expect(await title()).toBe('Service 3/5');
+    expect(await page.locator('.survey-page textarea').inputValue()).toBe('');
+    await page.fill('.survey-page textarea', 'Two lemonades');
+    await forward();
+
+    // a star chosen by moving the mouse over it
+    await page.hover('.star[data-star="5"]');
+    expect(await page.locator('.star.on').count()).toBe(5);
+    await forward();
+    expect(await title()).toBe('Service 5/5');
+    expect(await page.locator('.survey-next').count()).toBe(0);
+    expect(await page.locator('.survey-end').count()).toBe(1);
+    await page.fill('.survey-page textarea', 'Keep it up');
+    await shot(page, 'survey-last');
+
+    // without the consent for the club: its popup, and the last answer is not stored
+    await page.evaluate(() => {
+      const consent = (window as any).zentaro.runtime.current_business.user_business_consent;
+      if (consent) consent.accepted = 0;
+    });
+    await page.click('.survey-end');
+    await page.waitForSelector('.consent-yes');
+    expect(await page.locator('.consent-lead').innerText()).toMatch(/^Ooops! You are Opt Out of /);
+    const unsent = 'SELECT survey_id, answer, points, sync FROM user_survey ORDER BY survey_id';
+    expect((await rows(page, unsent)).map((r) => r.answer)).toEqual([
+      '',
+      'Very friendly',
+      'Two lemonades',
+      '',
+    ]);
+    await page.click('.consent-yes');
+    await page.waitForSelector('.consent-yes', { state: 'detached' });
+
+    // End: the upload is held until the list was seen without the check mark
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/*upload-essentials*', async (r) => {
+      await held;
+      await r.continue();
+    });
+    await page.click('.survey-end');
+    await page.waitForSelector('.survey-category-page.page:not(.page-entering)');
+    expect(await noticesOf(page)).toContain('Thank you for your time');
+    expect(await mark()).toBe(0);
+    const [first] = await rows(page, unsent);
+    const ids = Number(first!.survey_id);
+    expect(await rows(page, unsent)).toEqual([
+      { survey_id: ids, answer: '', points: 4, sync: 0 },
+      { survey_id: ids + 1, answer: 'Very friendly', points: 0, sync: 0 },
+      { survey_id: ids + 2, answer: 'Two lemonades', points: 0, sync: 0 },
+      { survey_id: ids + 3, answer: '', points: 5, sync: 0 },
+      { survey_id: ids + 4, answer: 'Keep it up', points: 0, sync: 0 },
+    ]);
+    release();
+    // the mark comes on the list shown, once the upload succeeded
+    await page.locator('.survey-row', { hasText: 'Service' }).locator('[aria-label="Completed"]').waitFor();
+    await untilRows(page, 'SELECT survey_id FROM user_survey WHERE sync = 0', (r) => r.length === 0);
+    await page.unroute('**/*upload-essentials*');
+    expect((await rows(page, unsent)).map((r) => r.sync)).toEqual([1, 1, 1, 1, 1]);
+    const userId = await page.evaluate(() => (window as any).zentaro.runtime.current_user.id);
+    const stored = app.server.context.db
+      .prepare('SELECT survey_id, answer, points FROM user_survey WHERE user_id = ? ORDER BY survey_id')
+      .all(userId) as Record<string, unknown>[];
+    expect(stored.filter((r) => Number(r.survey_id) >= ids && Number(r.survey_id) <= ids + 4)).toEqual([
+      { survey_id: ids, answer: '', points: 4 },
+      { survey_id: ids + 1, answer: 'Very friendly', points: 0 },
+      { survey_id: ids + 2, answer: 'Two lemonades', points: 0 },
+      { survey_id: ids + 3, answer: '', points: 5 },
+      { survey_id: ids + 4, answer: 'Keep it up', points: 0 },
+    ]);
+
+    await go(page, 'survey-category', { id: String(CLUB) });
+    expect(await mark()).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'feedback-done');
+    await page.setViewportSize(DESKTOP);
+    await go(page, 'survey', {
+      id: String(CLUB),
+      cat_id: String(await page.locator('.survey-row', { hasText: 'Service' }).getAttribute('data-group')),
+    });
+    expect(await title()).toBe('Service 1/5');
+    await shot(page, 'survey-desktop');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // blocked by the club: End says so, and the other group's answers stay on the device
+    await operator('POST', `/operator/businesses/${CLUB}/block`, { user_id: userId });
+    try {
+      expect(await page.evaluate(() => (window as any).zentaro.requests.updateCurrentBusiness())).toBe(true);
+      await go(page, 'survey-category', { id: String(CLUB) });
+      await page.locator('.survey-row', { hasText: 'How was your night?' }).click();
+      await page.waitForSelector('.survey-page.page:not(.page-entering)');
+      expect(await title()).toBe('How was your night? 1/3');
+      await page.click('.star[data-star="3"]');
+      await forward();
+      await page.fill('.survey-page textarea', 'Less noise');
+      await forward();
+      await page.click('.star[data-star="5"]');
+      const uploads = calls.filter((c) => c === 'main/upload-essentials').length;
+      expect(await forward()).toEqual([
+        "You are blocked. You cant access this selection's communication systems or can't do any transactions either",
+      ]);
+      expect(await title()).toBe('How was your night? 3/3');
+      expect(calls.filter((c) => c === 'main/upload-essentials')).toHaveLength(uploads);
+      expect((await rows(page, 'SELECT sync FROM user_survey WHERE sync = 0')).length).toBe(2);
+    } finally {
+      app.server.context.db.prepare('DELETE FROM business_user_blocked WHERE user_id = ?').run(userId);
+    }
   });
 });

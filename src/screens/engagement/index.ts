@@ -5,3 +5,5 @@ export { ConversationsView } from './ConversationsView';
 export { openMessages } from './MessagesPopping';
 export { EventsView, openEvent, openEvents, UserEventView } from './events';
 export { OffersView, openOffer, openOffers } from './offers';
+export { SurveyCategoryView } from './SurveyCategoryView';
+export { SurveyView } from './SurveyView';
