@@ -49,8 +49,8 @@ export class SurveyCategoryView extends ContentScreen {
     </ul>`;
   }
 
-  /** Puts the check marks right once an upload has settled while the list is shown. */
-  showCompleted(): void {
+  /** The answers' upload came back while the list is shown: each row's check mark follows what is now sent. */
+  override recordsStored(): void {
     for (const { group } of this.rows) {
       const row = this.element?.querySelector(`.survey-row[data-group="${Number(group.id)}"]`);
       const mark = row?.querySelector('.survey-done');

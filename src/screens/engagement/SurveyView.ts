@@ -6,7 +6,6 @@ import type { Params } from '../../ui/Controller';
 import { html, type Html } from '../../ui/html';
 import { ContentScreen } from '../business/ContentScreen';
 import { mayWrite } from './common';
-import { SurveyCategoryView } from './SurveyCategoryView';
 
 export const NO_GROUP = 'Feedback was not selected!!';
 export const EMPTY_GROUP = 'Feedback is empty!!';
@@ -178,12 +177,9 @@ export class SurveyView extends ContentScreen {
     if (!this.filled) return paging.toast.showError(NOT_FILLED);
     await this.store();
     paging.toast.showSuccess(THANKS);
-    const upload = paging.app.requests.upload('survey');
+    // The list shown meanwhile adds its check mark when the upload's answer marks the answers sent.
+    void paging.app.requests.upload('survey');
     paging.redirect('survey-category', this.businessParams);
-    void upload.then(() => {
-      const shown = paging.latest_controller_used;
-      if (shown instanceof SurveyCategoryView) shown.showCompleted();
-    });
   }
 
   /** The answer to the current question, unsent, in place of any earlier one. */

@@ -140,6 +140,8 @@ export class UploadEssentialService extends UrlConnection<boolean> {
 
   override done(payload: unknown): void {
     const outcome = UPLOAD_KINDS[this.kind]!.success(this.app, this.sent, payload);
+    // The records now marked sent may change what the screen shown counts (a survey's check mark).
+    this.app.links.navigation.recordsStored?.();
     if (outcome && outcome.report) this.report(true);
   }
 
