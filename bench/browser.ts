@@ -4,12 +4,18 @@
 // request in Node on better-sqlite3, and reading that business back likewise;
 // then the size of the JavaScript the first view loads, gzipped (the wasm not
 // counted). Target: the browser at most 3 times Node; the JavaScript at most 150 KB.
+//
+// Each browser round runs in a fresh profile on disk, as the installed app's
+// users have. A profile without a folder (Playwright's `browser.newContext()`,
+// like a private window) keeps the origin-private files in the browser
+// process's memory, and every page the database writes there is one more call
+// across to that process: that install is printed too, for information.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { loaderOnlyNavigation, Master } from '../src/app/Master';
 import { settingsFrom } from '../src/contracts/config';
 import { TestBridge } from '../src/platform/bridge';
@@ -30,7 +36,7 @@ const BUSINESS = 7;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const round = (x: number) => Math.round(x * 100) / 100;
 
-function report(name: string, ours: number[], reference: number[], target: number): void {
+function report(name: string, ours: number[], reference: number[], target?: number): void {
   const o = ours.slice(WARMUP);
   const r = reference.slice(WARMUP);
   console.log(
@@ -90,14 +96,30 @@ async function nodeRound(answer: string): Promise<{ install: number; read: numbe
   return { install, read: readMs };
 }
 
+/** A fresh profile: on disk in a folder of its own, or in memory (`browser.newContext()`). */
+type Profile = () => Promise<{ context: BrowserContext; remove(): void }>;
+
+const onDisk: Profile = async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zentaro-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    serviceWorkers: 'block',
+  });
+  return { context, remove: () => rmSync(dir, { recursive: true, force: true }) };
+};
+
+const inMemory =
+  (browser: Browser): Profile =>
+  async () => ({ context: await browser.newContext({ serviceWorkers: 'block' }), remove: () => undefined });
+
 /** The same in a fresh browser profile: the app started, then the timed install and read. */
 async function browserRound(
-  browser: Browser,
+  profile: Profile,
   url: string,
   answer: string,
 ): Promise<{ install: number; read: number }> {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
-  const page = await context.newPage();
+  const { context, remove } = await profile();
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.route('**/frontend/web/index.php?r=api2/main/install-business**', (route) =>
     route.fulfill({ contentType: 'application/json', body: answer }),
   );
@@ -115,6 +137,7 @@ async function browserRound(
     return { install, read: performance.now() - t1 };
   }, BUSINESS);
   await context.close();
+  remove();
   return times;
 }
 
@@ -144,16 +167,22 @@ export async function browserFigures(answer: string): Promise<void> {
   try {
     const installs: [number[], number[]] = [[], []];
     const reads: [number[], number[]] = [[], []];
+    const inMemoryInstalls: [number[], number[]] = [[], []];
     for (let i = 0; i < ROUNDS; i++) {
-      const b = await browserRound(browser, server.url, answer);
+      const b = await browserRound(onDisk, server.url, answer);
       const n = await nodeRound(answer);
       installs[0].push(b.install);
       installs[1].push(n.install);
       reads[0].push(b.read);
       reads[1].push(n.read);
+      const m = await browserRound(inMemory(browser), server.url, answer);
+      const mn = await nodeRound(answer);
+      inMemoryInstalls[0].push(m.install);
+      inMemoryInstalls[1].push(mn.install);
     }
     report('browser install', ...installs, 3);
     report('browser start-read', ...reads, 3);
+    report('browser install, profile in memory (for information)', ...inMemoryInstalls);
     const js = await firstViewJs(browser, server.url);
     console.log(JSON.stringify({ name: 'first-view JS gzipped', kilobytes: round(js / 1024), target: 150 }));
   } finally {
