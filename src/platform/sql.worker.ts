@@ -125,15 +125,23 @@ function bindAll(p: number, params: readonly unknown[] | undefined): void {
     throw new Error(
       `${params.length} values for a statement that takes ${c.sqlite3_bind_parameter_count(p)}`,
     );
-  let bytes = 0;
-  for (const v of params) if (typeof v === 'string') bytes += v.length * 3;
-  const base = bytes > 0 ? scratchFor(bytes) : 0;
+  // The statement's texts are encoded with one call, joined: when every byte
+  // written is one character (all ASCII, the common case) a text's bytes start
+  // where its characters do. Otherwise each text is encoded on its own.
+  let joined = '';
+  for (const v of params) if (typeof v === 'string') joined += v;
+  const base = joined.length > 0 ? scratchFor(joined.length * 3) : 0;
   const heap = wasm!.heap8u();
+  const ascii =
+    joined.length > 0 &&
+    encoder.encodeInto(joined, heap.subarray(base, base + scratchSize)).written === joined.length;
   let at = base;
   for (let i = 0; i < params.length; i++) {
     const v = params[i];
     if (typeof v === 'string') {
-      const { written } = encoder.encodeInto(v, heap.subarray(at, base + scratchSize));
+      const written = ascii
+        ? v.length
+        : encoder.encodeInto(v, wasm!.heap8u().subarray(at, base + scratchSize)).written;
       check(c.sqlite3_bind_text(p, i + 1, at, written, SQLITE_TRANSIENT));
       at += written;
     } else if (typeof v === 'number') {
