@@ -241,6 +241,10 @@ async function open(filename: string, directory: string): Promise<WorkerResponse
     errorText = (p) => String(sqlite3.capi.sqlite3_errmsg(p as never));
     const pool = await sqlite3.installOpfsSAHPoolVfs({ directory, preserveOnInitFailure: true });
     db = new pool.OpfsSAHPoolDb(filename) as unknown as OoDb;
+    // A new database gets pages of 16 KiB: a quarter of the writes of the default 4 KiB for the
+    // same rows, which counts where each write is a call to another process (a profile kept in
+    // memory, like a private window). A database made before keeps its pages.
+    db.exec('PRAGMA page_size = 16384');
     // An install's transaction fits in the page cache instead of spilling to the file midway.
     db.exec('PRAGMA cache_size = -16000');
     return { id: 0, ok: true };
