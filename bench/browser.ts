@@ -4,12 +4,26 @@
 // request in Node on better-sqlite3, and reading that business back likewise;
 // then the size of the JavaScript the first view loads, gzipped (the wasm not
 // counted). Target: the browser at most 3 times Node; the JavaScript at most 150 KB.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+//
+// Each browser round runs in a fresh profile on disk, as the installed app's
+// users have. A profile without a folder (Playwright's `browser.newContext()`,
+// like a private window) keeps the origin-private files in the browser
+// process's memory, and every page the database writes there is one more call
+// across to that process: that install is printed too, for information.
+//
+// Each browser round is a page that has just started, whose engine has not yet
+// run the install's code (a user installs a business once per start), so each
+// Node round is likewise the first install of a Node process of its own
+// (bench/node-round.ts). Node's install in this process, warmed up by the
+// rounds before it, is printed beside it for information: it takes about half
+// the time of the first one.
+import { fork, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { loaderOnlyNavigation, Master } from '../src/app/Master';
 import { settingsFrom } from '../src/contracts/config';
 import { TestBridge } from '../src/platform/bridge';
@@ -30,7 +44,7 @@ const BUSINESS = 7;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const round = (x: number) => Math.round(x * 100) / 100;
 
-function report(name: string, ours: number[], reference: number[], target: number): void {
+function report(name: string, ours: number[], reference: number[], target?: number): void {
   const o = ours.slice(WARMUP);
   const r = reference.slice(WARMUP);
   console.log(
@@ -45,7 +59,7 @@ function report(name: string, ours: number[], reference: number[], target: numbe
 }
 
 /** The install and the read of the business in Node, on a fresh database file, with the answer given. */
-async function nodeRound(answer: string): Promise<{ install: number; read: number }> {
+export async function nodeRound(answer: string): Promise<{ install: number; read: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'zentaro-bench-browser-'));
   const connection = new NodeSqlConnection(join(dir, 'app.db'));
   const loader = { message: () => undefined };
@@ -90,14 +104,41 @@ async function nodeRound(answer: string): Promise<{ install: number; read: numbe
   return { install, read: readMs };
 }
 
+/** A fresh profile: on disk in a folder of its own, or in memory (`browser.newContext()`). */
+type Profile = () => Promise<{ context: BrowserContext; remove(): void }>;
+
+const onDisk: Profile = async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zentaro-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    serviceWorkers: 'block',
+  });
+  return { context, remove: () => rmSync(dir, { recursive: true, force: true }) };
+};
+
+const inMemory =
+  (browser: Browser): Profile =>
+  async () => ({ context: await browser.newContext({ serviceWorkers: 'block' }), remove: () => undefined });
+
+/** `nodeRound` as the first install of a Node process of its own, the answer read from a file. */
+async function firstNodeRound(answerFile: string): Promise<{ install: number; read: number }> {
+  const child = fork(fileURLToPath(new URL('./node-round.ts', import.meta.url)), [answerFile], {
+    execArgv: ['--import', 'tsx'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve(m as { install: number; read: number }));
+    child.once('exit', (code) => reject(new Error(`the Node round stopped (${code})`)));
+  });
+}
+
 /** The same in a fresh browser profile: the app started, then the timed install and read. */
 async function browserRound(
-  browser: Browser,
+  profile: Profile,
   url: string,
   answer: string,
 ): Promise<{ install: number; read: number }> {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
-  const page = await context.newPage();
+  const { context, remove } = await profile();
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.route('**/frontend/web/index.php?r=api2/main/install-business**', (route) =>
     route.fulfill({ contentType: 'application/json', body: answer }),
   );
@@ -115,6 +156,7 @@ async function browserRound(
     return { install, read: performance.now() - t1 };
   }, BUSINESS);
   await context.close();
+  remove();
   return times;
 }
 
@@ -142,18 +184,35 @@ export async function browserFigures(answer: string): Promise<void> {
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist', quiet: true });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const installs: [number[], number[]] = [[], []];
-    const reads: [number[], number[]] = [[], []];
+    const answerFile = join(dataDir, 'answer.json');
+    writeFileSync(answerFile, answer);
+    const figure = (): [number[], number[]] => [[], []];
+    const installs = figure();
+    const reads = figure();
+    const warmInstalls = figure();
+    const warmReads = figure();
+    const inMemoryInstalls = figure();
     for (let i = 0; i < ROUNDS; i++) {
-      const b = await browserRound(browser, server.url, answer);
-      const n = await nodeRound(answer);
-      installs[0].push(b.install);
-      installs[1].push(n.install);
-      reads[0].push(b.read);
-      reads[1].push(n.read);
+      const b = await browserRound(onDisk, server.url, answer);
+      const n = await firstNodeRound(answerFile);
+      const warm = await nodeRound(answer);
+      const m = await browserRound(inMemory(browser), server.url, answer);
+      for (const [[ours, reference], o, r] of [
+        [installs, b.install, n.install],
+        [reads, b.read, n.read],
+        [warmInstalls, b.install, warm.install],
+        [warmReads, b.read, warm.read],
+        [inMemoryInstalls, m.install, n.install],
+      ] as const) {
+        ours.push(o);
+        reference.push(r);
+      }
     }
     report('browser install', ...installs, 3);
     report('browser start-read', ...reads, 3);
+    report('browser install against Node warmed up (for information)', ...warmInstalls);
+    report('browser start-read against Node warmed up (for information)', ...warmReads);
+    report('browser install, profile in memory (for information)', ...inMemoryInstalls);
     const js = await firstViewJs(browser, server.url);
     console.log(JSON.stringify({ name: 'first-view JS gzipped', kilobytes: round(js / 1024), target: 150 }));
   } finally {

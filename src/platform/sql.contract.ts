@@ -34,6 +34,11 @@ export const sqlContract: ContractCheck[] = [
           sql: 'INSERT INTO c1 (id, label, amount, flag) VALUES (?, ?, ?, ?)',
           params: [2, null, undefined, false],
         },
+        // Texts beyond ASCII, beside others in the same statement.
+        {
+          sql: 'INSERT INTO c1 (id, label, amount, flag) VALUES (?, ?, ?, ?), (?, ?, ?, ?)',
+          params: [3, 'Grüße aus 東京 🍣', 1, 'ja', 4, 'plain', 0, 'ünd'],
+        },
       ]);
       same(put, { ok: true }, 'insert');
       const read = await conn.read([{ sql: 'SELECT id, label, amount, flag FROM c1 ORDER BY id' }]);
@@ -45,6 +50,8 @@ export const sqlContract: ContractCheck[] = [
             [
               { id: 1, label: hostile, amount: 2.5, flag: 'true' },
               { id: 2, label: null, amount: null, flag: 'false' },
+              { id: 3, label: 'Grüße aus 東京 🍣', amount: 1, flag: 'ja' },
+              { id: 4, label: 'plain', amount: 0, flag: 'ünd' },
             ],
           ],
         },

@@ -125,22 +125,30 @@ function bindAll(p: number, params: readonly unknown[] | undefined): void {
     throw new Error(
       `${params.length} values for a statement that takes ${c.sqlite3_bind_parameter_count(p)}`,
     );
-  let bytes = 0;
+  // The statement's texts are encoded with one call, joined: when every byte
+  // written is one character (all ASCII, the common case) a text's bytes start
+  // where its characters do. Otherwise each text is encoded on its own.
+  let joined = '';
   let texts = false;
   for (const v of params)
     if (typeof v === 'string') {
-      bytes += v.length * 3;
+      joined += v;
       texts = true;
     }
   // Never a null pointer for a text, not even an empty one: SQLite binds a text
   // at address 0 as NULL, so a statement whose only texts are empty stored NULL.
-  const base = texts ? scratchFor(Math.max(bytes, 1)) : 0;
+  const base = texts ? scratchFor(Math.max(joined.length * 3, 1)) : 0;
   const heap = wasm!.heap8u();
+  const ascii =
+    joined.length > 0 &&
+    encoder.encodeInto(joined, heap.subarray(base, base + scratchSize)).written === joined.length;
   let at = base;
   for (let i = 0; i < params.length; i++) {
     const v = params[i];
     if (typeof v === 'string') {
-      const { written } = encoder.encodeInto(v, heap.subarray(at, base + scratchSize));
+      const written = ascii
+        ? v.length
+        : encoder.encodeInto(v, wasm!.heap8u().subarray(at, base + scratchSize)).written;
       check(c.sqlite3_bind_text(p, i + 1, at, written, SQLITE_TRANSIENT));
       at += written;
     } else if (typeof v === 'number') {
@@ -240,6 +248,10 @@ async function open(filename: string, directory: string): Promise<WorkerResponse
     errorText = (p) => String(sqlite3.capi.sqlite3_errmsg(p as never));
     const pool = await sqlite3.installOpfsSAHPoolVfs({ directory, preserveOnInitFailure: true });
     db = new pool.OpfsSAHPoolDb(filename) as unknown as OoDb;
+    // A new database gets pages of 16 KiB: a quarter of the writes of the default 4 KiB for the
+    // same rows, which counts where each write is a call to another process (a profile kept in
+    // memory, like a private window). A database made before keeps its pages.
+    db.exec('PRAGMA page_size = 16384');
     // An install's transaction fits in the page cache instead of spilling to the file midway.
     db.exec('PRAGMA cache_size = -16000');
     return { id: 0, ok: true };
