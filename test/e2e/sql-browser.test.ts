@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { profile, type Profile } from './support/browser';
 import { startDevServer } from './support/devServer';
 import { OTHER_TAB_MESSAGE } from '../../src/store/Database';
+import { sqlContract } from '../../src/platform/sql.contract';
 
 type Api = {
   tryOpen(): Promise<string>;
@@ -16,11 +17,27 @@ let browserProfile: Profile;
 
 beforeAll(async () => {
   server = await startDevServer();
-  browserProfile = profile();
 });
 afterAll(async () => {
   await server?.close();
-  browserProfile?.remove();
+});
+// A profile for each try: a failed try may leave its browser holding the profile's lock.
+let contexts: BrowserContext[] = [];
+beforeEach(() => {
+  const p = profile();
+  browserProfile = {
+    ...p,
+    launch: async () => {
+      const context = await p.launch();
+      contexts.push(context);
+      return context;
+    },
+  };
+});
+afterEach(async () => {
+  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+  contexts = [];
+  browserProfile.remove();
 });
 
 async function openPage(page: Page): Promise<void> {
@@ -44,7 +61,7 @@ describe('SQL connection in real Chromium (worker SQLite on the private file sys
 
     const results = await call(page, 'contract');
     expect(results.filter((r) => r.error)).toEqual([]);
-    expect(results).toHaveLength(5);
+    expect(results.map((r) => r.name)).toEqual(sqlContract.map((c) => c.name));
 
     expect(await call(page, 'write', 'committed', false)).toBe(true);
     expect(await call(page, 'write', 'rolled back', true)).toBe(false);
