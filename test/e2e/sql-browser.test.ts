@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { profile, type Profile } from './support/browser';
 import { startDevServer } from './support/devServer';
 import { OTHER_TAB_MESSAGE } from '../../src/store/Database';
+import { sqlContract } from '../../src/platform/sql.contract';
 
 type Api = {
   tryOpen(): Promise<string>;
@@ -44,7 +45,8 @@ describe('SQL connection in real Chromium (worker SQLite on the private file sys
 
     const results = await call(page, 'contract');
     expect(results.filter((r) => r.error)).toEqual([]);
-    expect(results).toHaveLength(5);
+    // Every check of the contract ran in the page.
+    expect(results.map((r) => r.name)).toEqual(sqlContract.map((c) => c.name));
 
     expect(await call(page, 'write', 'committed', false)).toBe(true);
     expect(await call(page, 'write', 'rolled back', true)).toBe(false);
