@@ -14,9 +14,11 @@
 // Each browser round is a page that has just started, whose engine has not yet
 // run the install's code (a user installs a business once per start), so each
 // Node round is likewise the first install of a Node process of its own
-// (bench/node-round.ts). Node's install in this process, warmed up by the
-// rounds before it, is printed beside it for information: it takes about half
-// the time of the first one.
+// (bench/node-round.ts). "browser install, warm" sets the steady speeds side by
+// side: one page (one database worker) and one Node process install the
+// business round after round, taking turns, the business removed between rounds
+// (untimed) so that each is its first install into that database; the first
+// rounds warm both up and are not counted. Target 3 for both installs.
 import { fork, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,14 +41,18 @@ const { NodeSqlConnection } = (await import(['../src/platform/sql', 'node', 'ts'
 
 const WARMUP = 2;
 const ROUNDS = WARMUP + 5;
+// The warm rounds: the app's install code takes about a dozen rounds to be fully compiled, in Node
+// as in the page, so as many are left uncounted on both sides.
+const WARM_WARMUP = 10;
+const WARM_ROUNDS = WARM_WARMUP + 9;
 const BUSINESS = 7;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const round = (x: number) => Math.round(x * 100) / 100;
 
-function report(name: string, ours: number[], reference: number[], target?: number): void {
-  const o = ours.slice(WARMUP);
-  const r = reference.slice(WARMUP);
+function report(name: string, ours: number[], reference: number[], target?: number, warmup = WARMUP): void {
+  const o = ours.slice(warmup);
+  const r = reference.slice(warmup);
   console.log(
     JSON.stringify({
       name,
@@ -58,8 +64,25 @@ function report(name: string, ours: number[], reference: number[], target?: numb
   );
 }
 
-/** The install and the read of the business in Node, on a fresh database file, with the answer given. */
-export async function nodeRound(answer: string): Promise<{ install: number; read: number }> {
+type Times = { install: number; read: number };
+
+// The app's deletion of a business keeps the links of booking services to locations, which carry
+// no business of their own; between rounds they are deleted too, so that the install writes them anew.
+const REMOVE_LINKS = 'DELETE FROM "booking_service_location"';
+
+/** Removes the business installed before: the app's own deletion, then the links it keeps. */
+async function remove(app: Master): Promise<boolean> {
+  return (
+    (await app.database.deleteBusiness(BUSINESS)) && (await app.database.db.run([{ sql: REMOVE_LINKS }])).ok
+  );
+}
+
+/**
+ * A Node app on a fresh database file, with the answer given, whose `round` installs and reads the
+ * business; from the second round on, the business installed before is first removed through the
+ * app's own deletion (untimed), so that each round is a first install of it into that database.
+ */
+export async function nodeApp(answer: string): Promise<{ round(): Promise<Times>; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'zentaro-bench-browser-'));
   const connection = new NodeSqlConnection(join(dir, 'app.db'));
   const loader = { message: () => undefined };
@@ -91,17 +114,26 @@ export async function nodeRound(answer: string): Promise<{ install: number; read
   await app.device.init();
   await app.sharedPref.init();
   await app.database.init();
-  const t0 = performance.now();
-  if (!(await app.requests.install(BUSINESS, 241))) throw new Error('the Node install failed');
-  await connection.read([]);
-  const install = performance.now() - t0;
-  const t1 = performance.now();
-  const read = await app.database.selectBusinessData(BUSINESS);
-  const readMs = performance.now() - t1;
-  if (read !== true) throw read;
-  await connection.close();
-  rmSync(dir, { recursive: true, force: true });
-  return { install, read: readMs };
+  let installed = false;
+  return {
+    async round() {
+      if (installed && !(await remove(app))) throw new Error('the Node removal failed');
+      const t0 = performance.now();
+      if (!(await app.requests.install(BUSINESS, 241))) throw new Error('the Node install failed');
+      await connection.read([]);
+      const install = performance.now() - t0;
+      installed = true;
+      const t1 = performance.now();
+      const read = await app.database.selectBusinessData(BUSINESS);
+      const readMs = performance.now() - t1;
+      if (read !== true) throw read;
+      return { install, read: readMs };
+    },
+    async close() {
+      await connection.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A fresh profile: on disk in a folder of its own, or in memory (`browser.newContext()`). */
@@ -120,23 +152,38 @@ const inMemory =
   (browser: Browser): Profile =>
   async () => ({ context: await browser.newContext({ serviceWorkers: 'block' }), remove: () => undefined });
 
-/** `nodeRound` as the first install of a Node process of its own, the answer read from a file. */
-async function firstNodeRound(answerFile: string): Promise<{ install: number; read: number }> {
+/** A `nodeApp` in a Node process of its own (bench/node-round.ts), the answer read from a file. */
+function nodeProcess(answerFile: string): { round(): Promise<Times>; close(): void } {
   const child = fork(fileURLToPath(new URL('./node-round.ts', import.meta.url)), [answerFile], {
     execArgv: ['--import', 'tsx'],
   });
-  return new Promise((resolve, reject) => {
-    child.once('message', (m) => resolve(m as { install: number; read: number }));
-    child.once('exit', (code) => reject(new Error(`the Node round stopped (${code})`)));
-  });
+  const stopped = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`the Node round stopped (${code})`))),
+  );
+  stopped.catch(() => undefined);
+  return {
+    round: () =>
+      Promise.race([
+        new Promise<Times>((resolve) => {
+          child.once('message', (m) => resolve(m as Times));
+          child.send('round');
+        }),
+        stopped,
+      ]),
+    close: () => child.disconnect(),
+  };
 }
 
-/** The same in a fresh browser profile: the app started, then the timed install and read. */
-async function browserRound(
+/**
+ * A page of the app started in a fresh browser profile, whose `round` is the timed install and
+ * read; from the second round on, the business is first removed through the app's own deletion
+ * (untimed), in the same page and database worker.
+ */
+async function browserPage(
   profile: Profile,
   url: string,
   answer: string,
-): Promise<{ install: number; read: number }> {
+): Promise<{ round(): Promise<Times>; close(): Promise<void> }> {
   const { context, remove } = await profile();
   const page = context.pages()[0] ?? (await context.newPage());
   await page.route('**/frontend/web/index.php?r=api2/main/install-business**', (route) =>
@@ -144,19 +191,51 @@ async function browserRound(
   );
   await page.goto(`${url}/`);
   await page.waitForSelector('.front-page', { timeout: 30000 });
-  const times = await page.evaluate(async (id) => {
-    const app = (window as unknown as { zentaro: any }).zentaro;
-    const t0 = performance.now();
-    if (!(await app.requests.install(id, 241))) throw new Error('the browser install failed');
-    await app.database.db.read([]);
-    const install = performance.now() - t0;
-    const t1 = performance.now();
-    const read = await app.database.selectBusinessData(id);
-    if (read !== true) throw new Error(String(read));
-    return { install, read: performance.now() - t1 };
-  }, BUSINESS);
-  await context.close();
-  remove();
+  let installed = false;
+  return {
+    async round() {
+      const times = await page.evaluate(
+        async ([id, again, links]) => {
+          const app = (window as unknown as { zentaro: any }).zentaro;
+          // As `remove` in Node (no function declared here: the bench's compiler would name it).
+          if (again && !(await app.database.deleteBusiness(id)))
+            throw new Error('the browser removal failed');
+          if (again && !(await app.database.db.run([{ sql: links }])).ok)
+            throw new Error('the browser removal failed');
+          const t0 = performance.now();
+          if (!(await app.requests.install(id, 241))) throw new Error('the browser install failed');
+          await app.database.db.read([]);
+          const install = performance.now() - t0;
+          const t1 = performance.now();
+          const read = await app.database.selectBusinessData(id);
+          if (read !== true) throw new Error(String(read));
+          return { install, read: performance.now() - t1 };
+        },
+        [BUSINESS, installed, REMOVE_LINKS] as const,
+      );
+      installed = true;
+      return times;
+    },
+    async close() {
+      await context.close();
+      remove();
+    },
+  };
+}
+
+/** The first round of a fresh page. */
+async function firstPageRound(profile: Profile, url: string, answer: string): Promise<Times> {
+  const page = await browserPage(profile, url, answer);
+  const times = await page.round();
+  await page.close();
+  return times;
+}
+
+/** The first round of a fresh Node process. */
+async function firstNodeRound(answerFile: string): Promise<Times> {
+  const node = nodeProcess(answerFile);
+  const times = await node.round();
+  node.close();
   return times;
 }
 
@@ -189,29 +268,43 @@ export async function browserFigures(answer: string): Promise<void> {
     const figure = (): [number[], number[]] => [[], []];
     const installs = figure();
     const reads = figure();
-    const warmInstalls = figure();
-    const warmReads = figure();
     const inMemoryInstalls = figure();
-    for (let i = 0; i < ROUNDS; i++) {
-      const b = await browserRound(onDisk, server.url, answer);
-      const n = await firstNodeRound(answerFile);
-      const warm = await nodeRound(answer);
-      const m = await browserRound(inMemory(browser), server.url, answer);
-      for (const [[ours, reference], o, r] of [
-        [installs, b.install, n.install],
-        [reads, b.read, n.read],
-        [warmInstalls, b.install, warm.install],
-        [warmReads, b.read, warm.read],
-        [inMemoryInstalls, m.install, n.install],
-      ] as const) {
+    const push = (...pairs: [[number[], number[]], number, number][]) => {
+      for (const [[ours, reference], o, r] of pairs) {
         ours.push(o);
         reference.push(r);
       }
+    };
+    for (let i = 0; i < ROUNDS; i++) {
+      const b = await firstPageRound(onDisk, server.url, answer);
+      const n = await firstNodeRound(answerFile);
+      const m = await firstPageRound(inMemory(browser), server.url, answer);
+      push(
+        [installs, b.install, n.install],
+        [reads, b.read, n.read],
+        [inMemoryInstalls, m.install, n.install],
+      );
+    }
+    // Warm: one page (one database worker) and one Node process, each installing the business
+    // again and again, their rounds taken in turns.
+    const warmInstalls = figure();
+    const warmReads = figure();
+    const page = await browserPage(onDisk, server.url, answer);
+    const node = nodeProcess(answerFile);
+    try {
+      for (let i = 0; i < WARM_ROUNDS; i++) {
+        const b = await page.round();
+        const n = await node.round();
+        push([warmInstalls, b.install, n.install], [warmReads, b.read, n.read]);
+      }
+    } finally {
+      await page.close();
+      node.close();
     }
     report('browser install', ...installs, 3);
     report('browser start-read', ...reads, 3);
-    report('browser install against Node warmed up (for information)', ...warmInstalls);
-    report('browser start-read against Node warmed up (for information)', ...warmReads);
+    report('browser install, warm', ...warmInstalls, 3, WARM_WARMUP);
+    report('browser start-read, warm (for information)', ...warmReads, undefined, WARM_WARMUP);
     report('browser install, profile in memory (for information)', ...inMemoryInstalls);
     const js = await firstViewJs(browser, server.url);
     console.log(JSON.stringify({ name: 'first-view JS gzipped', kilobytes: round(js / 1024), target: 150 }));
