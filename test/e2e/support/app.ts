@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer, type StartOptions } from '../../../server/src/server';
 import { chromiumPath } from './browser';
@@ -60,6 +61,12 @@ export async function freshPage(
     const route = new URL(r.url()).searchParams.get('r');
     if (route?.startsWith('api2/')) calls.push(route.slice(5));
   });
+  await recordNotices(page);
+  return { page, context, calls };
+}
+
+/** Records every notice (toast) the page shows from its start, for `noticesOf`. */
+export async function recordNotices(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __notices: string[] }).__notices = seen;
@@ -69,7 +76,6 @@ export async function freshPage(
           if (n instanceof HTMLElement && n.classList.contains('toast')) seen.push(n.textContent!.trim());
     }).observe(document, { childList: true, subtree: true });
   });
-  return { page, context, calls };
 }
 
 /** The notices the page has shown so far. */
@@ -120,8 +126,16 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return found;
 }
 
-/** Opens a route from inside the running app and waits until its page alone is shown. */
-export async function go(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
+/**
+ * Opens a route from inside the running app and waits until its page alone is shown
+ * (or the page of `landing`, for a route that leads on to another).
+ */
+export async function go(
+  page: Page,
+  route: string,
+  params: Record<string, string> = {},
+  landing = route,
+): Promise<void> {
   await page.evaluate(
     ([r, p]) => {
       document.querySelector('.page')?.classList.add('e2e-left');
@@ -131,7 +145,7 @@ export async function go(page: Page, route: string, params: Record<string, strin
     },
     [route, params] as const,
   );
-  await shown(page, route);
+  await shown(page, landing);
 }
 
 /** Marks the page shown now, so that `shown` can wait for the next one (after a tap that leaves it). */
@@ -157,3 +171,121 @@ export const dbRows = (page: Page, sql: string): Promise<any[]> =>
       ).rows[0],
     sql,
   );
+
+/**
+ * Waits until a select on the page's database gives rows that `ok` accepts. It
+ * polls from here: `waitForFunction` takes the promise of an async predicate
+ * for a truthy answer and would not wait at all.
+ */
+export const untilRows = (page: Page, sql: string, ok: (r: Record<string, unknown>[]) => boolean) =>
+  expect.poll(() => dbRows(page, sql), { timeout: 20000, interval: 100 }).toSatisfy(ok);
+
+/** Waits until the page of a route is on screen, entered, with no loader page left. */
+export const shownWithoutLoader = (page: Page, route: string) =>
+  page.waitForFunction(
+    (r) =>
+      !document.querySelector('.loader-page') &&
+      document.querySelector(`.${r}-page.page:not(.page-entering)`) !== null,
+    route,
+    { timeout: 20000 },
+  );
+
+/**
+ * The accessibility check once every animation but the endless ones (spinners) has stopped
+ * running: the fades of the page and of its popups.
+ */
+export async function seriousViolationsAtRest(page: Page): Promise<string[]> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+  return seriousViolations(page);
+}
+
+/**
+ * A screenshot into the folder E2E_SHOTS names, none without it. `settleMs` gives a fade or a
+ * map its time first, waited for either way, so that a run with pictures goes as one without.
+ */
+export async function shot(
+  page: Page,
+  name: string,
+  { fullPage = false, settleMs = 0 }: { fullPage?: boolean; settleMs?: number } = {},
+): Promise<void> {
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  const folder = process.env.E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}.png`, fullPage });
+}
+
+/** The trimmed text of the first element a selector finds, its white space runs made one space. */
+export const text = async (page: Page, selector: string): Promise<string> =>
+  ((await page.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
+
+/** The trimmed texts of every element a selector finds, their white space runs made one space. */
+export const texts = (page: Page, selector: string): Promise<string[]> =>
+  page
+    .locator(selector)
+    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
+
+/** Waits for the notice after the first `before` ones and resolves with it. */
+export async function nextNotice(page: Page, before: number): Promise<string> {
+  await page.waitForFunction(
+    (n) => (window as unknown as { __notices: string[] }).__notices.length > n,
+    before,
+    { timeout: 10000 },
+  );
+  return (await noticesOf(page))[before]!;
+}
+
+/**
+ * A call of the server's operator API with its token; expects a successful answer
+ * and resolves with what it holds.
+ */
+export async function operator(
+  server: RunningServer,
+  method: string,
+  path: string,
+  body?: object,
+): Promise<any> {
+  const res = await fetch(`${server.url}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${server.operatorToken}`,
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    ...(body ? { body: JSON.stringify(body) } : {}),
+  });
+  const json = await res.json();
+  expect(json.success, JSON.stringify(json)).toBeTruthy();
+  return json.success;
+}
+
+/** Waits for the front screen with its install buttons, as the app shows it at start. */
+export const frontShown = (page: Page) =>
+  page.waitForSelector('.front-page .install-ways button', { timeout: 20000 });
+
+/** Clicks the front screen's account button and waits for the sign-in popup. */
+export async function openSigninPopup(page: Page): Promise<void> {
+  await page.click('.front-account');
+  await page.waitForSelector('#SigninPopping-pop');
+}
+
+/** Waits until a user is signed in, the refresh for the user done and the front screen back. */
+export const signedInOnFront = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      (window as unknown as { zentaro: { runtime: { current_user?: unknown } } }).zentaro.runtime
+        .current_user !== undefined &&
+      !document.querySelector('.loader-page') &&
+      document.querySelector('.front-page.page:not(.page-entering)') !== null,
+    null,
+    { timeout: 20000 },
+  );
+
+/** Signs in from the open sign-in popup with the keyboard's Enter and waits for the front screen. */
+export async function signInInPopup(page: Page, username: string, password: string): Promise<void> {
+  await page.fill('#signin-username', username);
+  await page.fill('#signin-password', password);
+  await page.locator('#signin-password').press('Enter');
+  await signedInOnFront(page);
+}
