@@ -9,9 +9,16 @@ import {
   freshPage,
   noticesOf,
   openAt,
-  seriousViolations,
   startApp,
   type RunningApp,
+  dbRows,
+  go,
+  openSigninPopup,
+  seriousViolationsAtRest,
+  shot,
+  shown,
+  signedInOnFront,
+  signInInPopup,
 } from './support/app';
 
 let app: RunningApp;
@@ -19,42 +26,6 @@ beforeAll(async () => {
   app = await startApp('accounts', { socialVerifier: 'dev', demoPassword: 'demo-secret' });
 });
 afterAll(() => app?.close());
-
-/** The accessibility check, once the fades of the page and of its popups have ended (spinners go on). */
-async function axe(page: Page): Promise<string[]> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  return seriousViolations(page);
-}
-
-const SHOTS = process.env.E2E_SHOTS;
-const shot = (page: Page, name: string) =>
-  SHOTS ? page.screenshot({ path: `${SHOTS}/${name}.png` }) : Promise.resolve();
-
-/** Opens a route from inside the running app and waits until its page alone is shown. */
-async function go(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
-  await page.evaluate(
-    ([r, p]) => {
-      document.querySelector('.page')?.classList.add('e2e-left');
-      (window as any).zentaroUi.paging.redirect(r, p);
-    },
-    [route, params] as const,
-  );
-  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
-  await shown(page, route);
-}
-
-const shown = (page: Page, route: string) =>
-  page.waitForSelector(`.${route}-page.page:not(.page-entering)`, { timeout: 20000 });
-
-const rows = (page: Page, sql: string): Promise<Record<string, unknown>[]> =>
-  page.evaluate(
-    async (text) => (await (window as any).zentaro.database.db.read([{ sql: text }])).rows[0],
-    sql,
-  );
 
 const setting = (page: Page, key: string) =>
   page.evaluate((k) => (window as any).zentaro.sharedPref.getSingle(k), key);
@@ -66,29 +37,6 @@ const apiAs = async (context: BrowserContext, route: string, form: Record<string
 const consentCall = (context: BrowserContext, userId: unknown) =>
   apiAs(context, 'direct-access-authed/user-business-consent', { user_id: Number(userId), business_id: 1 });
 
-async function openSignin(page: Page): Promise<void> {
-  await page.click('.front-account');
-  await page.waitForSelector('#SigninPopping-pop');
-}
-
-async function signInAs(page: Page, username: string, password: string): Promise<void> {
-  await page.fill('#signin-username', username);
-  await page.fill('#signin-password', password);
-  await page.locator('#signin-password').press('Enter');
-  await signedInOnFront(page);
-}
-
-/** Signed in, the refresh for the user done and the front screen back. */
-const signedInOnFront = (page: Page) =>
-  page.waitForFunction(
-    () =>
-      (window as any).zentaro.runtime.current_user !== undefined &&
-      !document.querySelector('.loader-page') &&
-      document.querySelector('.front-page.page:not(.page-entering)') !== null,
-    null,
-    { timeout: 20000 },
-  );
-
 describe('accounts', () => {
   it('signs in as the demo account through the consent, edits the profile with a new password, and signs out', async () => {
     const { page, context, calls } = await freshPage(app);
@@ -99,7 +47,7 @@ describe('accounts', () => {
     // with a Vimble installed and current, a sign-in refreshes both for the user
     await openAt(page, app.server.url, 'business-main?id=1', 'business-main-page');
     await go(page, 'front');
-    await openSignin(page);
+    await openSigninPopup(page);
     const pop = page.locator('#SigninPopping-pop');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('signin-username');
     expect(await pop.locator('.privacy-consent').innerText()).toContain(
@@ -110,7 +58,7 @@ describe('accounts', () => {
         .locator('.signin-submit, .signup-open')
         .evaluateAll((b) => b.map((x) => x.getAttribute('aria-disabled'))),
     ).toEqual(['true', 'true']);
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await shot(page, 'signin-consent');
     // disabled: a notice, nothing sent
     await page.fill('#signin-username', 'demo');
@@ -124,10 +72,10 @@ describe('accounts', () => {
     await page.keyboard.press('Space');
     expect(await setting(page, 'privacy_policy')).toBe('true');
     expect(await pop.locator('.signin-submit').getAttribute('aria-disabled')).toBe('false');
-    await signInAs(page, 'demo', 'demo-secret');
+    await signInInPopup(page, 'demo', 'demo-secret');
     expect(posted).toEqual([expect.stringMatching(/^POST .*r=api2\/main\/login$/)]);
     expect(await noticesOf(page)).toContain('User is now logged in');
-    const [stored] = await rows(
+    const [stored] = await dbRows(
       page,
       'SELECT username, current_user, password FROM user WHERE current_user = 1',
     );
@@ -142,7 +90,7 @@ describe('accounts', () => {
     expect(await page.inputValue('#profile-date_born')).toBe('30/05/1990');
     expect(await page.locator('#profile-email').isDisabled()).toBe(true);
     expect(await page.inputValue('#profile-gender')).toBe('female');
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await shot(page, 'profile');
 
     // A second browser signed in as the same account; a new password ends its session.
@@ -167,7 +115,7 @@ describe('accounts', () => {
     });
     await shown(page, 'view-data');
     expect(await page.inputValue('#profile-firstname')).toBe('Annie');
-    expect((await rows(page, 'SELECT firstname FROM user WHERE current_user = 1'))[0]!.firstname).toBe(
+    expect((await dbRows(page, 'SELECT firstname FROM user WHERE current_user = 1'))[0]!.firstname).toBe(
       'Annie',
     );
     expect((await consentCall(other, signedIn.success.id)).error).toBe('You have to sign in first');
@@ -182,7 +130,7 @@ describe('accounts', () => {
     // (the loyalty table has no key: each update that brings the record adds a row)
     expect(
       new Set(
-        (await rows(page, 'SELECT business_id FROM user_business_loyalty WHERE user_id = 1')).map(
+        (await dbRows(page, 'SELECT business_id FROM user_business_loyalty WHERE user_id = 1')).map(
           (r) => r.business_id,
         ),
       ),
@@ -194,15 +142,15 @@ describe('accounts', () => {
       null,
       { timeout: 20000 },
     );
-    expect(await rows(page, 'SELECT id FROM user')).toEqual([]);
-    expect(await rows(page, 'SELECT * FROM user_business_loyalty')).toEqual([]);
-    expect(await rows(page, 'SELECT * FROM business_user_blocked')).toEqual([]);
-    expect(await rows(page, 'SELECT * FROM user_business_consent')).toEqual([]);
-    expect(await rows(page, 'SELECT * FROM business_user_device_firebase')).toEqual([]);
+    expect(await dbRows(page, 'SELECT id FROM user')).toEqual([]);
+    expect(await dbRows(page, 'SELECT * FROM user_business_loyalty')).toEqual([]);
+    expect(await dbRows(page, 'SELECT * FROM business_user_blocked')).toEqual([]);
+    expect(await dbRows(page, 'SELECT * FROM user_business_consent')).toEqual([]);
+    expect(await dbRows(page, 'SELECT * FROM business_user_device_firebase')).toEqual([]);
     expect(await setting(page, 'privacy_policy')).toBe('false');
     expect(calls).toContain('main/logout');
     expect((await consentCall(context, signedIn.success.id)).error).toBe('You have to sign in first');
-    await openSignin(page);
+    await openSigninPopup(page);
     expect(await page.locator('#SigninPopping-pop .privacy-consent').count()).toBe(1);
     await context.close();
   });
@@ -210,7 +158,7 @@ describe('accounts', () => {
   it('signs up by form: refused fields send nothing; an unconfirmed address asks for the mailed link, a confirmed one signs in', async () => {
     const { page, context, calls } = await freshPage(app, DESKTOP);
     await openAt(page, app.server.url, 'front', 'front-page');
-    await openSignin(page);
+    await openSigninPopup(page);
     await page.check('#privacy-consent-box');
     await page.click('.signup-open');
     await page.waitForSelector('#SignupPopping-pop');
@@ -219,7 +167,7 @@ describe('accounts', () => {
       'SIGN UP WITH FACEBOOK',
       'SIGN UP WITH GMAIL',
     ]);
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await shot(page, 'signup-popup');
     await page.click('[data-way="form"]');
     await shown(page, 'signup');
@@ -260,7 +208,7 @@ describe('accounts', () => {
     ]);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('signup-email');
     expect(calls).not.toContain('main/signup');
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await shot(page, 'signup-errors');
 
     // the birth date is picked in a calendar that opens on its year; typing it works as well
@@ -282,7 +230,7 @@ describe('accounts', () => {
     await page.click('#confirm-pop .btn-confirm');
     await shown(page, 'front');
     expect(await page.evaluate(() => (window as any).zentaro.runtime.current_user)).toBeUndefined();
-    expect(await rows(page, 'SELECT id FROM user')).toEqual([]);
+    expect(await dbRows(page, 'SELECT id FROM user')).toEqual([]);
     const created = app.server.context.db
       .prepare(
         "SELECT date_born, country_id, user_type_id, email_activated FROM user WHERE username = 'nora'",
@@ -301,10 +249,12 @@ describe('accounts', () => {
       (m: { recipient: string }) => m.recipient === 'nora@example.com',
     );
     expect((await fetch(/http:\/\/\S+/.exec(mail.body)![0])).status).toBe(200);
-    await openSignin(page);
+    await openSigninPopup(page);
     expect(await page.locator('#SigninPopping-pop .privacy-consent').count()).toBe(0);
-    await signInAs(page, 'nora@example.com', 'secret1');
-    expect((await rows(page, 'SELECT username FROM user WHERE current_user = 1'))[0]!.username).toBe('nora');
+    await signInInPopup(page, 'nora@example.com', 'secret1');
+    expect((await dbRows(page, 'SELECT username FROM user WHERE current_user = 1'))[0]!.username).toBe(
+      'nora',
+    );
     await context.close();
 
     // With addresses confirmed at once, the sign-up signs in and greets the new user.
@@ -327,7 +277,7 @@ describe('accounts', () => {
       await shown(p, 'front');
       await p.waitForFunction(() => (window as any).zentaro.runtime.current_user?.username === 'omar');
       expect(await noticesOf(p)).toContain('Welcome to Zentaro, Reed Omar!');
-      expect((await rows(p, 'SELECT gender FROM user WHERE current_user = 1'))[0]!.gender).toBe('male');
+      expect((await dbRows(p, 'SELECT gender FROM user WHERE current_user = 1'))[0]!.gender).toBe('male');
       await second.context.close();
     } finally {
       app.server.context.settings.autoConfirmEmail = false;
@@ -352,7 +302,7 @@ describe('accounts', () => {
       ['facebook', 'Facebook', 'fay@example.com'],
       ['gmail', 'Google', 'gus@example.com'],
     ] as const) {
-      await openSignin(page);
+      await openSigninPopup(page);
       await page.check('#privacy-consent-box');
       await page.click('.signup-open');
       await page.waitForSelector('#SignupPopping-pop');
@@ -406,7 +356,7 @@ describe('accounts', () => {
     expect(await page.locator('.forgot-message').innerText()).toBe(
       'Now,you may check your inbox and open the email sent from Zentaro!',
     );
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await shot(page, 'forgot');
     const mails = app.server.context.db
       .prepare("SELECT subject FROM outbox WHERE recipient = 'demo@zentaro.example'")
@@ -414,7 +364,7 @@ describe('accounts', () => {
     expect(mails.at(-1)!.subject).toBe('Reset your Zentaro password');
 
     await go(page, 'front');
-    await openSignin(page);
+    await openSigninPopup(page);
     await page.check('#privacy-consent-box');
     app.server.context.settings.autoConfirmEmail = true;
     const account = { firstname: 'Rea', lastname: 'Set', email: 'rea@example.com', username: 'rea' };
@@ -429,7 +379,7 @@ describe('accounts', () => {
     });
     app.server.context.settings.autoConfirmEmail = false;
     expect((await made.json()).success.username).toBe('rea');
-    await signInAs(page, 'rea', 'secret3');
+    await signInInPopup(page, 'rea', 'secret3');
     await page.evaluate(() => (window as any).zentaroUi.paging.redirect('forgot-password'));
     await page.waitForTimeout(400);
     expect(await page.locator('.forgot-password-page').count()).toBe(0);
