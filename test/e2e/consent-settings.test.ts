@@ -8,9 +8,15 @@ import {
   freshPage,
   noticesOf,
   openAt,
-  seriousViolations,
   startApp,
   type RunningApp,
+  dbRows,
+  go,
+  openSigninPopup,
+  seriousViolationsAtRest,
+  shot,
+  shownWithoutLoader,
+  signInInPopup,
 } from './support/app';
 
 let app: RunningApp;
@@ -19,47 +25,15 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-/** The accessibility check, once the fades of the page and of its popups have ended (spinners go on). */
-async function axe(page: Page): Promise<string[]> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  return seriousViolations(page);
+/** Opens a route as `go` does, then waits until no loader is left on it either. */
+async function goWithoutLoader(
+  page: Page,
+  route: string,
+  params: Record<string, string> = {},
+): Promise<void> {
+  await go(page, route, params);
+  await shownWithoutLoader(page, route);
 }
-
-const SHOTS = process.env.E2E_SHOTS;
-const shot = (page: Page, name: string) =>
-  SHOTS ? page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true }) : Promise.resolve();
-
-async function go(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
-  await page.evaluate(
-    ([r, p]) => {
-      document.querySelector('.page')?.classList.add('e2e-left');
-      (window as any).zentaroUi.paging.redirect(r, p);
-    },
-    [route, params] as const,
-  );
-  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
-  await shown(page, route);
-}
-
-/** The page of a route alone on screen, with no loader left. */
-const shown = (page: Page, route: string) =>
-  page.waitForFunction(
-    (r) =>
-      !document.querySelector('.loader-page') &&
-      document.querySelector(`.${r}-page.page:not(.page-entering)`) !== null,
-    route,
-    { timeout: 20000 },
-  );
-
-const rows = (page: Page, sql: string): Promise<Record<string, unknown>[]> =>
-  page.evaluate(
-    async (text) => (await (window as any).zentaro.database.db.read([{ sql: text }])).rows[0],
-    sql,
-  );
 
 const serverRows = (sql: string, ...params: unknown[]) =>
   app.server.context.db.prepare(sql).all(...params) as Record<string, unknown>[];
@@ -67,15 +41,12 @@ const serverRows = (sql: string, ...params: unknown[]) =>
 const notice = (page: Page, text: string) =>
   page.waitForFunction((t) => (window as any).__notices.includes(t), text, { timeout: 20000 });
 
+/** Signs the demo account in from the front screen's sign-in popup, consenting to the privacy terms. */
 async function signIn(page: Page): Promise<void> {
   await openAt(page, app.server.url, 'front', 'front-page');
-  await page.click('.front-account');
+  await openSigninPopup(page);
   await page.check('#privacy-consent-box');
-  await page.fill('#signin-username', 'demo');
-  await page.fill('#signin-password', 'demo-secret');
-  await page.locator('#signin-password').press('Enter');
-  await page.waitForFunction(() => (window as any).zentaro.runtime.current_user !== undefined);
-  await shown(page, 'front');
+  await signInInPopup(page, 'demo', 'demo-secret');
 }
 
 /** Every row of the browser database that belongs to a business, by table. */
@@ -101,21 +72,21 @@ describe('consent and settings', () => {
   it('asks for consent on the business home: declined opts out, the next write asks again, agreeing opts back in', async () => {
     const { page, context, calls } = await freshPage(app);
     await signIn(page);
-    await go(page, 'business-main', { id: '4' });
+    await goWithoutLoader(page, 'business-main', { id: '4' });
     await page.waitForSelector('#ConsentPopping-pop');
     expect(await page.locator('#ConsentPopping-pop p').allInnerTexts()).toEqual([
       'Welcome to Star Club.',
       'According to the Zentaro privacy policy and terms of use , already accepted, your personal information will be shared with Star Club to allow you to send personalized messages and requests.',
       'Do you continue to agree?',
     ]);
-    expect(await axe(page)).toEqual([]);
-    await shot(page, 'consent-main');
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    await shot(page, 'consent-main', { fullPage: true });
 
     // the legal page opened from the popup goes back to the business home, which asks again
     await page.click('#ConsentPopping-pop [data-legal="privacy-policy"]');
-    await shown(page, 'privacy-policy');
+    await shownWithoutLoader(page, 'privacy-policy');
     await page.click('.privacy-policy-page .back-button');
-    await shown(page, 'business-main');
+    await shownWithoutLoader(page, 'business-main');
     expect(await page.evaluate(() => location.hash)).toBe('#business-main?id=4');
     await page.waitForSelector('#ConsentPopping-pop');
 
@@ -124,9 +95,9 @@ describe('consent and settings', () => {
     await page.waitForFunction(() => (window as any).zentaro.runtime.current_business.business_user_blocked);
     expect(calls).toContain('direct-access-authed/block-business');
     expect(
-      await rows(page, 'SELECT user_id, business_id, sync, shown, accepted FROM user_business_consent'),
+      await dbRows(page, 'SELECT user_id, business_id, sync, shown, accepted FROM user_business_consent'),
     ).toEqual([{ user_id: 1, business_id: 4, sync: 0, shown: 1, accepted: 0 }]);
-    expect(await rows(page, 'SELECT business_id, actor_business_id FROM business_user_blocked')).toEqual([
+    expect(await dbRows(page, 'SELECT business_id, actor_business_id FROM business_user_blocked')).toEqual([
       { business_id: 4, actor_business_id: 0 },
     ]);
     expect(serverRows('SELECT business_id FROM business_user_blocked WHERE user_id = 1')).toEqual([
@@ -145,7 +116,7 @@ describe('consent and settings', () => {
       'Ooops! You are Opt Out of Star Club.',
       'If you want to continue, Zentaro will share your personal information with this business according to the privacy policy and terms of use. Do you agree?',
     ]);
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await page.locator('.consent-yes').focus();
     await page.keyboard.press('Enter');
     await page.waitForFunction(
@@ -153,10 +124,10 @@ describe('consent and settings', () => {
       null,
       { timeout: 20000 },
     );
-    expect(await rows(page, 'SELECT sync, accepted FROM user_business_consent')).toEqual([
+    expect(await dbRows(page, 'SELECT sync, accepted FROM user_business_consent')).toEqual([
       { sync: 1, accepted: 1 },
     ]);
-    expect(await rows(page, 'SELECT * FROM business_user_blocked')).toEqual([]);
+    expect(await dbRows(page, 'SELECT * FROM business_user_blocked')).toEqual([]);
     expect(serverRows('SELECT * FROM business_user_blocked WHERE user_id = 1')).toEqual([]);
     expect(
       serverRows('SELECT accepted FROM user_business_consent WHERE user_id = 1 AND business_id = 4'),
@@ -172,8 +143,8 @@ describe('consent and settings', () => {
     const { page, context, calls } = await freshPage(app, DESKTOP);
     await signIn(page);
     // the consent given in the first test comes back with the club's content: no question now
-    await go(page, 'extensions', { id: '4' });
-    await go(page, 'edit-settings-business', { id: '4' });
+    await goWithoutLoader(page, 'extensions', { id: '4' });
+    await goWithoutLoader(page, 'edit-settings-business', { id: '4' });
     expect(await page.locator('.header-title').innerText()).toBe('Star Club');
     // in the order the server lists them, each by its country's translation
     expect(
@@ -186,12 +157,12 @@ describe('consent and settings', () => {
       'Remove From My List',
       'Opt out',
     ]);
-    expect(await axe(page)).toEqual([]);
-    await shot(page, 'edit-settings-business');
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    await shot(page, 'edit-settings-business', { fullPage: true });
 
     await page.selectOption('#business-language', '86');
     await notice(page, 'language successfully changed!!');
-    await shown(page, 'edit-settings-business');
+    await shownWithoutLoader(page, 'edit-settings-business');
     expect(await page.inputValue('#business-language')).toBe('86');
     const held = await page.evaluate(() => {
       const cb = (window as any).zentaro.runtime.current_business;
@@ -206,10 +177,10 @@ describe('consent and settings', () => {
       address: 'Οδός Αθηνάς 30, Αθήνα',
       language: 86,
     });
-    expect(await rows(page, 'SELECT description, downloaded_language_id FROM business WHERE id = 4')).toEqual(
-      [{ description: 'Μουσική, ομιλίες και ξενύχτια.', downloaded_language_id: 86 }],
-    );
-    const titles = (await rows(page, 'SELECT title FROM category WHERE business_id = 4 ORDER BY id')).map(
+    expect(
+      await dbRows(page, 'SELECT description, downloaded_language_id FROM business WHERE id = 4'),
+    ).toEqual([{ description: 'Μουσική, ομιλίες και ξενύχτια.', downloaded_language_id: 86 }]);
+    const titles = (await dbRows(page, 'SELECT title FROM category WHERE business_id = 4 ORDER BY id')).map(
       (r) => r.title,
     );
     expect(titles.length).toBeGreaterThan(0);
@@ -230,7 +201,7 @@ describe('consent and settings', () => {
     expect(await page.locator('#confirm-pop .confirm-body').innerText()).toMatch(
       /^You are going to opt-in Star Club\. According to the Zentaro privacy policy and terms of use, already accepted, your personal information will be shared with Star Club to enjoy personalized communication$/,
     );
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await page.click('#confirm-pop .btn-confirm');
     await notice(page, 'You have unblocked this selection!');
     await page.waitForFunction(
@@ -239,11 +210,11 @@ describe('consent and settings', () => {
 
     // back goes to the plugin menu it came from
     await page.click('.edit-settings-business-page .back-button');
-    await shown(page, 'extensions');
+    await shownWithoutLoader(page, 'extensions');
     // the club's home shows its new language
-    await go(page, 'business-main', { id: '4' });
+    await goWithoutLoader(page, 'business-main', { id: '4' });
     expect(await page.locator('.home-description').innerText()).toBe('Μουσική, ομιλίες και ξενύχτια.');
-    await go(page, 'edit-settings-business', { id: '4' });
+    await goWithoutLoader(page, 'edit-settings-business', { id: '4' });
 
     expect(Object.keys(await rowsOfBusiness(page, 4))).toContain('business');
     await page.click('[data-action="remove"]');
@@ -253,7 +224,7 @@ describe('consent and settings', () => {
       'Are you sure you want to remove permanently Star Club from your List?',
     );
     await page.click('#confirm-pop .btn-confirm');
-    await shown(page, 'front');
+    await shownWithoutLoader(page, 'front');
     expect(calls).toContain('direct-access-authed/unregister-user-business');
     expect(await rowsOfBusiness(page, 4)).toEqual({});
     expect(await page.evaluate(() => (window as any).zentaro.runtime.businesses.get('4'))).toBeUndefined();
@@ -266,9 +237,9 @@ describe('consent and settings', () => {
   it('removes a Vimble while signed out without asking the server', async () => {
     const { page, context, calls } = await freshPage(app);
     await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
-    await go(page, 'business-select');
+    await goWithoutLoader(page, 'business-select');
     await page.click('.business-settings');
-    await shown(page, 'edit-settings-business');
+    await shownWithoutLoader(page, 'edit-settings-business');
     // nobody signed in: no opt button
     expect(await page.locator('.settings-list .btn').allInnerTexts()).toEqual([
       'Notifications',
@@ -281,7 +252,7 @@ describe('consent and settings', () => {
     const before = calls.length;
     await page.click('[data-action="remove"]');
     await page.click('#confirm-pop .btn-confirm');
-    await shown(page, 'front');
+    await shownWithoutLoader(page, 'front');
     expect(calls.slice(before).filter((c) => c.startsWith('direct-access-authed/'))).toEqual([]);
     expect(await rowsOfBusiness(page, 2)).toEqual({});
     await context.close();
@@ -291,7 +262,7 @@ describe('consent and settings', () => {
     const { page, context } = await freshPage(app);
     await openAt(page, app.server.url, 'front', 'front-page');
     await page.click('.front-settings');
-    await shown(page, 'settings');
+    await shownWithoutLoader(page, 'settings');
     expect(await page.locator('.settings-list .btn').allInnerTexts()).toEqual([
       'Booking Orders',
       'My Account Related List',
@@ -299,39 +270,39 @@ describe('consent and settings', () => {
       'Terms of Use',
       'Privacy Policy',
     ]);
-    expect(await axe(page)).toEqual([]);
-    await shot(page, 'settings');
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    await shot(page, 'settings', { fullPage: true });
     await page.click('[data-action="booking-orders"]');
     await notice(page, "You don't have any booking order!");
     await page.click('[data-action="account-list"]');
     await notice(page, 'You have to login in order to check previous viewed Selections!');
     await page.waitForSelector('#SigninPopping-pop');
     await page.keyboard.press('Escape');
-    await shown(page, 'settings');
+    await shownWithoutLoader(page, 'settings');
 
     for (const [action, route, heading] of [
       ['terms', 'terms-use', 'Zentaro Terms of Use'],
       ['privacy', 'privacy-policy', 'Zentaro Privacy Policy'],
     ] as const) {
       await page.click(`[data-action="${action}"]`);
-      await shown(page, route);
+      await shownWithoutLoader(page, route);
       expect(await page.locator(`.${route}-page h2`).first().innerText()).toBe(heading);
       expect(await page.locator(`.${route}-page .legal-date`).innerText()).toMatch(
         /^Last updated: \d+ \w+ \d{4}$/,
       );
       expect(await page.locator(`.${route}-page address`).innerText()).toContain('privacy@zentaro.example');
-      expect(await axe(page)).toEqual([]);
-      await shot(page, route);
+      expect(await seriousViolationsAtRest(page)).toEqual([]);
+      await shot(page, route, { fullPage: true });
       await page.locator(`.${route}-page .back-button`).focus();
       await page.keyboard.press('Enter');
-      await shown(page, 'settings');
+      await shownWithoutLoader(page, 'settings');
     }
     // opened by address with nothing before, a legal page goes back to the settings
     await page.goto('about:blank');
     await page.goto(`${app.server.url}/#terms-use`);
-    await shown(page, 'terms-use');
+    await shownWithoutLoader(page, 'terms-use');
     await page.click('.terms-use-page .back-button');
-    await shown(page, 'settings');
+    await shownWithoutLoader(page, 'settings');
     await context.close();
   });
 });
