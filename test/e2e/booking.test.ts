@@ -2,7 +2,6 @@
 // data: a booking at the spa through to an empty cart, the café's caps in the
 // cart, the members-only guards, and the sauna's asset picker.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   DESKTOP,
   freshPage,
@@ -15,6 +14,9 @@ import {
   shown,
   leaving,
   dbRows,
+  nextNotice,
+  shot,
+  text,
 } from './support/app';
 
 let app: RunningApp;
@@ -22,26 +24,6 @@ beforeAll(async () => {
   app = await startApp('booking');
 });
 afterAll(() => app?.close());
-
-/** Opens a route from inside the running app and waits until its page alone is shown. */
-const rows = dbRows;
-
-const text = async (page: Page, selector: string) =>
-  ((await page.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
-
-/** Waits for the next notice that was not there before. */
-async function nextNotice(page: Page, before: number): Promise<string> {
-  await page.waitForFunction((n) => (window as any).__notices.length > n, before, { timeout: 10000 });
-  return (await noticesOf(page))[before]!;
-}
-
-const SHOTS = process.env.E2E_SHOTS;
-/** A screenshot when E2E_SHOTS names a folder, once the map had its time to fit. */
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 const AVAILABILITY = 'direct-access-authed/check-service-availability';
 
@@ -94,7 +76,7 @@ describe('booking and the cart', () => {
     await page.click('#add-cart-button .add-to-cart');
     expect(await nextNotice(page, n)).toBe('Relaxing massage was added to cart!');
     expect(await page.locator('.shopping-cart-icon.cart-has-items').count()).toBe(1);
-    const [line] = await rows(
+    const [line] = await dbRows(
       page,
       'SELECT service_id, amount, plan, start_date, end_date FROM shopping_cart_service',
     );
@@ -120,7 +102,7 @@ describe('booking and the cart', () => {
     expect(await text(page, '.total-price')).toBe('0.0 €');
     expect(await text(page, '.total-loyalty')).toBe('1000');
     expect(await text(page, '.total-quantity')).toBe('2');
-    expect(await rows(page, 'SELECT payment FROM shopping_cart_service')).toEqual([{ payment: 'loyalty' }]);
+    expect(await dbRows(page, 'SELECT payment FROM shopping_cart_service')).toEqual([{ payment: 'loyalty' }]);
     expect(await seriousViolations(page)).toEqual([]);
 
     n = (await noticesOf(page)).length;
@@ -132,7 +114,7 @@ describe('booking and the cart', () => {
     ]);
     expect(await page.locator('.cart-totals, .cart-proceed, .cart-columns').count()).toBe(0);
     expect(await text(page, '.cart-empty')).toBe('No items in your cart!');
-    expect(await rows(page, 'SELECT count(*) AS n FROM shopping_cart')).toEqual([{ n: 0 }]);
+    expect(await dbRows(page, 'SELECT count(*) AS n FROM shopping_cart')).toEqual([{ n: 0 }]);
 
     // Back returns to the service; its cart icon now finds no cart.
     await leaving(page);
@@ -239,7 +221,7 @@ describe('booking and the cart', () => {
     await page.getByRole('button', { name: 'Shopping cart' }).click();
     await shown(page, 'shopping-cart');
     const field = page.getByRole('spinbutton', { name: 'Quantity of Sourdough loaf' });
-    const stored = async () => (await rows(page, 'SELECT amount FROM shopping_cart_product'))[0]?.amount;
+    const stored = async () => (await dbRows(page, 'SELECT amount FROM shopping_cart_product'))[0]?.amount;
     // 3 is under the limit: the stock of 2 applies; 10 reaches the limit: 5, whatever the stock.
     await field.fill('3');
     await field.press('Enter');
@@ -258,7 +240,7 @@ describe('booking and the cart', () => {
     await field.fill('0');
     await field.press('Enter');
     await page.waitForSelector('.cart-empty:not([hidden])');
-    expect(await rows(page, 'SELECT count(*) AS n FROM shopping_cart_product')).toEqual([{ n: 0 }]);
+    expect(await dbRows(page, 'SELECT count(*) AS n FROM shopping_cart_product')).toEqual([{ n: 0 }]);
   });
 
   it('the sauna: the asset field shows the free cabins, the picker draws them and a choice fills the field', async () => {
@@ -304,7 +286,7 @@ describe('booking and the cart', () => {
     const choices = popup.getByRole('group', { name: 'Assets' }).getByRole('button');
     expect(await choices.allTextContents()).toEqual(['Cabin Pine', 'Cabin Birch']);
     expect(await seriousViolations(page)).toEqual([]);
-    await shot(page, 'asset-picker-phone');
+    await shot(page, 'asset-picker-phone', { settleMs: 500 });
     // a tap on a marker chooses it
     await markers.nth(1).click();
     await popup.waitFor({ state: 'detached' });
@@ -313,7 +295,7 @@ describe('booking and the cart', () => {
     // and so does the keyboard, through the row of assets under the map
     await page.setViewportSize(DESKTOP);
     await openPicker();
-    await shot(page, 'asset-picker-desktop');
+    await shot(page, 'asset-picker-desktop', { settleMs: 500 });
     await choices.first().focus();
     await page.keyboard.press('Enter');
     await popup.waitFor({ state: 'detached' });
@@ -323,7 +305,7 @@ describe('booking and the cart', () => {
     const n = (await noticesOf(page)).length;
     await page.click('#add-cart-button .add-to-cart');
     expect(await nextNotice(page, n)).toBe('Private sauna cabin was added to cart!');
-    const [line] = await rows(page, 'SELECT location_id FROM shopping_cart_service');
+    const [line] = await dbRows(page, 'SELECT location_id FROM shopping_cart_service');
     const pine = await page.evaluate(
       () =>
         (window as any).zentaro.runtime.current_business.locations
