@@ -12,13 +12,16 @@ import {
   freshPage,
   noticesOf,
   openAt,
-  seriousViolations,
   startApp,
   type RunningApp,
   go,
   shown,
   leaving,
   dbRows,
+  nextNotice,
+  operator,
+  seriousViolationsAtRest,
+  text,
 } from './support/app';
 
 let app: RunningApp;
@@ -27,22 +30,7 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-/** The accessibility check, once the fades of the page and of its popups have ended (spinners go on). */
-async function axe(page: Page): Promise<string[]> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  return seriousViolations(page);
-}
-
 const CHECKOUT = 'direct-access-authed/booking-checkout';
-
-const rows = dbRows;
-
-const text = async (page: Page, selector: string) =>
-  ((await page.locator(selector).first().textContent()) ?? '').replace(/\s+/g, ' ').trim();
 
 /** A time as the page's clock writes a medium date and time (Jun 1, 2019 10:30 AM), worked out here on its own. */
 const medium = (page: Page, ms: number): Promise<string> =>
@@ -64,11 +52,6 @@ const serviceId = (page: Page, name: string): Promise<string> =>
       ),
     name,
   );
-
-async function nextNotice(page: Page, before: number): Promise<string> {
-  await page.waitForFunction((n) => (window as any).__notices.length > n, before, { timeout: 10000 });
-  return (await noticesOf(page))[before]!;
-}
 
 /** Signs the demo account in through the app, which then refreshes what it holds for the account. */
 async function signIn(page: Page, on: RunningApp = app, inCafe = true): Promise<void> {
@@ -111,17 +94,6 @@ async function toCheckout(page: Page, business = '1'): Promise<void> {
   await shown(page, 'checkout');
 }
 
-async function operator(path: string, method: string, body: object, on: RunningApp = app): Promise<any> {
-  const res = await fetch(`${on.server.url}${path}`, {
-    method,
-    headers: { authorization: `Bearer ${on.server.operatorToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = await res.json();
-  expect(json.success, JSON.stringify(json)).toBeTruthy();
-  return json.success;
-}
-
 describe('checkout', () => {
   it('a café cart with money and points becomes an order, after consent, and the cart is gone', async () => {
     const { page, calls } = await freshPage(app);
@@ -136,7 +108,7 @@ describe('checkout', () => {
     await expect
       .poll(
         async () =>
-          (await rows(page, "SELECT payment FROM shopping_cart_product WHERE payment = 'loyalty'")).length,
+          (await dbRows(page, "SELECT payment FROM shopping_cart_product WHERE payment = 'loyalty'")).length,
       )
       .toBe(1);
     await leaving(page);
@@ -167,14 +139,14 @@ describe('checkout', () => {
       'Telephone',
       'Table',
     ]);
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/checkout-phone.png', fullPage: true });
 
     // The comments are stored as typed, leading blank included, once the field is left.
     await page.fill('#checkout-comments', ' By the window');
     await page.keyboard.press('Tab');
     await expect
-      .poll(async () => (await rows(page, 'SELECT comments FROM shopping_cart'))[0]?.comments)
+      .poll(async () => (await dbRows(page, 'SELECT comments FROM shopping_cart'))[0]?.comments)
       .toBe(' By the window');
 
     // Required fields left empty: the browser's own validation keeps the form from being sent.
@@ -191,7 +163,7 @@ describe('checkout', () => {
     await page.locator('#checkout-state').press('Enter');
     await page.waitForSelector('.consent-pop');
     expect(calls).not.toContain(CHECKOUT);
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await page.getByRole('button', { name: 'Yes,I agree' }).click();
     await page.waitForSelector('.consent-pop', { state: 'detached' });
 
@@ -203,15 +175,15 @@ describe('checkout', () => {
       'Cafe Blue received your order and will confirm it soon.',
     );
     expect(calls.filter((c) => c === CHECKOUT)).toHaveLength(1);
-    expect(await rows(page, 'SELECT id FROM shopping_cart')).toEqual([]);
-    expect(await rows(page, 'SELECT home_address, phone FROM user WHERE current_user = 1')).toEqual([
+    expect(await dbRows(page, 'SELECT id FROM shopping_cart')).toEqual([]);
+    expect(await dbRows(page, 'SELECT home_address, phone FROM user WHERE current_user = 1')).toEqual([
       { home_address: '5 Harbour Road', phone: '2101234567' },
     ]);
-    expect(await rows(page, 'SELECT state_name_user_value FROM business WHERE id = 1')).toEqual([
+    expect(await dbRows(page, 'SELECT state_name_user_value FROM business WHERE id = 1')).toEqual([
       { state_name_user_value: '12' },
     ]);
-    expect(await rows(page, 'SELECT product_id FROM shopping_cart_product')).toEqual([]);
-    const orders = await rows(
+    expect(await dbRows(page, 'SELECT product_id FROM shopping_cart_product')).toEqual([]);
+    const orders = await dbRows(
       page,
       "SELECT o.comment, i.name, i.price, i.loyalty FROM booking_order o JOIN booking_order_item i ON i.order_id = o.id WHERE o.comment = 'By the window' ORDER BY i.name",
     );
@@ -228,7 +200,7 @@ describe('checkout', () => {
       .evaluateAll((rs) => rs.map((r) => r.textContent!.replace(/\s+/g, ' ').trim()));
     expect(listed).toHaveLength(2);
     // The costs are the server's (its pricing of the order), as stored on the device.
-    const [paid] = await rows(
+    const [paid] = await dbRows(
       page,
       "SELECT SUM(i.price) AS price, SUM(i.loyalty) AS points, SUM(i.loyalty_earn) AS earn FROM booking_order o JOIN booking_order_item i ON i.order_id = o.id WHERE o.comment = 'By the window'",
     );
@@ -244,7 +216,7 @@ describe('checkout', () => {
     expect(
       await page.locator('.order-costs').evaluateAll((cs) => cs.map((c) => c.textContent!.trim())),
     ).toEqual([`${paid.price}€\u00a0\u00a0${paid.points}`, '4.4€\u00a0\u00a00']);
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/orders-phone.png', fullPage: true });
 
     await leaving(page);
@@ -265,7 +237,7 @@ describe('checkout', () => {
     expect(await text(page, '.order-line[data-kind="item"]:has-text("Butter croissant")')).toMatch(
       /^Butter croissant Loyalty: \d+ Delivery: Pick up at the counter Quantity : 1$/,
     );
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/order-phone.png', fullPage: true });
     await page.setViewportSize(DESKTOP);
     await page.screenshot({ path: '/tmp/order-desktop.png' });
@@ -274,7 +246,7 @@ describe('checkout', () => {
     const orderId = await page.evaluate(() =>
       new URLSearchParams(location.hash.split('?')[1]).get('booking_order_id'),
     );
-    await operator(`/operator/orders/${orderId}/status`, 'POST', { booking_status_id: 2 });
+    await operator(app.server, 'POST', `/operator/orders/${orderId}/status`, { booking_status_id: 2 });
     expect(await page.evaluate(() => (window as any).zentaro.requests.updatePrimaryEntities())).toBe(true);
     await go(page, 'booking-order', { booking_order_id: orderId!, id: '1' });
     expect(await text(page, '#order-status')).toBe('Status: Accepted');
@@ -310,7 +282,7 @@ describe('checkout', () => {
       // Signed in, the device data go up with the account: the account's order pushes reach this device.
       await expect
         .poll(
-          async () => (await rows(page, 'SELECT user_id FROM business_user_device_firebase'))[0]?.user_id,
+          async () => (await dbRows(page, 'SELECT user_id FROM business_user_device_firebase'))[0]?.user_id,
           {
             timeout: 10000,
           },
@@ -333,21 +305,18 @@ describe('checkout', () => {
       );
 
       const asked = calls.length;
-      const changed = await operator(
-        `/operator/orders/${orderId}/status`,
-        'POST',
-        { booking_status_id: 3 },
-        pushing,
-      );
+      const changed = await operator(pushing.server, 'POST', `/operator/orders/${orderId}/status`, {
+        booking_status_id: 3,
+      });
       expect(changed.reached).toBe(1);
       await page.waitForFunction(
         (id) => Number((window as any).zentaro.runtime.booking_orders.get(id)?.booking_status_id) === 3,
         orderId,
         { timeout: 10000 },
       );
-      expect(await rows(page, `SELECT booking_status_id FROM booking_order WHERE id = ${orderId}`)).toEqual([
-        { booking_status_id: 3 },
-      ]);
+      expect(await dbRows(page, `SELECT booking_status_id FROM booking_order WHERE id = ${orderId}`)).toEqual(
+        [{ booking_status_id: 3 }],
+      );
       // The order screen, open meanwhile, is made again with the new status.
       await expect.poll(() => text(page, '#order-status')).toBe('Status: Ready');
       await page.waitForSelector('.booking-order-page.page:not(.page-entering)');
@@ -373,7 +342,7 @@ describe('checkout', () => {
       expect(facts[3]![1]).toMatch(new RegExp(`^${when}\\d{1,2}:\\d\\d [AP]M$`));
       // It came by push alone: nothing was asked of the server since the operator's change.
       expect(calls.slice(asked)).toEqual([]);
-      expect(await axe(page)).toEqual([]);
+      expect(await seriousViolationsAtRest(page)).toEqual([]);
       await context.close();
     } finally {
       await pushing.close();
@@ -392,7 +361,7 @@ describe('checkout', () => {
     await expect
       .poll(
         async () =>
-          (await rows(page, "SELECT payment FROM shopping_cart_product WHERE payment = 'loyalty'")).length,
+          (await dbRows(page, "SELECT payment FROM shopping_cart_product WHERE payment = 'loyalty'")).length,
       )
       .toBe(1);
     await leaving(page);
@@ -429,15 +398,15 @@ describe('checkout', () => {
     await go(page, 'shopping-cart', { id: '1' });
     await page.getByRole('button', { name: 'One more Cappuccino' }).click();
     await expect
-      .poll(async () => (await rows(page, 'SELECT amount FROM shopping_cart_product'))[0]?.amount)
+      .poll(async () => (await dbRows(page, 'SELECT amount FROM shopping_cart_product'))[0]?.amount)
       .toBe(2);
     const id = await productId(page, 'Cappuccino');
-    await operator(`/operator/content/booking_item/${id}`, 'PUT', { amount: 1 });
+    await operator(app.server, 'PUT', `/operator/content/booking_item/${id}`, { amount: 1 });
 
     await toCheckout(page);
     await page.fill('#checkout-state', '7');
     await page.screenshot({ path: '/tmp/checkout-desktop.png', fullPage: true });
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     const before = await page.locator('.checkout-line').allTextContents();
     const n = (await noticesOf(page)).length;
     await leaving(page);
@@ -449,7 +418,7 @@ describe('checkout', () => {
     expect(seen[1]).toBe('Only 1 of Cappuccino left');
     expect(calls.filter((c) => c === CHECKOUT)).toHaveLength(1);
     expect(await page.locator('.checkout-line').allTextContents()).toEqual(before);
-    expect(await rows(page, 'SELECT product_id, amount FROM shopping_cart_product')).toEqual([
+    expect(await dbRows(page, 'SELECT product_id, amount FROM shopping_cart_product')).toEqual([
       { product_id: Number(id), amount: 2 },
     ]);
     await page.context().close();
@@ -477,7 +446,7 @@ describe('checkout', () => {
     n = (await noticesOf(page)).length;
     await page.click('#add-cart-button .add-to-cart');
     expect(await nextNotice(page, n)).toBe('Private sauna cabin was added to cart!');
-    const booked = await rows(
+    const booked = await dbRows(
       page,
       'SELECT start_date, end_date, plan, amount FROM shopping_cart_service ORDER BY id',
     );
@@ -498,7 +467,7 @@ describe('checkout', () => {
     expect(lines[0]).toMatch(/Start Date : [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:00 PM /);
     expect(await text(page, '.total-price')).toBe('270.0€');
     expect(await text(page, '.total-quantity')).toBe('3');
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/checkout-services-desktop.png', fullPage: true });
 
     for (const field of await page.locator('.checkout-form input[required]').all()) await field.fill('1');
@@ -513,7 +482,7 @@ describe('checkout', () => {
       await page.getByRole('button', { name: 'Proceed to checkout' }).click();
     }
     await shown(page, 'business-main');
-    const [order] = await rows(
+    const [order] = await dbRows(
       page,
       'SELECT o.id FROM booking_order o JOIN booking_order_service s ON s.order_id = o.id WHERE s.plans = 3',
     );
@@ -605,10 +574,10 @@ describe('checkout', () => {
     expect(await visit('checkout', { id: '1' }, 'business-main')).toEqual([
       'You have to fill the cart in order to checkout',
     ]);
-    expect(await rows(page, 'SELECT id FROM shopping_cart')).toEqual([]);
+    expect(await dbRows(page, 'SELECT id FROM shopping_cart')).toEqual([]);
     // Blocked by the hotel (known once its update came): the user stays where the checkout was asked.
     await go(page, 'business-main', { id: '3' });
-    await operator('/operator/businesses/3/block', 'POST', { user_id: 1 });
+    await operator(app.server, 'POST', '/operator/businesses/3/block', { user_id: 1 });
     expect(await page.evaluate(() => (window as any).zentaro.requests.updateCurrentBusiness())).toBe(true);
     await go(page, 'business-main', { id: '3' });
     const n = (await noticesOf(page)).length;
@@ -731,7 +700,7 @@ describe('checkout', () => {
     const n = (await noticesOf(page)).length;
     await page.getByRole('button', { name: 'Booking Orders' }).click();
     expect(await nextNotice(page, n)).toBe("You don't have any booking order!");
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
 
     // The café, signed in: the silver profile with the balance, and the orders from here and back.
     await go(page, 'business-main', { id: '1' });
@@ -744,7 +713,7 @@ describe('checkout', () => {
     const division = page.locator('.loyalty-footer img.loyalty-division');
     expect(await division.getAttribute('alt')).toBe('silver');
     expect(await division.evaluate((img) => img.getBoundingClientRect().height)).toBe(30);
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/my-status-phone.png' });
     await leaving(page);
     await page.getByRole('button', { name: 'Booking Orders' }).click();
@@ -763,7 +732,7 @@ describe('checkout', () => {
       'Morning set',
     ]);
     expect(await text(page, '.offer-row .offer-discount')).toBe('Discount: 10%');
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/offers-phone.png' });
     await leaving(page);
     await page.getByRole('button', { name: /Morning set/ }).click();
@@ -777,7 +746,7 @@ describe('checkout', () => {
       'Barista class',
       'Espresso',
     ]);
-    expect(await axe(page)).toEqual([]);
+    expect(await seriousViolationsAtRest(page)).toEqual([]);
     await page.screenshot({ path: '/tmp/offer-phone.png' });
     await page.setViewportSize(DESKTOP);
     await page.screenshot({ path: '/tmp/offer-desktop.png' });
@@ -790,7 +759,7 @@ describe('checkout', () => {
 
     // The espresso leaves the catalogue: after the update the offer no longer lists it.
     const espresso = await productId(page, 'Espresso');
-    await operator(`/operator/content/booking_item/${espresso}`, 'DELETE', {});
+    await operator(app.server, 'DELETE', `/operator/content/booking_item/${espresso}`, {});
     const offerId = await page.evaluate(() =>
       new URLSearchParams(location.hash.split('?')[1]).get('loyalty_offer_id'),
     );
