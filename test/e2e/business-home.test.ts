@@ -1,7 +1,6 @@
 // Inside a Vimble, in real Chromium against the reference server's demo data:
 // My List, the business home, the plugin menu and the category screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   DESKTOP,
   freshPage,
@@ -12,6 +11,7 @@ import {
   type RunningApp,
   go,
   dbRows,
+  texts,
 } from './support/app';
 
 let app: RunningApp;
@@ -19,13 +19,6 @@ beforeAll(async () => {
   app = await startApp('business-home');
 });
 afterAll(() => app?.close());
-
-const rows = dbRows;
-
-const texts = (page: Page, selector: string) =>
-  page
-    .locator(selector)
-    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
 
 describe('inside a Vimble', () => {
   it('My List: nothing installed, two installs, then an update puts the updated business first', async () => {
@@ -135,25 +128,25 @@ describe('inside a Vimble', () => {
       'Removed from Bookmarks',
     ]);
     await bookmark.click();
-    await expect.poll(() => rows(page, 'SELECT business_id FROM bookmark')).toEqual([{ business_id: 4 }]);
+    await expect.poll(() => dbRows(page, 'SELECT business_id FROM bookmark')).toEqual([{ business_id: 4 }]);
     await bookmark.click();
-    await expect.poll(() => rows(page, 'SELECT * FROM bookmark')).toEqual([]);
+    await expect.poll(() => dbRows(page, 'SELECT * FROM bookmark')).toEqual([]);
 
     const places = page.locator('.my-places-button');
     await places.focus();
     await page.keyboard.press('Enter');
     await expect
       .poll(async () => [
-        (await rows(page, 'SELECT * FROM my_place_category')).length,
-        (await rows(page, 'SELECT * FROM my_places')).length,
+        (await dbRows(page, 'SELECT * FROM my_place_category')).length,
+        (await dbRows(page, 'SELECT * FROM my_places')).length,
       ])
       .toEqual([1, 3]);
     expect(await places.getAttribute('aria-pressed')).toBe('true');
     await places.click();
     await expect
       .poll(async () => [
-        (await rows(page, 'SELECT * FROM my_place_category')).length,
-        (await rows(page, 'SELECT * FROM my_places')).length,
+        (await dbRows(page, 'SELECT * FROM my_place_category')).length,
+        (await dbRows(page, 'SELECT * FROM my_places')).length,
       ])
       .toEqual([0, 0]);
     expect((await noticesOf(page)).filter((n) => n.includes('My Places'))).toEqual([
