@@ -15,6 +15,9 @@ import {
   seriousViolations,
   startApp,
   type RunningApp,
+  go,
+  shown,
+  texts,
 } from './support/app';
 import { writeQrVideo } from './support/qrVideo';
 
@@ -41,14 +44,6 @@ afterAll(async () => {
 
 /** Near the Acropolis: the demo businesses lie 0.9 to 13.6 km away. */
 const HERE = { latitude: 37.9715, longitude: 23.7257 };
-
-const texts = (page: Page, selector: string) =>
-  page
-    .locator(selector)
-    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
-
-const shown = (page: Page, route: string) =>
-  page.waitForSelector(`.${route}-page.page:not(.page-entering)`, { timeout: 20000 });
 
 describe('search', () => {
   it('by position with a granted position: nearest first, with the distance; a row installs and opens', async () => {
@@ -293,19 +288,6 @@ describe('QR scanner', () => {
     await context.close();
   });
 });
-
-/** Opens a route from inside the running app and waits until its page alone is shown. */
-async function go(page: Page, route: string, params: Record<string, string> = {}, lands = route) {
-  await page.evaluate(
-    ([r, p]) => {
-      document.querySelector('.page')?.classList.add('e2e-left');
-      (window as any).zentaroUi.paging.redirect(r, p);
-    },
-    [route, params] as const,
-  );
-  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
-  await shown(page, lands);
-}
 
 /**
  * Signs the demo account in through the server's sign-in route and stores the
