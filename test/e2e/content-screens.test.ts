@@ -14,6 +14,9 @@ import {
   seriousViolations as violationsOf,
   startApp,
   type RunningApp,
+  dbRows,
+  go,
+  texts,
 } from './support/app';
 
 let app: RunningApp;
@@ -50,35 +53,6 @@ async function watchedPage(viewport?: typeof DESKTOP) {
   });
   return { ...opened, problems };
 }
-
-/** Opens a route from inside the running app and waits until its page (or the one it leads to) alone is shown. */
-async function go(
-  page: Page,
-  route: string,
-  params: Record<string, string> = {},
-  landing = route,
-): Promise<void> {
-  await page.evaluate(
-    ([r, p]) => {
-      document.querySelector('.page')?.classList.add('e2e-left');
-      (window as any).zentaroUi.paging.redirect(r, p);
-    },
-    [route, params] as const,
-  );
-  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
-  await page.waitForSelector(`.${landing}-page.page:not(.page-entering)`, { timeout: 20000 });
-}
-
-const rows = (page: Page, sql: string): Promise<Record<string, unknown>[]> =>
-  page.evaluate(
-    async (text) => (await (window as any).zentaro.database.db.read([{ sql: text }])).rows[0],
-    sql,
-  );
-
-const texts = (page: Page, selector: string) =>
-  page
-    .locator(selector)
-    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
 
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash));
 
@@ -241,7 +215,7 @@ describe('content screens', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => texts(page, '.place-row .row-title')).toEqual(['Around the harbour']);
     await expect.poll(async () => (await mapState(page, '#myplaces-map')).markers.length).toBe(3);
-    expect(await rows(page, 'SELECT business_id FROM my_place_category ORDER BY business_id')).toEqual([
+    expect(await dbRows(page, 'SELECT business_id FROM my_place_category ORDER BY business_id')).toEqual([
       { business_id: 1 },
       { business_id: 3 },
     ]);
@@ -256,8 +230,8 @@ describe('content screens', () => {
     ]);
     await expect
       .poll(async () => [
-        await rows(page, 'SELECT business_id FROM my_place_category'),
-        (await rows(page, 'SELECT * FROM my_places')).length,
+        await dbRows(page, 'SELECT business_id FROM my_place_category'),
+        (await dbRows(page, 'SELECT * FROM my_places')).length,
       ])
       .toEqual([[{ business_id: 1 }], 2]);
 
@@ -302,7 +276,9 @@ describe('content screens', () => {
       `transform: rotate(${first.wind_direction}deg)`,
     );
     await expect
-      .poll(async () => (await rows(page, 'SELECT id FROM weather WHERE business_id = 4 ORDER BY id')).length)
+      .poll(
+        async () => (await dbRows(page, 'SELECT id FROM weather WHERE business_id = 4 ORDER BY id')).length,
+      )
       .toBe(kept.length);
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -329,7 +305,7 @@ describe('content screens', () => {
     expect(await noticesOf(page)).toContain(
       'Something went wrong with the weather apis. Please contact the zentaro team!',
     );
-    expect(await rows(page, 'SELECT * FROM weather')).toEqual([]);
+    expect(await dbRows(page, 'SELECT * FROM weather')).toEqual([]);
     await context.close();
   });
 
@@ -453,12 +429,12 @@ describe('content screens', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => texts(page, '.bookmark-row .row-title')).toEqual(['Residents']);
     expect(await focusedClass(page)).toContain('bookmark-trash');
-    await expect.poll(async () => (await rows(page, 'SELECT * FROM bookmark')).length).toBe(1);
+    await expect.poll(async () => (await dbRows(page, 'SELECT * FROM bookmark')).length).toBe(1);
 
     await page.keyboard.press('Enter');
     await page.waitForSelector('.extensions-page:not(.page-entering)');
     // no waiting here: the row was deleted before the plugin menu opened
-    expect(await rows(page, 'SELECT * FROM bookmark')).toEqual([]);
+    expect(await dbRows(page, 'SELECT * FROM bookmark')).toEqual([]);
     expect(await hash(page)).toBe('#extensions?id=4');
     expect((await noticesOf(page)).filter((n) => n === 'Removed from Bookmarks')).toHaveLength(2);
 
