@@ -4,7 +4,6 @@
 // business's answer on the front screen's badge and in the thread, and a
 // thread deleted from the keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   DESKTOP,
   freshPage,
@@ -13,6 +12,11 @@ import {
   seriousViolations,
   startApp,
   type RunningApp,
+  dbRows,
+  go,
+  operator,
+  shot,
+  untilRows,
 } from './support/app';
 
 const CLUB = 4;
@@ -22,57 +26,12 @@ beforeAll(async () => {
 });
 afterAll(() => app?.close());
 
-async function operator(method: string, path: string, body?: object): Promise<any> {
-  const res = await fetch(`${app.server.url}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${app.server.operatorToken}`,
-      ...(body ? { 'content-type': 'application/json' } : {}),
-    },
-    ...(body ? { body: JSON.stringify(body) } : {}),
-  });
-  const json = await res.json();
-  expect(json.success, JSON.stringify(json)).toBeTruthy();
-  return json.success;
-}
-
 /** The demo user's threads on the server, as subject and message bodies. */
 const serverThreads = async () =>
-  ((await operator('GET', `/operator/businesses/${CLUB}/conversations`)) as any[]).map((c) => [
+  ((await operator(app.server, 'GET', `/operator/businesses/${CLUB}/conversations`)) as any[]).map((c) => [
     c.subject,
     c.message.map((m: any) => m.body),
   ]);
-
-const rows = (page: Page, sql: string): Promise<Record<string, unknown>[]> =>
-  page.evaluate(
-    async (text) => (await (window as any).zentaro.database.db.read([{ sql: text }])).rows[0],
-    sql,
-  );
-
-/**
- * Waits until a select on the page's database gives rows that `ok` accepts. It
- * polls from here: `waitForFunction` takes the promise of an async predicate
- * for a truthy answer and would not wait at all.
- */
-const untilRows = (page: Page, sql: string, ok: (r: Record<string, unknown>[]) => boolean) =>
-  expect.poll(() => rows(page, sql), { timeout: 20000, interval: 100 }).toSatisfy(ok);
-
-async function go(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
-  await page.evaluate(
-    ([r, p]) => {
-      document.querySelector('.page')?.classList.add('e2e-left');
-      (window as any).zentaroUi.paging.redirect(r, p);
-    },
-    [route, params] as const,
-  );
-  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
-  await page.waitForSelector(`.${route}-page.page:not(.page-entering)`, { timeout: 20000 });
-}
-
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(450);
-  await page.screenshot({ path: `/tmp/engagement-${name}.png` });
-};
 
 describe('conversations', () => {
   it('a thread written signed out, replies sent once the server is back, the answer read, the thread deleted', async () => {
@@ -84,7 +43,7 @@ describe('conversations', () => {
     await page.fill('input[name="subject"]', 'Opening hours');
     await page.fill('textarea[name="message"]', 'Are you open on Sunday?');
     expect(await seriousViolations(page)).toEqual([]);
-    await shot(page, 'compose');
+    await shot(page, 'compose', { settleMs: 450 });
 
     // signed out: the sign-in first, then the consent for the club, then the thread goes
     await page.keyboard.press('Tab');
@@ -96,12 +55,12 @@ describe('conversations', () => {
     await page.fill('#signin-password', app.server.demo.password!);
     await page.locator('#signin-password').press('Enter');
     await page.waitForSelector('.consent-yes', { timeout: 20000 });
-    expect(await rows(page, "SELECT id FROM conversation WHERE source = 'local'")).toEqual([]);
+    expect(await dbRows(page, "SELECT id FROM conversation WHERE source = 'local'")).toEqual([]);
     await page.click('.consent-yes');
     await page.waitForSelector('.conversations-page.page:not(.page-entering)', { timeout: 20000 });
     expect(calls.filter((c) => c === 'main/upload-essentials')).toHaveLength(1);
     expect(await serverThreads()).toContainEqual(['Opening hours', ['Are you open on Sunday?']]);
-    const [thread] = await rows(
+    const [thread] = await dbRows(
       page,
       "SELECT id, source, sync FROM conversation WHERE subject = 'Opening hours'",
     );
@@ -111,7 +70,7 @@ describe('conversations', () => {
       /^[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d{2} (AM|PM)$/,
     );
     expect(await seriousViolations(page)).toEqual([]);
-    await shot(page, 'conversations');
+    await shot(page, 'conversations', { settleMs: 450 });
 
     // the thread: a reply while the server cannot be reached stays on the device
     await page.locator('.conversation-row', { hasText: 'Opening hours' }).click();
@@ -127,13 +86,13 @@ describe('conversations', () => {
     await page.waitForFunction(() =>
       (window as any).__notices.includes('No connection. It will sent as soon as you connect to a network'),
     );
-    expect(await rows(page, "SELECT body, source, sync FROM message WHERE source = 'local'")).toEqual([
+    expect(await dbRows(page, "SELECT body, source, sync FROM message WHERE source = 'local'")).toEqual([
       { body: 'Or Saturday?', source: 'local', sync: 0 },
     ]);
     // blanks are neither sent nor stored
     await input.fill('   ');
     await input.press('Enter');
-    expect(await rows(page, "SELECT body FROM message WHERE source = 'local'")).toHaveLength(1);
+    expect(await dbRows(page, "SELECT body FROM message WHERE source = 'local'")).toHaveLength(1);
     // back online: the next reply takes the kept one with it, each reaches the server once
     await page.unroute('**/*upload-essentials*');
     await input.fill('Thanks!');
@@ -146,7 +105,7 @@ describe('conversations', () => {
     expect(await input.inputValue()).toBe('');
     expect(await page.locator('.bubble-sent .bubble-text').count()).toBe(3);
     expect(await seriousViolations(page)).toEqual([]);
-    await shot(page, 'thread');
+    await shot(page, 'thread', { settleMs: 450 });
 
     // the club answers: the front counts the thread until it is opened
     const unread = async () => {
@@ -156,7 +115,7 @@ describe('conversations', () => {
       );
     };
     const before = await unread();
-    await operator('POST', `/operator/businesses/${CLUB}/messages`, {
+    await operator(app.server, 'POST', `/operator/businesses/${CLUB}/messages`, {
       conversation_id: thread!.id,
       body: 'Saturdays from 9 to 12.',
     });
@@ -174,7 +133,7 @@ describe('conversations', () => {
     expect(await page.locator('#messages-pop .unread-row .row-title').first().innerText()).toBe(
       'Opening hours',
     );
-    await shot(page, 'messages-popup');
+    await shot(page, 'messages-popup', { settleMs: 450 });
     expect(await seriousViolations(page)).toEqual([]);
     await row.focus();
     await page.keyboard.press('Enter');
@@ -204,13 +163,13 @@ describe('conversations', () => {
       seen,
     );
     expect((await bodies()).filter((b) => b === 'Lost answer')).toHaveLength(1);
-    expect(await rows(page, 'SELECT body FROM message WHERE sync = 0')).toEqual([{ body: 'Lost answer' }]);
+    expect(await dbRows(page, 'SELECT body FROM message WHERE sync = 0')).toEqual([{ body: 'Lost answer' }]);
     await page.unroute('**/*upload-essentials*');
     await page.reload();
     await page.waitForSelector('.conversation-messages-page.page:not(.page-entering)', { timeout: 20000 });
     await unsentNone();
     expect((await bodies()).filter((b) => b === 'Lost answer')).toHaveLength(1);
-    expect(await rows(page, "SELECT source FROM message WHERE body = 'Lost answer'")).toEqual([
+    expect(await dbRows(page, "SELECT source FROM message WHERE body = 'Lost answer'")).toEqual([
       { source: 'server' },
     ]);
 
@@ -219,7 +178,7 @@ describe('conversations', () => {
     await page.locator('.reply-input').fill('Written offline');
     await page.locator('.reply-input').press('Enter');
     await page.waitForFunction(() => (window as any).__notices.includes('You have no interent connection'));
-    expect(await rows(page, 'SELECT body FROM message WHERE sync = 0')).toEqual([
+    expect(await dbRows(page, 'SELECT body FROM message WHERE sync = 0')).toEqual([
       { body: 'Written offline' },
     ]);
     await context.setOffline(false);
@@ -229,7 +188,7 @@ describe('conversations', () => {
     // deleted from the keyboard: on the server and on the device
     await go(page, 'conversations', { id: String(CLUB) });
     await page.setViewportSize(DESKTOP);
-    await shot(page, 'conversations-desktop');
+    await shot(page, 'conversations-desktop', { settleMs: 450 });
     await page.locator('.row-delete[aria-label="Delete Opening hours"]').focus();
     await page.keyboard.press('Enter');
     await page.waitForSelector('#confirm-pop');
@@ -240,7 +199,7 @@ describe('conversations', () => {
     await page.locator('#confirm-pop .btn-confirm').press('Enter');
     await page.waitForFunction(() => (window as any).__notices.includes('Conversation was deleted'));
     expect((await serverThreads()).map(([s]) => s)).not.toContain('Opening hours');
-    expect(await rows(page, `SELECT id FROM message WHERE conversation_id = ${thread!.id}`)).toEqual([]);
+    expect(await dbRows(page, `SELECT id FROM message WHERE conversation_id = ${thread!.id}`)).toEqual([]);
     expect(await page.locator('.conversation-row', { hasText: 'Opening hours' }).count()).toBe(0);
   });
 });
@@ -255,7 +214,7 @@ describe('events and offers', () => {
       'Not answered',
     );
     expect(await seriousViolations(page)).toEqual([]);
-    await shot(page, 'events');
+    await shot(page, 'events', { settleMs: 450 });
 
     // signed out: the popup says so and the sign-in follows
     const [first, second] = titles as [string, string];
@@ -276,9 +235,9 @@ describe('events and offers', () => {
       'Maybe',
       'Decline',
     ]);
-    const read = await rows(page, `SELECT date_read FROM eventing WHERE subject = '${first}'`);
+    const read = await dbRows(page, `SELECT date_read FROM eventing WHERE subject = '${first}'`);
     expect(Number(read[0]!.date_read)).toBeGreaterThan(0);
-    await shot(page, 'event-popup');
+    await shot(page, 'event-popup', { settleMs: 450 });
     expect(await seriousViolations(page)).toEqual([]);
     await page.click('#event-pop .choice-accept');
     await page.waitForSelector('#SigninPopping-pop', { timeout: 5000 });
@@ -308,7 +267,7 @@ describe('events and offers', () => {
       );
     };
     const answers = () =>
-      rows(
+      dbRows(
         page,
         'SELECT e.subject, u.event_choice_id, u.sync FROM user_event u JOIN eventing e ON e.id = u.event_id ORDER BY e.subject',
       );
@@ -332,7 +291,7 @@ describe('events and offers', () => {
     // offers: newest first, the popup from the address, read once opened
     await go(page, 'offers', { id: String(CLUB) });
     expect(await seriousViolations(page)).toEqual([]);
-    await shot(page, 'offers');
+    await shot(page, 'offers', { settleMs: 450 });
     const offerIds = await page
       .locator('.offer-row')
       .evaluateAll((r) => r.map((x) => x.getAttribute('data-offer')));
@@ -344,7 +303,7 @@ describe('events and offers', () => {
     expect(await page.locator('#offer-pop .engagement-date').innerText()).toMatch(
       /^Date : .+(AM|PM) - .+(AM|PM)$/,
     );
-    await shot(page, 'offer-popup');
+    await shot(page, 'offer-popup', { settleMs: 450 });
     expect(await seriousViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     await go(page, 'offers', { id: String(CLUB), offer_id: endless });
@@ -390,10 +349,10 @@ describe('feedback', () => {
     ]);
     expect(await mark()).toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
-    await shot(page, 'feedback');
+    await shot(page, 'feedback', { settleMs: 450 });
 
     // no group, and a group without questions (the hidden one): back to the list
-    const [hidden] = await rows(page, "SELECT id FROM survey_category WHERE title = 'Staff only'");
+    const [hidden] = await dbRows(page, "SELECT id FROM survey_category WHERE title = 'Staff only'");
     const refused = (params: Record<string, string>) =>
       notices(async () => {
         await page.evaluate((p) => {
@@ -428,7 +387,7 @@ describe('feedback', () => {
     await page.waitForSelector('.survey-page.page:not(.page-entering) .star', { timeout: 20000 });
     await page.waitForFunction(() => !document.querySelector('.loader-page'), null, { timeout: 20000 });
     expect(await title()).toBe('Service 1/5');
-    expect(await rows(page, 'SELECT survey_id FROM user_survey')).toEqual([]);
+    expect(await dbRows(page, 'SELECT survey_id FROM user_survey')).toEqual([]);
 
     // stars only: nothing chosen does not fill it; a star chosen from the keyboard does
     expect(await forward()).toEqual(['You have to fill!']);
@@ -437,14 +396,14 @@ describe('feedback', () => {
     expect(await page.locator('.star.on').count()).toBe(4);
     expect(await page.locator('.survey-vote').innerText()).toBe('4');
     expect(await seriousViolations(page)).toEqual([]);
-    await shot(page, 'survey-stars');
+    await shot(page, 'survey-stars', { settleMs: 450 });
     expect(await forward()).toEqual([]);
     expect(await title()).toBe('Service 2/5');
 
     // a text area and stars: the text alone fills it
     expect(await page.locator('.survey-page textarea').getAttribute('rows')).toBe('8');
     await page.fill('.survey-page textarea', 'Very friendly');
-    await shot(page, 'survey-both');
+    await shot(page, 'survey-both', { settleMs: 450 });
     expect(await seriousViolations(page)).toEqual([]);
     await forward();
     expect(await title()).toBe('Service 3/5');
@@ -469,7 +428,7 @@ describe('feedback', () => {
     expect(await page.locator('.survey-next').count()).toBe(0);
     expect(await page.locator('.survey-end').count()).toBe(1);
     await page.fill('.survey-page textarea', 'Keep it up');
-    await shot(page, 'survey-last');
+    await shot(page, 'survey-last', { settleMs: 450 });
 
     // without the consent for the club: its popup, and the last answer is not stored
     await page.evaluate(() => {
@@ -480,7 +439,7 @@ describe('feedback', () => {
     await page.waitForSelector('.consent-yes');
     expect(await page.locator('.consent-lead').innerText()).toMatch(/^Ooops! You are Opt Out of /);
     const unsent = 'SELECT survey_id, answer, points, sync FROM user_survey ORDER BY survey_id';
-    expect((await rows(page, unsent)).map((r) => r.answer)).toEqual([
+    expect((await dbRows(page, unsent)).map((r) => r.answer)).toEqual([
       '',
       'Very friendly',
       'Two lemonades',
@@ -500,9 +459,9 @@ describe('feedback', () => {
     await page.waitForSelector('.survey-category-page.page:not(.page-entering)');
     expect(await noticesOf(page)).toContain('Thank you for your time');
     expect(await mark()).toBe(0);
-    const [first] = await rows(page, unsent);
+    const [first] = await dbRows(page, unsent);
     const ids = Number(first!.survey_id);
-    expect(await rows(page, unsent)).toEqual([
+    expect(await dbRows(page, unsent)).toEqual([
       { survey_id: ids, answer: '', points: 4, sync: 0 },
       { survey_id: ids + 1, answer: 'Very friendly', points: 0, sync: 0 },
       { survey_id: ids + 2, answer: 'Two lemonades', points: 0, sync: 0 },
@@ -514,7 +473,7 @@ describe('feedback', () => {
     await page.locator('.survey-row', { hasText: 'Service' }).locator('[aria-label="Completed"]').waitFor();
     await untilRows(page, 'SELECT survey_id FROM user_survey WHERE sync = 0', (r) => r.length === 0);
     await page.unroute('**/*upload-essentials*');
-    expect((await rows(page, unsent)).map((r) => r.sync)).toEqual([1, 1, 1, 1, 1]);
+    expect((await dbRows(page, unsent)).map((r) => r.sync)).toEqual([1, 1, 1, 1, 1]);
     const userId = await page.evaluate(() => (window as any).zentaro.runtime.current_user.id);
     const stored = app.server.context.db
       .prepare('SELECT survey_id, answer, points FROM user_survey WHERE user_id = ? ORDER BY survey_id')
@@ -530,18 +489,18 @@ describe('feedback', () => {
     await go(page, 'survey-category', { id: String(CLUB) });
     expect(await mark()).toBe(1);
     expect(await seriousViolations(page)).toEqual([]);
-    await shot(page, 'feedback-done');
+    await shot(page, 'feedback-done', { settleMs: 450 });
     await page.setViewportSize(DESKTOP);
     await go(page, 'survey', {
       id: String(CLUB),
       cat_id: String(await page.locator('.survey-row', { hasText: 'Service' }).getAttribute('data-group')),
     });
     expect(await title()).toBe('Service 1/5');
-    await shot(page, 'survey-desktop');
+    await shot(page, 'survey-desktop', { settleMs: 450 });
     expect(await seriousViolations(page)).toEqual([]);
 
     // blocked by the club: End says so, and the other group's answers stay on the device
-    await operator('POST', `/operator/businesses/${CLUB}/block`, { user_id: userId });
+    await operator(app.server, 'POST', `/operator/businesses/${CLUB}/block`, { user_id: userId });
     try {
       expect(await page.evaluate(() => (window as any).zentaro.requests.updateCurrentBusiness())).toBe(true);
       await go(page, 'survey-category', { id: String(CLUB) });
@@ -559,7 +518,7 @@ describe('feedback', () => {
       ]);
       expect(await title()).toBe('How was your night? 3/3');
       expect(calls.filter((c) => c === 'main/upload-essentials')).toHaveLength(uploads);
-      expect((await rows(page, 'SELECT sync FROM user_survey WHERE sync = 0')).length).toBe(2);
+      expect((await dbRows(page, 'SELECT sync FROM user_survey WHERE sync = 0')).length).toBe(2);
     } finally {
       app.server.context.db.prepare('DELETE FROM business_user_blocked WHERE user_id = ?').run(userId);
     }
