@@ -9,60 +9,38 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/src/server';
-import { chromiumPath } from './support/browser';
-import { DESKTOP, PHONE, noticesOf, openAt, seriousViolations } from './support/app';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  DESKTOP,
+  PHONE,
+  dbRows,
+  go,
+  noticesOf,
+  openAt,
+  operator,
+  recordNotices,
+  seriousViolations,
+  startApp,
+  type RunningApp,
+} from './support/app';
 
 // The push server's key, as an operator would set it: letters, digits and one colon.
 const SERVER_KEY = `${'Ab3'.repeat(50)}:${'x9Z'.repeat(7)}`;
 const CLUB = 4;
 
-let server: RunningServer;
-let browser: Browser;
-let dataDir: string;
+let app: RunningApp;
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zentaro-push-e2e-'));
-  server = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    distDir: 'dist',
-    quiet: true,
-    pushServerKey: SERVER_KEY,
-  });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  app = await startApp('push', { pushServerKey: SERVER_KEY });
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-async function operator(path: string, body: object): Promise<any> {
-  const res = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${server.operatorToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json = await res.json();
-  expect(json.success, JSON.stringify(json)).toBeTruthy();
-  return json.success;
-}
+afterAll(() => app?.close());
 
 /** The topics the server holds for a token (asked as an operator would, with the key). */
 async function topicsOf(token: string): Promise<string[]> {
-  const res = await fetch(`${server.url}/iid/info/${token}`, {
+  const res = await fetch(`${app.server.url}/iid/info/${token}`, {
     headers: { authorization: `Bearer key=${SERVER_KEY}` },
   });
   return Object.keys((await res.json()).rel.topics);
 }
-
-const rows = (page: Page, sql: string): Promise<Record<string, unknown>[]> =>
-  page.evaluate(
-    async (text) => (await (window as any).zentaro.database.db.read([{ sql: text }])).rows[0],
-    sql,
-  );
 
 /** The system notifications the app's worker shows now. */
 const shownNotifications = (page: Page) =>
@@ -74,18 +52,6 @@ const shownNotifications = (page: Page) =>
       click: (n.data as { click?: string } | null)?.click ?? '',
     }));
   });
-
-async function go(page: Page, route: string, params: Record<string, string> = {}): Promise<void> {
-  await page.evaluate(
-    ([r, p]) => {
-      document.querySelector('.page')?.classList.add('e2e-left');
-      (window as any).zentaroUi.paging.redirect(r, p);
-    },
-    [route, params] as const,
-  );
-  await page.waitForSelector('.e2e-left', { state: 'detached', timeout: 20000 });
-  await page.waitForSelector(`.${route}-page.page:not(.page-entering)`, { timeout: 20000 });
-}
 
 /** The unread counts the front's footer shows. */
 const badges = (page: Page) =>
@@ -109,41 +75,33 @@ async function signIn(page: Page): Promise<void> {
       await user.insert();
       user.toMemory();
     },
-    [server.demo.username, server.demo.password!] as const,
+    [app.server.demo.username, app.server.demo.password!] as const,
   );
 }
 
 async function pushContext(
   viewport = PHONE,
 ): Promise<{ context: BrowserContext; page: Page; calls: string[] }> {
-  const context = await browser.newContext({ viewport });
-  await context.grantPermissions(['notifications'], { origin: server.url });
+  const context = await app.browser.newContext({ viewport });
+  await context.grantPermissions(['notifications'], { origin: app.server.url });
   const page = await context.newPage();
   const calls: string[] = [];
   page.on('request', (r) => calls.push(`${r.method()} ${new URL(r.url()).pathname}`));
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __notices: string[] }).__notices = seen;
-    new MutationObserver((list) => {
-      for (const m of list)
-        for (const n of Array.from(m.addedNodes))
-          if (n instanceof HTMLElement && n.classList.contains('toast')) seen.push(n.textContent!.trim());
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await recordNotices(page);
   return { context, page, calls };
 }
 
 describe('push notifications in the browser', () => {
   it('the club installed: pushes arrive, are stored, shown and clicked; switching offers off stops offers only', async () => {
     const { context, page, calls } = await pushContext();
-    await openAt(page, server.url, `business-main?id=${CLUB}`, 'business-main-page');
+    await openAt(page, app.server.url, `business-main?id=${CLUB}`, 'business-main-page');
     // The token comes from the server, the platform topic once, the club's five topics.
     await page.waitForFunction(
       (id) => (window as any).zentaro.runtime.businesses.get(String(id))?.subscribed_firebase === 1,
       CLUB,
       { timeout: 20000 },
     );
-    const [device] = await rows(page, 'SELECT id, token, name FROM device_firebase');
+    const [device] = await dbRows(page, 'SELECT id, token, name FROM device_firebase');
     expect(device).toMatchObject({ id: 0, name: 'browser' });
     const token = String(device!.token);
     expect(await topicsOf(token)).toEqual([
@@ -166,7 +124,7 @@ describe('push notifications in the browser', () => {
     await page.waitForFunction(
       () => (window as any).zentaro.runtime.current_business.business.uploaded_firebase === 1,
     );
-    const [settings] = await rows(page, 'SELECT * FROM business_user_device_firebase');
+    const [settings] = await dbRows(page, 'SELECT * FROM business_user_device_firebase');
     expect(settings).toMatchObject({ business_id: CLUB, user_id: 1, offer: 1, message: 1 });
 
     // The front stays open while the pushes arrive, its offers button in focus.
@@ -175,28 +133,30 @@ describe('push notifications in the browser', () => {
     await page.evaluate(() => document.querySelector('.front-page')!.classList.add('e2e-kept'));
     await page.locator('.footer-offers').focus();
 
-    const message = await operator(`/operator/businesses/${CLUB}/messages`, {
+    const message = await operator(app.server, 'POST', `/operator/businesses/${CLUB}/messages`, {
       subject: 'Tonight at the club',
       body: 'Doors open at nine',
     });
-    const event = await operator(`/operator/businesses/${CLUB}/events`, {
+    const event = await operator(app.server, 'POST', `/operator/businesses/${CLUB}/events`, {
       subject: 'Extra show',
       body: 'A midnight set by DJ Nova',
     });
-    const offer = await operator(`/operator/businesses/${CLUB}/offers`, {
+    const offer = await operator(app.server, 'POST', `/operator/businesses/${CLUB}/offers`, {
       subject: 'Two for one',
       body: 'Cocktails before ten',
     });
-    const clubOrder = server.context.db
+    const clubOrder = app.server.context.db
       .prepare('SELECT id FROM booking_order WHERE business_id = ? AND user_id = 1')
       .get(CLUB) as { id: number };
-    const status = await operator(`/operator/orders/${clubOrder.id}/status`, { booking_status_id: 2 });
+    const status = await operator(app.server, 'POST', `/operator/orders/${clubOrder.id}/status`, {
+      booking_status_id: 2,
+    });
     expect([message.reached, event.reached, offer.reached, status.reached]).toEqual([1, 1, 1, 1]);
 
     // Chromium can leave notifications out of getNotifications() for good when that is asked while a
     // notification is being shown, so the list is read only once the app has handled all four pushes:
     // it handles one push at a time and stores a push's records after its notification was shown.
-    const stored = (sql: string) => async () => (await rows(page, sql)).length;
+    const stored = (sql: string) => async () => (await dbRows(page, sql)).length;
     for (const sql of [
       `SELECT id FROM conversation WHERE id = ${message.conversation_id}`,
       `SELECT id FROM eventing WHERE id = ${event.id}`,
@@ -204,7 +164,7 @@ describe('push notifications in the browser', () => {
       `SELECT id FROM booking_order WHERE id = ${clubOrder.id} AND booking_status_id = 2`,
     ])
       await expect.poll(stored(sql), { timeout: 10000 }).toBe(1);
-    const base = `${server.url}/`;
+    const base = `${app.server.url}/`;
     expect(await shownNotifications(page)).toEqual([
       {
         title: 'Tonight at the club',
@@ -229,15 +189,15 @@ describe('push notifications in the browser', () => {
     ]);
     // Stored as an install stores them.
     expect(
-      await rows(page, `SELECT subject FROM conversation WHERE id = ${message.conversation_id}`),
+      await dbRows(page, `SELECT subject FROM conversation WHERE id = ${message.conversation_id}`),
     ).toEqual([{ subject: 'Tonight at the club' }]);
     expect(
-      await rows(page, `SELECT body FROM message WHERE conversation_id = ${message.conversation_id}`),
+      await dbRows(page, `SELECT body FROM message WHERE conversation_id = ${message.conversation_id}`),
     ).toEqual([{ body: 'Doors open at nine' }]);
-    expect(await rows(page, `SELECT subject FROM eventing WHERE id = ${event.id}`)).toEqual([
+    expect(await dbRows(page, `SELECT subject FROM eventing WHERE id = ${event.id}`)).toEqual([
       { subject: 'Extra show' },
     ]);
-    expect(await rows(page, `SELECT subject FROM offer WHERE id = ${offer.id}`)).toEqual([
+    expect(await dbRows(page, `SELECT subject FROM offer WHERE id = ${offer.id}`)).toEqual([
       { subject: 'Two for one' },
     ]);
 
@@ -297,7 +257,7 @@ describe('push notifications in the browser', () => {
     await offers.focus();
     await page.keyboard.press('Space');
     await expect
-      .poll(async () => (await rows(page, 'SELECT offer FROM business_user_device_firebase'))[0]?.offer)
+      .poll(async () => (await dbRows(page, 'SELECT offer FROM business_user_device_firebase'))[0]?.offer)
       .toBe(0);
     expect(await offers.isChecked()).toBe(false);
     // The switch keeps the focus through its topic call.
@@ -310,11 +270,11 @@ describe('push notifications in the browser', () => {
 
     // The next offer does not reach this device; a message still does.
     const before = await page.evaluate(() => (window as any).zentaro.runtime.offers.size);
-    const silent = await operator(`/operator/businesses/${CLUB}/offers`, {
+    const silent = await operator(app.server, 'POST', `/operator/businesses/${CLUB}/offers`, {
       subject: 'Late offer',
       body: 'x',
     });
-    const heard = await operator(`/operator/businesses/${CLUB}/messages`, {
+    const heard = await operator(app.server, 'POST', `/operator/businesses/${CLUB}/messages`, {
       subject: 'Last call',
       body: 'Bar closes',
     });
@@ -324,7 +284,7 @@ describe('push notifications in the browser', () => {
       heard.conversation_id,
     );
     expect(await page.evaluate(() => (window as any).zentaro.runtime.offers.size)).toBe(before);
-    expect(await rows(page, `SELECT id FROM offer WHERE id = ${silent.id}`)).toEqual([]);
+    expect(await dbRows(page, `SELECT id FROM offer WHERE id = ${silent.id}`)).toEqual([]);
 
     // The stream drops while a push is on its way; opened again, it gets that push, once.
     const stream = () =>
@@ -332,7 +292,7 @@ describe('push notifications in the browser', () => {
     expect(await stream()).toBe(1);
     await page.evaluate(() => (window as any).zentaro.firebaseBrowser.transport.source.close());
     await page.waitForTimeout(100);
-    const missed = await operator(`/operator/businesses/${CLUB}/messages`, {
+    const missed = await operator(app.server, 'POST', `/operator/businesses/${CLUB}/messages`, {
       subject: 'While you were away',
       body: 'Sent during the drop',
     });
@@ -345,7 +305,7 @@ describe('push notifications in the browser', () => {
     await page.waitForTimeout(300);
     expect((await shownNotifications(page)).filter((n) => n.title === 'While you were away')).toHaveLength(1);
     expect(
-      await rows(page, `SELECT body FROM message WHERE conversation_id = ${missed.conversation_id}`),
+      await dbRows(page, `SELECT body FROM message WHERE conversation_id = ${missed.conversation_id}`),
     ).toEqual([{ body: 'Sent during the drop' }]);
 
     await page.setViewportSize(DESKTOP);
@@ -355,7 +315,7 @@ describe('push notifications in the browser', () => {
   });
 
   it('refused notifications: the app starts and runs without push, and the settings screen says so', async () => {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await app.browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
     const calls: string[] = [];
     page.on('request', (r) => calls.push(new URL(r.url()).pathname));
@@ -363,20 +323,12 @@ describe('push notifications in the browser', () => {
     await page.addInitScript(() => {
       Notification.requestPermission = async () => 'denied';
     });
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __notices: string[] }).__notices = seen;
-      new MutationObserver((list) => {
-        for (const m of list)
-          for (const n of Array.from(m.addedNodes))
-            if (n instanceof HTMLElement && n.classList.contains('toast')) seen.push(n.textContent!.trim());
-      }).observe(document, { childList: true, subtree: true });
-    });
-    await openAt(page, server.url, `business-main?id=${CLUB}`, 'business-main-page');
+    await recordNotices(page);
+    await openAt(page, app.server.url, `business-main?id=${CLUB}`, 'business-main-page');
     expect(await page.locator('.header-title').innerText()).toBe('Star Club');
     expect(await page.evaluate(() => (window as any).zentaro.firebaseBrowser.is_valid)).toBe(false);
-    expect(await rows(page, 'SELECT * FROM device_firebase')).toEqual([]);
-    expect(await rows(page, 'SELECT subscribed_firebase FROM business')).toEqual([
+    expect(await dbRows(page, 'SELECT * FROM device_firebase')).toEqual([]);
+    expect(await dbRows(page, 'SELECT subscribed_firebase FROM business')).toEqual([
       { subscribed_firebase: 0 },
     ]);
     expect(calls.filter((p) => p.startsWith('/push/') || p.startsWith('/iid/'))).toEqual([]);
