@@ -1,56 +1,21 @@
 // The app from its build, served by the reference server, in real Chromium:
 // first and later start, installing from the start address, routes, the
 // address fragment, back buttons, and a server that cannot be reached.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/src/server';
+import { freshPage, frontShown, startApp, type RunningApp } from './support/app';
 
-let server: RunningServer;
-let browser: Browser;
-let dataDir: string;
-
+let app: RunningApp;
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zentaro-front-e2e-'));
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist', quiet: true });
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  app = await startApp('front');
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => app?.close());
 
-/** A fresh page (own storage) that records the app's server calls and its notices. */
-async function freshPage() {
-  const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
-  const page = await context.newPage();
-  const calls: string[] = [];
-  page.on('request', (r) => {
-    const route = new URL(r.url()).searchParams.get('r');
-    if (route?.startsWith('api2/')) calls.push(route.slice(5));
-  });
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as any).__notices = seen;
-    new MutationObserver((list) => {
-      for (const m of list)
-        for (const n of Array.from(m.addedNodes))
-          if (n instanceof HTMLElement && n.classList.contains('toast')) seen.push(n.textContent!.trim());
-    }).observe(document, { childList: true, subtree: true });
-  });
-  return { page, calls, context };
-}
-
-const frontShown = (page: Page) =>
-  page.waitForSelector('.front-page .install-ways button', { timeout: 20000 });
+const VIEWPORT = { width: 1000, height: 800 };
 
 describe('start-up, install and navigation against the reference server', () => {
   it('first start, install from the start address, then a later start after a reload', async () => {
-    const { page, calls, context } = await freshPage();
-    await page.goto(`${server.url}/#install?id=1`);
+    const { page, calls, context } = await freshPage(app, VIEWPORT);
+    await page.goto(`${app.server.url}/#install?id=1`);
     await frontShown(page);
     expect(calls.slice(0, 3)).toEqual(['main/version', 'main/essentials', 'main/install-business']);
     const first = await page.evaluate(() => ({
@@ -90,8 +55,8 @@ describe('start-up, install and navigation against the reference server', () => 
     ['without an id', '#install'],
     ['of a business the server does not know', '#install?id=987654'],
   ])('an install from the start address %s ends on the front screen with its notice', async (_l, hash) => {
-    const { page, calls, context } = await freshPage();
-    await page.goto(`${server.url}/${hash}`);
+    const { page, calls, context } = await freshPage(app, VIEWPORT);
+    await page.goto(`${app.server.url}/${hash}`);
     await frontShown(page);
     expect(calls).toContain('main/install-business');
     expect(await page.evaluate(() => (window as any).zentaro.runtime.businesses.size)).toBe(0);
@@ -103,8 +68,8 @@ describe('start-up, install and navigation against the reference server', () => 
   });
 
   it('an unknown route opens the front screen and keeps the name; fragments and back buttons', async () => {
-    const { page, context } = await freshPage();
-    await page.goto(`${server.url}/#no-such-screen?x=1`);
+    const { page, context } = await freshPage(app, VIEWPORT);
+    await page.goto(`${app.server.url}/#no-such-screen?x=1`);
     await frontShown(page);
     expect(await page.evaluate(() => (window as any).zentaroUi.paging.currentPage)).toBe('no-such-screen');
     expect(await page.evaluate(() => location.hash)).toBe('#front');
@@ -155,8 +120,8 @@ describe('start-up, install and navigation against the reference server', () => 
   });
 
   it('a start address with a lone % still ends on a working front screen', async () => {
-    const { page, context } = await freshPage();
-    await page.goto(`${server.url}/#no-such-screen?q=100%`);
+    const { page, context } = await freshPage(app, VIEWPORT);
+    await page.goto(`${app.server.url}/#no-such-screen?q=100%`);
     await frontShown(page);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => location.hash)).toBe('#front');
@@ -167,8 +132,8 @@ describe('start-up, install and navigation against the reference server', () => 
   });
 
   it('after an install, a screen without parameters carries the current business in its fragment', async () => {
-    const { page, context } = await freshPage();
-    await page.goto(`${server.url}/#install?id=2`);
+    const { page, context } = await freshPage(app, VIEWPORT);
+    await page.goto(`${app.server.url}/#install?id=2`);
     await frontShown(page);
     await page.evaluate(() => {
       const ui = (window as any).zentaroUi;
@@ -182,9 +147,9 @@ describe('start-up, install and navigation against the reference server', () => 
   });
 
   it('reaches the front screen when the server cannot be reached, with the requests’ notices', async () => {
-    const { page, calls, context } = await freshPage();
+    const { page, calls, context } = await freshPage(app, VIEWPORT);
     await page.route('**/frontend/web/index.php**', (route) => route.abort('connectionrefused'));
-    await page.goto(`${server.url}/`);
+    await page.goto(`${app.server.url}/`);
     await frontShown(page);
     expect(calls).toContain('main/version');
     const notices = await page.evaluate(() => (window as any).__notices as string[]);
