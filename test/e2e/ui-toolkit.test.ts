@@ -1,35 +1,20 @@
 // The screen toolkit in real Chromium, from the build served by the reference
 // server: the picture wait, popup sizes, notices and the front screen's badges.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/src/server';
+import type { Page } from 'playwright-core';
+import { frontShown, startApp, type RunningApp } from './support/app';
 
-let server: RunningServer;
-let browser: Browser;
-let dataDir: string;
-
+let app: RunningApp;
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zentaro-ui-e2e-'));
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist', quiet: true });
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  app = await startApp('ui');
 });
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const frontShown = (page: Page) =>
-  page.waitForSelector('.front-page .install-ways button', { timeout: 20000 });
+afterAll(() => app?.close());
 
 async function openApp(prepare?: (page: Page) => Promise<void>) {
-  const context = await browser.newContext({ viewport: { width: 1000, height: 800 } });
+  const context = await app.browser.newContext({ viewport: { width: 1000, height: 800 } });
   const page = await context.newPage();
   await prepare?.(page);
-  await page.goto(`${server.url}/`);
+  await page.goto(`${app.server.url}/`);
   await frontShown(page);
   return { page, context };
 }
