@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/src/server';
 import { chromiumPath } from './support/browser';
-import { seriousViolations } from './support/app';
+import { frontShown, seriousViolations } from './support/app';
 
 let server: RunningServer;
 let browser: Browser;
@@ -36,9 +36,6 @@ afterAll(async () => {
   await server?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-const frontShown = (page: Page) =>
-  page.waitForSelector('.front-page .install-ways button', { timeout: 20000 });
 
 /** Waits until the page's service worker has activated (`ready` already answers while it activates). */
 const shellReady = (page: Page) =>
