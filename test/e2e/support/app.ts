@@ -289,3 +289,23 @@ export async function signInInPopup(page: Page, username: string, password: stri
   await page.locator('#signin-password').press('Enter');
   await signedInOnFront(page);
 }
+
+/** The id of a booking service of the current business, by name. */
+export const serviceId = (page: Page, name: string): Promise<string> =>
+  page.evaluate(
+    (n) =>
+      String(
+        (
+          window as unknown as {
+            zentaro: {
+              runtime: {
+                current_business: { booking_services: { values(): { name: string; id: unknown }[] } };
+              };
+            };
+          }
+        ).zentaro.runtime.current_business.booking_services
+          .values()
+          .find((s) => s.name === n)!.id,
+      ),
+    name,
+  );
