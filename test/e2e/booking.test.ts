@@ -17,6 +17,7 @@ import {
   nextNotice,
   shot,
   text,
+  serviceId,
 } from './support/app';
 
 let app: RunningApp;
@@ -125,13 +126,8 @@ describe('booking and the cart', () => {
     expect(await nextNotice(page, n)).toBe('Your Cart is empty!');
 
     // Plans of two hours ending on the start date: the until hours follow the start hour, each counts a plan.
-    const afternoon = await page.evaluate(
-      () =>
-        (window as any).zentaro.runtime.current_business.booking_services
-          .values()
-          .find((s: { name: string }) => s.name === 'Wellness afternoon').id,
-    );
-    await go(page, 'specific-service', { id: '2', service_id: String(afternoon) });
+    const afternoon = await serviceId(page, 'Wellness afternoon');
+    await go(page, 'specific-service', { id: '2', service_id: afternoon });
     await page.waitForSelector('#add-cart-button .add-to-cart');
     expect(await page.inputValue('#end_date')).toBe(await page.inputValue('#start_date'));
     expect(await page.locator('#end_hour option').allTextContents()).toEqual([
@@ -246,13 +242,8 @@ describe('booking and the cart', () => {
   it('the sauna: the asset field shows the free cabins, the picker draws them and a choice fills the field', async () => {
     const { page } = await freshPage(app);
     await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
-    const sauna = await page.evaluate(
-      () =>
-        (window as any).zentaro.runtime.current_business.booking_services
-          .values()
-          .find((s: { name: string }) => s.name === 'Private sauna cabin').id,
-    );
-    await go(page, 'specific-service', { id: '2', service_id: String(sauna) });
+    const sauna = await serviceId(page, 'Private sauna cabin');
+    await go(page, 'specific-service', { id: '2', service_id: sauna });
     await page.waitForSelector('#add-cart-button .add-to-cart');
     // The field first shows the first cabin; Cedar is taken today at 10:00, so the answer offers Pine first.
     expect(await page.inputValue('#start_hour')).toBe('10:00');
@@ -320,13 +311,8 @@ describe('booking and the cart', () => {
     // the part of the app that draws maps cannot be fetched (a connection lost after start-up)
     await page.route(/\/assets\/leafletMap-[^/]*\.js$/, (r) => r.abort());
     await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
-    const sauna = await page.evaluate(
-      () =>
-        (window as any).zentaro.runtime.current_business.booking_services
-          .values()
-          .find((s: { name: string }) => s.name === 'Private sauna cabin').id,
-    );
-    await go(page, 'specific-service', { id: '2', service_id: String(sauna) });
+    const sauna = await serviceId(page, 'Private sauna cabin');
+    await go(page, 'specific-service', { id: '2', service_id: sauna });
     await expect.poll(() => page.inputValue('#location-map')).toBe('Cabin Pine');
     const refused = page.waitForEvent('requestfailed', {
       predicate: (r) => r.url().includes('/assets/leafletMap-'),
