@@ -18,6 +18,7 @@ import {
   go,
   shown,
   texts,
+  shot,
 } from './support/app';
 import { writeQrVideo } from './support/qrVideo';
 
@@ -75,7 +76,7 @@ describe('search', () => {
     expect(await page.locator('.search-tab[aria-selected="true"]').innerText()).toBe('By Location');
     expect(await page.locator('.name-area').isHidden()).toBe(true);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/discovery-search-location.png' });
+    await shot(page, 'discovery-search-location');
 
     // The keyboard opens a row: the spa installs and its home opens.
     await page.locator('.result-open', { hasText: 'Lotus Spa' }).focus();
@@ -113,7 +114,7 @@ describe('search', () => {
     await expect.poll(() => sent).toEqual(['caf', 'cafe', 'cafe ', 'cafe b']);
     await expect.poll(() => texts(page, '.name-area .result-title')).toEqual(['Cafe Blue']);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/discovery-search-name.png' });
+    await shot(page, 'discovery-search-name');
 
     // Nothing by that name.
     await input.fill('');
@@ -137,7 +138,7 @@ describe('search', () => {
     expect(await page.locator('.location-area').innerText()).toBe('Enable Gps!');
     expect(calls).not.toContain('main/search-location');
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/discovery-search-gps-off.png' });
+    await shot(page, 'discovery-search-gps-off');
     // Granted now: this run has had its one reading.
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation(HERE);
@@ -194,7 +195,7 @@ describe('search', () => {
     await input.pressSequentially('hotel');
     await expect.poll(() => texts(page, '.result-title')).toEqual(['Harbour Hotel']);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/discovery-search-by-name.png' });
+    await shot(page, 'discovery-search-by-name');
 
     // The location list of a start address with nothing near: told so, and the front screen.
     await page.goto('about:blank');
@@ -250,7 +251,7 @@ describe('QR scanner', () => {
     expect(await liveCameras(page)).toBe(1);
     expect(calls).not.toContain('main/install-business');
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/discovery-qr.png' });
+    await shot(page, 'discovery-qr');
 
     await shown(page, 'business-main');
     expect(await page.evaluate(() => location.hash)).toBe('#business-main?id=3');
@@ -322,7 +323,7 @@ describe('install lists', () => {
     ]);
     expect(await page.locator('.result-installed').count()).toBe(0);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/discovery-demo.png' });
+    await shot(page, 'discovery-demo');
     await page.locator('.result-open', { hasText: 'Star Club' }).click();
     await shown(page, 'business-main');
     expect(await page.evaluate(() => location.hash)).toBe('#business-main?id=4');
@@ -366,7 +367,7 @@ describe('install lists', () => {
     await page.getByRole('checkbox', { name: /Star Club/ }).check();
     expect(await add.isEnabled()).toBe(true);
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/discovery-history.png' });
+    await shot(page, 'discovery-history');
 
     calls.length = 0;
     await add.click();
