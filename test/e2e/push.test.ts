@@ -22,6 +22,7 @@ import {
   seriousViolations,
   startApp,
   type RunningApp,
+  shot,
 } from './support/app';
 
 // The push server's key, as an operator would set it: letters, digits and one colon.
@@ -214,7 +215,7 @@ describe('push notifications in the browser', () => {
     );
     expect(await page.locator('.front-page.e2e-kept:not(.page-leaving)').count()).toBe(1);
     expect(await page.evaluate(() => document.activeElement?.classList.contains('footer-offers'))).toBe(true);
-    await page.screenshot({ path: '/tmp/push-front-badges-phone.png' });
+    await shot(page, 'push-front-badges-phone');
 
     // A click on the event's notification, in the app's worker: this page opens the event's screen.
     const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
@@ -252,7 +253,7 @@ describe('push notifications in the browser', () => {
     ]);
     expect(await page.locator('.header-title').innerText()).toBe('Notifications');
     expect(await seriousViolations(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/push-settings-phone.png' });
+    await shot(page, 'push-settings-phone');
     const offers = page.getByRole('switch', { name: 'Offers' });
     await offers.focus();
     await page.keyboard.press('Space');
@@ -262,7 +263,7 @@ describe('push notifications in the browser', () => {
     expect(await offers.isChecked()).toBe(false);
     // The switch keeps the focus through its topic call.
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('notify-offer');
-    await page.screenshot({ path: '/tmp/push-settings-focus.png' });
+    await shot(page, 'push-settings-focus');
     expect(await topicsOf(token)).not.toContain('4.browser.offer');
     await page.waitForFunction(() =>
       performance.getEntriesByType('resource').some((e) => e.name.includes('firebase-data')),
@@ -309,7 +310,7 @@ describe('push notifications in the browser', () => {
     ).toEqual([{ body: 'Sent during the drop' }]);
 
     await page.setViewportSize(DESKTOP);
-    await page.screenshot({ path: '/tmp/push-settings-desktop.png' });
+    await shot(page, 'push-settings-desktop');
     expect(await noticesOf(page)).not.toContain('Not registered in Notifications YET!');
     await context.close();
   });
