@@ -22,6 +22,8 @@ import {
   operator,
   seriousViolationsAtRest,
   text,
+  shot,
+  serviceId,
 } from './support/app';
 
 let app: RunningApp;
@@ -41,17 +43,6 @@ const medium = (page: Page, ms: number): Promise<string> =>
     const mm = String(d.getMinutes()).padStart(2, '0');
     return `${month} ${d.getDate()}, ${d.getFullYear()} ${h % 12 || 12}:${mm} ${h < 12 ? 'AM' : 'PM'}`;
   }, ms);
-
-const serviceId = (page: Page, name: string): Promise<string> =>
-  page.evaluate(
-    (n) =>
-      String(
-        (window as any).zentaro.runtime.current_business.booking_services
-          .values()
-          .find((s: { name: string }) => s.name === n).id,
-      ),
-    name,
-  );
 
 /** Signs the demo account in through the app, which then refreshes what it holds for the account. */
 async function signIn(page: Page, on: RunningApp = app, inCafe = true): Promise<void> {
@@ -140,7 +131,7 @@ describe('checkout', () => {
       'Table',
     ]);
     expect(await seriousViolationsAtRest(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/checkout-phone.png', fullPage: true });
+    await shot(page, 'checkout-phone', { fullPage: true });
 
     // The comments are stored as typed, leading blank included, once the field is left.
     await page.fill('#checkout-comments', ' By the window');
@@ -217,7 +208,7 @@ describe('checkout', () => {
       await page.locator('.order-costs').evaluateAll((cs) => cs.map((c) => c.textContent!.trim())),
     ).toEqual([`${paid.price}€\u00a0\u00a0${paid.points}`, '4.4€\u00a0\u00a00']);
     expect(await seriousViolationsAtRest(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/orders-phone.png', fullPage: true });
+    await shot(page, 'orders-phone', { fullPage: true });
 
     await leaving(page);
     await page.locator('.order-row').first().click();
@@ -238,9 +229,9 @@ describe('checkout', () => {
       /^Butter croissant Loyalty: \d+ Delivery: Pick up at the counter Quantity : 1$/,
     );
     expect(await seriousViolationsAtRest(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/order-phone.png', fullPage: true });
+    await shot(page, 'order-phone', { fullPage: true });
     await page.setViewportSize(DESKTOP);
-    await page.screenshot({ path: '/tmp/order-desktop.png' });
+    await shot(page, 'order-desktop');
 
     // The operator accepts the order; the next update brings the new status to the device.
     const orderId = await page.evaluate(() =>
@@ -405,7 +396,7 @@ describe('checkout', () => {
 
     await toCheckout(page);
     await page.fill('#checkout-state', '7');
-    await page.screenshot({ path: '/tmp/checkout-desktop.png', fullPage: true });
+    await shot(page, 'checkout-desktop', { fullPage: true });
     expect(await seriousViolationsAtRest(page)).toEqual([]);
     const before = await page.locator('.checkout-line').allTextContents();
     const n = (await noticesOf(page)).length;
@@ -468,7 +459,7 @@ describe('checkout', () => {
     expect(await text(page, '.total-price')).toBe('270.0€');
     expect(await text(page, '.total-quantity')).toBe('3');
     expect(await seriousViolationsAtRest(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/checkout-services-desktop.png', fullPage: true });
+    await shot(page, 'checkout-services-desktop', { fullPage: true });
 
     for (const field of await page.locator('.checkout-form input[required]').all()) await field.fill('1');
     n = (await noticesOf(page)).length;
@@ -509,7 +500,7 @@ describe('checkout', () => {
       expect.stringMatching(/^\d+$/),
       '7',
     ]);
-    await page.screenshot({ path: '/tmp/order-services-desktop.png', fullPage: true });
+    await shot(page, 'order-services-desktop', { fullPage: true });
     await page.context().close();
   });
 
@@ -714,7 +705,7 @@ describe('checkout', () => {
     expect(await division.getAttribute('alt')).toBe('silver');
     expect(await division.evaluate((img) => img.getBoundingClientRect().height)).toBe(30);
     expect(await seriousViolationsAtRest(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/my-status-phone.png' });
+    await shot(page, 'my-status-phone');
     await leaving(page);
     await page.getByRole('button', { name: 'Booking Orders' }).click();
     await shown(page, 'booking-order-category');
@@ -733,7 +724,7 @@ describe('checkout', () => {
     ]);
     expect(await text(page, '.offer-row .offer-discount')).toBe('Discount: 10%');
     expect(await seriousViolationsAtRest(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/offers-phone.png' });
+    await shot(page, 'offers-phone');
     await leaving(page);
     await page.getByRole('button', { name: /Morning set/ }).click();
     await shown(page, 'loyalty-offer');
@@ -747,9 +738,9 @@ describe('checkout', () => {
       'Espresso',
     ]);
     expect(await seriousViolationsAtRest(page)).toEqual([]);
-    await page.screenshot({ path: '/tmp/offer-phone.png' });
+    await shot(page, 'offer-phone');
     await page.setViewportSize(DESKTOP);
-    await page.screenshot({ path: '/tmp/offer-desktop.png' });
+    await shot(page, 'offer-desktop');
     await leaving(page);
     await page.getByRole('button', { name: 'Barista class' }).click();
     await shown(page, 'specific-service');
