@@ -23,8 +23,10 @@ import {
   seriousViolationsAtRest,
   text,
   shot,
+  texts,
   serviceId,
 } from './support/app';
+import { CLUB_ORDER_COMMENT } from '../../server/src/seed/club-order';
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -758,5 +760,72 @@ describe('checkout', () => {
     await go(page, 'loyalty-offer', { id: '1', loyalty_offer_id: offerId! });
     expect(await page.locator('.offer-link').allTextContents()).toEqual(['Pastries', 'Barista class']);
     await page.context().close();
+  });
+});
+
+describe('the orders list of every installed business', () => {
+  it("lists the account's orders at the café and the club newest first, each opening its order", async () => {
+    // A server of its own: only the seeded orders, the club's table booking made newer than the café's
+    // order (so newest first is the reverse of their order of ids), the spa's order on no installed business.
+    const own = await startApp('checkout-orders');
+    try {
+      const db = own.server.context.db;
+      const orderAt = (business: number) =>
+        String(
+          (
+            db
+              .prepare('SELECT id FROM booking_order WHERE business_id = ? AND user_id = 1')
+              .get(business) as {
+              id: number;
+            }
+          ).id,
+        );
+      const [cafe, club] = [orderAt(1), orderAt(4)];
+      expect(Number(cafe)).toBeLessThan(Number(club));
+      const clubMade = Date.now() - 2 * 86400000;
+      db.prepare('UPDATE booking_order SET date_created = ? WHERE id = ?').run(clubMade, club);
+      const { date_created: cafeMade } = db
+        .prepare('SELECT date_created FROM booking_order WHERE id = ?')
+        .get(cafe) as { date_created: number };
+      expect(cafeMade).toBeLessThan(clubMade);
+
+      const { page, context } = await freshPage(own);
+      await openAt(page, own.server.url, 'business-main?id=1', 'business-main-page');
+      await go(page, 'business-main', { id: '4' });
+      await signIn(page, own);
+      await page.waitForFunction(() => (window as any).zentaro.runtime.booking_orders.size === 2, undefined, {
+        timeout: 20000,
+      });
+
+      await go(page, 'booking-order-category');
+      const rows = page.locator('.order-row');
+      expect(await rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.order))).toEqual([
+        club,
+        cafe,
+      ]);
+      expect(await texts(page, '.order-row .order-date')).toEqual([
+        await medium(page, clubMade),
+        await medium(page, cafeMade),
+      ]);
+      expect(await seriousViolationsAtRest(page)).toEqual([]);
+      await shot(page, 'orders-of-every-business');
+
+      for (const [index, id, comment] of [
+        [0, club, CLUB_ORDER_COMMENT],
+        [1, cafe, 'Extra hot, please'],
+      ] as const) {
+        await leaving(page);
+        await rows.nth(index).click();
+        await shown(page, 'booking-order');
+        expect(await text(page, '.order-facts')).toContain(`Booking Order Id ${id}`);
+        expect(await text(page, '.order-facts')).toContain(`Comments ${comment}`);
+        await leaving(page);
+        await page.getByRole('button', { name: 'Back' }).click();
+        await shown(page, 'booking-order-category');
+      }
+      await context.close();
+    } finally {
+      await own.close();
+    }
   });
 });
