@@ -14,7 +14,7 @@ import {
   dbRows,
   go,
   openSigninPopup,
-  seriousViolationsAtRest,
+  seriousViolations,
   shot,
   shown,
   signedInOnFront,
@@ -58,7 +58,7 @@ describe('accounts', () => {
         .locator('.signin-submit, .signup-open')
         .evaluateAll((b) => b.map((x) => x.getAttribute('aria-disabled'))),
     ).toEqual(['true', 'true']);
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'signin-consent');
     // disabled: a notice, nothing sent
     await page.fill('#signin-username', 'demo');
@@ -90,7 +90,7 @@ describe('accounts', () => {
     expect(await page.inputValue('#profile-date_born')).toBe('30/05/1990');
     expect(await page.locator('#profile-email').isDisabled()).toBe(true);
     expect(await page.inputValue('#profile-gender')).toBe('female');
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'profile');
 
     // A second browser signed in as the same account; a new password ends its session.
@@ -167,7 +167,7 @@ describe('accounts', () => {
       'SIGN UP WITH FACEBOOK',
       'SIGN UP WITH GMAIL',
     ]);
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'signup-popup');
     await page.click('[data-way="form"]');
     await shown(page, 'signup');
@@ -208,7 +208,7 @@ describe('accounts', () => {
     ]);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('signup-email');
     expect(calls).not.toContain('main/signup');
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'signup-errors');
 
     // the birth date is picked in a calendar that opens on its year; typing it works as well
@@ -356,7 +356,7 @@ describe('accounts', () => {
     expect(await page.locator('.forgot-message').innerText()).toBe(
       'Now,you may check your inbox and open the email sent from Zentaro!',
     );
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'forgot');
     const mails = app.server.context.db
       .prepare("SELECT subject FROM outbox WHERE recipient = 'demo@zentaro.example'")

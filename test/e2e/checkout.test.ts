@@ -20,11 +20,11 @@ import {
   dbRows,
   nextNotice,
   operator,
-  seriousViolationsAtRest,
   text,
   shot,
   texts,
   serviceId,
+  seriousViolations,
 } from './support/app';
 import { CLUB_ORDER_COMMENT } from '../../server/src/seed/club-order';
 
@@ -132,7 +132,7 @@ describe('checkout', () => {
       'Telephone',
       'Table',
     ]);
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'checkout-phone', { fullPage: true });
 
     // The comments are stored as typed, leading blank included, once the field is left.
@@ -156,7 +156,7 @@ describe('checkout', () => {
     await page.locator('#checkout-state').press('Enter');
     await page.waitForSelector('.consent-pop');
     expect(calls).not.toContain(CHECKOUT);
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.getByRole('button', { name: 'Yes,I agree' }).click();
     await page.waitForSelector('.consent-pop', { state: 'detached' });
 
@@ -209,7 +209,7 @@ describe('checkout', () => {
     expect(
       await page.locator('.order-costs').evaluateAll((cs) => cs.map((c) => c.textContent!.trim())),
     ).toEqual([`${paid.price}€\u00a0\u00a0${paid.points}`, '4.4€\u00a0\u00a00']);
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'orders-phone', { fullPage: true });
 
     await leaving(page);
@@ -230,7 +230,7 @@ describe('checkout', () => {
     expect(await text(page, '.order-line[data-kind="item"]:has-text("Butter croissant")')).toMatch(
       /^Butter croissant Loyalty: \d+ Delivery: Pick up at the counter Quantity : 1$/,
     );
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'order-phone', { fullPage: true });
     await page.setViewportSize(DESKTOP);
     await shot(page, 'order-desktop');
@@ -335,7 +335,7 @@ describe('checkout', () => {
       expect(facts[3]![1]).toMatch(new RegExp(`^${when}\\d{1,2}:\\d\\d [AP]M$`));
       // It came by push alone: nothing was asked of the server since the operator's change.
       expect(calls.slice(asked)).toEqual([]);
-      expect(await seriousViolationsAtRest(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await context.close();
     } finally {
       await pushing.close();
@@ -399,7 +399,7 @@ describe('checkout', () => {
     await toCheckout(page);
     await page.fill('#checkout-state', '7');
     await shot(page, 'checkout-desktop', { fullPage: true });
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     const before = await page.locator('.checkout-line').allTextContents();
     const n = (await noticesOf(page)).length;
     await leaving(page);
@@ -460,7 +460,7 @@ describe('checkout', () => {
     expect(lines[0]).toMatch(/Start Date : [A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:00 PM /);
     expect(await text(page, '.total-price')).toBe('270.0€');
     expect(await text(page, '.total-quantity')).toBe('3');
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'checkout-services-desktop', { fullPage: true });
 
     for (const field of await page.locator('.checkout-form input[required]').all()) await field.fill('1');
@@ -693,7 +693,7 @@ describe('checkout', () => {
     const n = (await noticesOf(page)).length;
     await page.getByRole('button', { name: 'Booking Orders' }).click();
     expect(await nextNotice(page, n)).toBe("You don't have any booking order!");
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
 
     // The café, signed in: the silver profile with the balance, and the orders from here and back.
     await go(page, 'business-main', { id: '1' });
@@ -706,7 +706,7 @@ describe('checkout', () => {
     const division = page.locator('.loyalty-footer img.loyalty-division');
     expect(await division.getAttribute('alt')).toBe('silver');
     expect(await division.evaluate((img) => img.getBoundingClientRect().height)).toBe(30);
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'my-status-phone');
     await leaving(page);
     await page.getByRole('button', { name: 'Booking Orders' }).click();
@@ -725,7 +725,7 @@ describe('checkout', () => {
       'Morning set',
     ]);
     expect(await text(page, '.offer-row .offer-discount')).toBe('Discount: 10%');
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'offers-phone');
     await leaving(page);
     await page.getByRole('button', { name: /Morning set/ }).click();
@@ -739,7 +739,7 @@ describe('checkout', () => {
       'Barista class',
       'Espresso',
     ]);
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'offer-phone');
     await page.setViewportSize(DESKTOP);
     await shot(page, 'offer-desktop');
@@ -807,7 +807,7 @@ describe('the orders list of every installed business', () => {
         await medium(page, clubMade),
         await medium(page, cafeMade),
       ]);
-      expect(await seriousViolationsAtRest(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await shot(page, 'orders-of-every-business');
 
       for (const [index, id, comment] of [

@@ -13,7 +13,7 @@ import {
   dbRows,
   go,
   openSigninPopup,
-  seriousViolationsAtRest,
+  seriousViolations,
   shot,
   shownWithoutLoader,
   signInInPopup,
@@ -79,7 +79,7 @@ describe('consent and settings', () => {
       'According to the Zentaro privacy policy and terms of use , already accepted, your personal information will be shared with Star Club to allow you to send personalized messages and requests.',
       'Do you continue to agree?',
     ]);
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'consent-main', { fullPage: true });
 
     // the legal page opened from the popup goes back to the business home, which asks again
@@ -116,7 +116,7 @@ describe('consent and settings', () => {
       'Ooops! You are Opt Out of Star Club.',
       'If you want to continue, Zentaro will share your personal information with this business according to the privacy policy and terms of use. Do you agree?',
     ]);
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.locator('.consent-yes').focus();
     await page.keyboard.press('Enter');
     await page.waitForFunction(
@@ -157,7 +157,7 @@ describe('consent and settings', () => {
       'Remove From My List',
       'Opt out',
     ]);
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'edit-settings-business', { fullPage: true });
 
     await page.selectOption('#business-language', '86');
@@ -201,7 +201,7 @@ describe('consent and settings', () => {
     expect(await page.locator('#confirm-pop .confirm-body').innerText()).toMatch(
       /^You are going to opt-in Star Club\. According to the Zentaro privacy policy and terms of use, already accepted, your personal information will be shared with Star Club to enjoy personalized communication$/,
     );
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await page.click('#confirm-pop .btn-confirm');
     await notice(page, 'You have unblocked this selection!');
     await page.waitForFunction(
@@ -270,7 +270,7 @@ describe('consent and settings', () => {
       'Terms of Use',
       'Privacy Policy',
     ]);
-    expect(await seriousViolationsAtRest(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'settings', { fullPage: true });
     await page.click('[data-action="booking-orders"]');
     await notice(page, "You don't have any booking order!");
@@ -291,7 +291,7 @@ describe('consent and settings', () => {
         /^Last updated: \d+ \w+ \d{4}$/,
       );
       expect(await page.locator(`.${route}-page address`).innerText()).toContain('privacy@zentaro.example');
-      expect(await seriousViolationsAtRest(page)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
       await shot(page, route, { fullPage: true });
       await page.locator(`.${route}-page .back-button`).focus();
       await page.keyboard.press('Enter');

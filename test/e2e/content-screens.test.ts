@@ -11,7 +11,7 @@ import {
   freshPage,
   noticesOf,
   openAt,
-  seriousViolations as violationsOf,
+  seriousViolations,
   startApp,
   type RunningApp,
   dbRows,
@@ -24,19 +24,6 @@ beforeAll(async () => {
   app = await startApp('content-screens');
 });
 afterAll(() => app?.close());
-
-/** The accessibility check, once the page's fades have ended (a popup fading in has not its final colours yet). */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  return violationsOf(page);
-}
 
 /** A fresh page that also records the policy violations and the script errors it meets. */
 async function watchedPage(viewport?: typeof DESKTOP) {

@@ -191,19 +191,6 @@ export const shownWithoutLoader = (page: Page, route: string) =>
   );
 
 /**
- * The accessibility check once every animation but the endless ones (spinners) has stopped
- * running: the fades of the page and of its popups.
- */
-export async function seriousViolationsAtRest(page: Page): Promise<string[]> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  return seriousViolations(page);
-}
-
-/**
  * A screenshot into the folder E2E_SHOTS names, none without it. `settleMs` gives a fade or a
  * map its time first, waited for either way, so that a run with pictures goes as one without.
  */
