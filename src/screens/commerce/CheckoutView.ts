@@ -9,8 +9,7 @@ import type { ShoppingCartProduct, ShoppingCartService } from '../../entities/ca
 import { Controller } from '../../ui/Controller';
 import { html, raw, type Html } from '../../ui/html';
 import { consentAccepted } from '../account/consent';
-import { preparedImage } from '../catalogue/common';
-import { lineValue } from './ShoppingCartView';
+import { lineValue, prepareLinePictures } from './ShoppingCartView';
 import './checkout.css';
 
 const num = (v: unknown): number => {
@@ -71,16 +70,7 @@ export class CheckoutView extends Controller {
       this.paging.redirect('business-main', { id: this.bid });
       return;
     }
-    const asks: Promise<void>[] = [];
-    for (const line of cart.services.values()) {
-      const item = cb.booking_services.get(line.service_id);
-      if (item) asks.push(preparedImage(item).then((p) => void this.pictures.set(`s${item.id}`, p)));
-    }
-    for (const line of cart.products.values()) {
-      const item = cb.booking_items.get(line.product_id);
-      if (item) asks.push(preparedImage(item).then((p) => void this.pictures.set(`p${item.id}`, p)));
-    }
-    await Promise.all(asks);
+    await prepareLinePictures(cart, cb, this.pictures);
     this.readyToRedirect();
   }
 

@@ -5,6 +5,7 @@ import { CartFunc } from '../../domain/CartFunc';
 import type { BookingItem } from '../../entities/booking';
 import type { BookingService } from '../../entities/BookingService';
 import type { ShoppingCartProduct, ShoppingCartService } from '../../entities/cart';
+import type { EntityMap } from '../../store/EntityMap';
 import { Controller } from '../../ui/Controller';
 import { html, raw, setMarkup, type Html } from '../../ui/html';
 import { cartIcon, catalogueHeader, preparedImage } from '../catalogue/common';
@@ -29,6 +30,27 @@ export function lineValue(
   if (line.payment === 'loyalty')
     return { money: 0, points: amount * num(item.loyalty_points_costs) * plans };
   return { money: amount * price * plans, points: 0 };
+}
+
+/**
+ * Prepares the picture of every line's product or service into `pictures`, keyed by the kind's
+ * first letter and the record's id ("p12", "s3"), the way the line rows look them up.
+ */
+export async function prepareLinePictures(
+  cart: CartFunc,
+  business: { booking_items: EntityMap<BookingItem>; booking_services: EntityMap<BookingService> },
+  pictures: Map<string, string>,
+): Promise<void> {
+  const asks: Promise<void>[] = [];
+  for (const line of cart.products.values()) {
+    const item = business.booking_items.get(line.product_id);
+    if (item) asks.push(preparedImage(item).then((p) => void pictures.set(`p${item.id}`, p)));
+  }
+  for (const line of cart.services.values()) {
+    const item = business.booking_services.get(line.service_id);
+    if (item) asks.push(preparedImage(item).then((p) => void pictures.set(`s${item.id}`, p)));
+  }
+  await Promise.all(asks);
 }
 
 export class ShoppingCartView extends Controller {
@@ -57,17 +79,7 @@ export class ShoppingCartView extends Controller {
   override async beforeReadyToRedirect(): Promise<void> {
     const cart = await new CartFunc(this.paging.app.context).init();
     this.cart = cart;
-    const cb = this.paging.app.runtime.current_business;
-    const asks: Promise<void>[] = [];
-    for (const line of cart.products.values()) {
-      const item = cb.booking_items.get(line.product_id);
-      if (item) asks.push(preparedImage(item).then((p) => void this.pictures.set(`p${item.id}`, p)));
-    }
-    for (const line of cart.services.values()) {
-      const item = cb.booking_services.get(line.service_id);
-      if (item) asks.push(preparedImage(item).then((p) => void this.pictures.set(`s${item.id}`, p)));
-    }
-    await Promise.all(asks);
+    await prepareLinePictures(cart, this.paging.app.runtime.current_business, this.pictures);
     this.readyToRedirect();
   }
 
