@@ -3,7 +3,6 @@ import { date, image, key, num, real, str } from '../store/fields';
 import type { FieldTable } from '../store/Model';
 import type { CurrentBusiness } from './registry';
 import type { SqlStatement, TxResult } from '../platform/sql';
-import { Entity } from './Entity';
 import {
   deliveryTypes,
   type BookingCategory,
@@ -19,10 +18,10 @@ import {
   same,
   selectScoped,
 } from './scoped';
-import { withStoredPrices } from './prices';
+import { OfferPricedEntity } from './prices';
 
 /** A service of a booking category of type "service", booked for a date range. */
-export class BookingService extends Entity {
+export class BookingService extends OfferPricedEntity {
   static override readonly entityClass = 'booking_service';
   static override readonly attributes: FieldTable = [
     key('id'),
@@ -49,8 +48,6 @@ export class BookingService extends Entity {
     str('activity'),
     str('has_duration'),
   ];
-  // Its rows keep the server's prices (see `rowValues`).
-  static override readonly ownRowMethods = ['rowValues'] as const;
   id = 0;
   duration = 0;
   plan_duration = 0;
@@ -144,15 +141,8 @@ export class BookingService extends Entity {
     ]);
   }
 
-  // Rows always keep the server's prices, whatever offer is applied in memory.
-  override rowValues(): unknown[] {
-    return withStoredPrices(this, 'price_per_single_duration', () => super.rowValues());
-  }
-  override update(): Promise<TxResult> {
-    return withStoredPrices(this, 'price_per_single_duration', () => super.update());
-  }
-  override attributesParsed(): Record<string, unknown> {
-    return withStoredPrices(this, 'price_per_single_duration', () => super.attributesParsed());
+  protected override get priceField(): string {
+    return 'price_per_single_duration';
   }
 
   override selectForBusiness(businessId?: number | string): SqlStatement {

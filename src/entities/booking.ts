@@ -17,7 +17,7 @@ import {
   same,
   selectScoped,
 } from './scoped';
-import { withStoredPrices } from './prices';
+import { OfferPricedEntity } from './prices';
 import { deliveryTypes, type DeliveryType } from './deliveries';
 
 export { BookingItemDelivery, BookingServiceDelivery, DeliveryType, deliveryTypes } from './deliveries';
@@ -113,7 +113,7 @@ function byWeight<T extends { weight: unknown; id: unknown }>(records: EntityMap
 }
 
 /** A product of a booking category of type "product". */
-export class BookingItem extends Entity {
+export class BookingItem extends OfferPricedEntity {
   static override readonly entityClass = 'booking_item';
   static override readonly attributes: FieldTable = [
     key('id'),
@@ -134,8 +134,6 @@ export class BookingItem extends Entity {
     date('date_created'),
     date('date_updated'),
   ];
-  // Its rows keep the server's prices (see `rowValues`).
-  static override readonly ownRowMethods = ['rowValues'] as const;
   id = 0;
   name: string | number = 0;
   image = '';
@@ -169,15 +167,8 @@ export class BookingItem extends Entity {
     return this.rt.current_business.booking_categories.get(this.category_id);
   }
 
-  // Rows always keep the server's prices, whatever offer is applied in memory.
-  override rowValues(): unknown[] {
-    return withStoredPrices(this, 'price', () => super.rowValues());
-  }
-  override update(): Promise<TxResult> {
-    return withStoredPrices(this, 'price', () => super.update());
-  }
-  override attributesParsed(): Record<string, unknown> {
-    return withStoredPrices(this, 'price', () => super.attributesParsed());
+  protected override get priceField(): string {
+    return 'price';
   }
 
   override selectForBusiness(businessId?: number | string): SqlStatement {
