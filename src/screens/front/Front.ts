@@ -117,7 +117,13 @@ export class Front extends Controller {
       const text = badgeText(this.counts[kind]);
       badge.textContent = text;
       badge.hidden = text === '';
-      button.querySelector('.badge-label')!.textContent = text === '' ? '' : `, ${this.counts[kind]} unread`;
+      const unread = button.querySelector('.badge-label')!;
+      unread.textContent = text === '' ? '' : `, ${this.counts[kind]} unread`;
+      // Said whole: a name taken from the content puts a space before the hidden span ("OFFERS , 4 unread").
+      button.setAttribute(
+        'aria-label',
+        `${button.querySelector('.footer-label')!.textContent}${unread.textContent}`,
+      );
     }
   }
 
