@@ -2,7 +2,7 @@ import { EntityMap } from '../store/EntityMap';
 import { date, image, key, num, real, str } from '../store/fields';
 import type { FieldTable } from '../store/Model';
 import type { CurrentBusiness } from './registry';
-import type { SqlStatement, TxResult } from '../platform/sql';
+import type { TxResult } from '../platform/sql';
 import {
   deliveryTypes,
   type BookingCategory,
@@ -10,18 +10,11 @@ import {
   type DeliveryType,
   type ServiceWorkingDay,
 } from './booking';
-import {
-  BOOKING_CATEGORIES,
-  TYPED_BOOKING_CATEGORIES,
-  deleteScoped,
-  deleteWhere,
-  same,
-  selectScoped,
-} from './scoped';
-import { OfferPricedEntity } from './prices';
+import { deleteWhere, same } from './scoped';
+import { BookingEntry } from './BookingEntry';
 
 /** A service of a booking category of type "service", booked for a date range. */
-export class BookingService extends OfferPricedEntity {
+export class BookingService extends BookingEntry {
   static override readonly entityClass = 'booking_service';
   static override readonly attributes: FieldTable = [
     key('id'),
@@ -144,12 +137,8 @@ export class BookingService extends OfferPricedEntity {
   protected override get priceField(): string {
     return 'price_per_single_duration';
   }
-
-  override selectForBusiness(businessId?: number | string): SqlStatement {
-    return selectScoped(this, businessId, `"category_id" IN (${TYPED_BOOKING_CATEGORIES})`, ['service']);
-  }
-  override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
-    return deleteScoped(this, businessId, `"category_id" IN (${BOOKING_CATEGORIES})`);
+  protected override get categoryType(): 'product' | 'service' {
+    return 'service';
   }
 }
 

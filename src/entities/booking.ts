@@ -17,7 +17,7 @@ import {
   same,
   selectScoped,
 } from './scoped';
-import { OfferPricedEntity } from './prices';
+import { BookingEntry } from './BookingEntry';
 import { deliveryTypes, type DeliveryType } from './deliveries';
 
 export { BookingItemDelivery, BookingServiceDelivery, DeliveryType, deliveryTypes } from './deliveries';
@@ -113,7 +113,7 @@ function byWeight<T extends { weight: unknown; id: unknown }>(records: EntityMap
 }
 
 /** A product of a booking category of type "product". */
-export class BookingItem extends OfferPricedEntity {
+export class BookingItem extends BookingEntry {
   static override readonly entityClass = 'booking_item';
   static override readonly attributes: FieldTable = [
     key('id'),
@@ -170,12 +170,8 @@ export class BookingItem extends OfferPricedEntity {
   protected override get priceField(): string {
     return 'price';
   }
-
-  override selectForBusiness(businessId?: number | string): SqlStatement {
-    return selectScoped(this, businessId, `"category_id" IN (${TYPED_BOOKING_CATEGORIES})`, ['product']);
-  }
-  override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
-    return deleteScoped(this, businessId, `"category_id" IN (${BOOKING_CATEGORIES})`);
+  protected override get categoryType(): 'product' | 'service' {
+    return 'product';
   }
 }
 

@@ -1,8 +1,6 @@
 // Loyalty offers change prices and points in memory only (see ProcessModels);
 // every write of a product or service goes out with the values from before the
 // first offer, which the record keeps in its `pro_` members (0: none recorded).
-import type { TxResult } from '../platform/sql';
-import { Entity } from './Entity';
 
 /** The price fields of a record, each with the member that holds its value from before an offer. */
 const pairsByPrice = new Map<string, readonly [string, string][]>();
@@ -38,24 +36,5 @@ export function withStoredPrices<T>(record: object, price: string, build: () => 
     return build();
   } finally {
     for (const [field, value] of saved) r[field] = value;
-  }
-}
-
-/** A product or service: an offer changes its prices in memory, its rows always keep the server's. */
-export abstract class OfferPricedEntity extends Entity {
-  // Its rows keep the server's prices (see `rowValues`).
-  static override readonly ownRowMethods = ['rowValues'] as const;
-
-  /** The field of its price ("price", "price_per_single_duration"). */
-  protected abstract get priceField(): string;
-
-  override rowValues(): unknown[] {
-    return withStoredPrices(this, this.priceField, () => super.rowValues());
-  }
-  override update(): Promise<TxResult> {
-    return withStoredPrices(this, this.priceField, () => super.update());
-  }
-  override attributesParsed(): Record<string, unknown> {
-    return withStoredPrices(this, this.priceField, () => super.attributesParsed());
   }
 }
