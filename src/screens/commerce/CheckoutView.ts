@@ -9,6 +9,7 @@ import type { ShoppingCartProduct, ShoppingCartService } from '../../entities/ca
 import { Controller } from '../../ui/Controller';
 import { html, raw, type Html } from '../../ui/html';
 import { consentAccepted } from '../account/consent';
+import { pointsIcon } from '../orders/common';
 import { lineValue, prepareLinePictures } from './ShoppingCartView';
 import './checkout.css';
 
@@ -35,16 +36,6 @@ export class CheckoutView extends Controller {
 
   private get currency(): string {
     return String(this.business?.currency ?? '');
-  }
-
-  private get pointsIcon(): Html {
-    return html`<img
-      class="points-icon"
-      src="${this.paging.app.images.get('loyalty_points') ?? ''}"
-      alt="loyalty points"
-      width="18"
-      height="18"
-    />`;
   }
 
   override accepts(): boolean {
@@ -102,7 +93,7 @@ export class CheckoutView extends Controller {
           </div>
           <div>
             <dt>Loyalty</dt>
-            <dd class="total-loyalty">${String(Math.round(t.points))} ${this.pointsIcon}</dd>
+            <dd class="total-loyalty">${String(Math.round(t.points))} ${pointsIcon(this.paging)}</dd>
           </div>
           <div>
             <dt>Quantity</dt>
@@ -170,7 +161,7 @@ export class CheckoutView extends Controller {
     return line.payment === 'loyalty'
       ? html`<div>
           <dt>Loyalty Points :</dt>
-          <dd>${String(Math.round(v.points))} ${this.pointsIcon}</dd>
+          <dd>${String(Math.round(v.points))} ${pointsIcon(this.paging)}</dd>
         </div>`
       : html`<div>
           <dt>Price :</dt>

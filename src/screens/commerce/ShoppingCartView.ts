@@ -9,6 +9,7 @@ import type { EntityMap } from '../../store/EntityMap';
 import { Controller } from '../../ui/Controller';
 import { html, raw, setMarkup, type Html } from '../../ui/html';
 import { cartIcon, catalogueHeader, preparedImage } from '../catalogue/common';
+import { pointsIcon } from '../orders/common';
 import './commerce.css';
 
 type Kind = 'product' | 'service';
@@ -64,16 +65,6 @@ export class ShoppingCartView extends Controller {
 
   private get currency(): string {
     return String(this.business?.currency ?? '');
-  }
-
-  private get pointsIcon(): Html {
-    return html`<img
-      class="points-icon"
-      src="${this.paging.app.images.get('loyalty_points') ?? ''}"
-      alt="loyalty points"
-      width="18"
-      height="18"
-    />`;
   }
 
   override async beforeReadyToRedirect(): Promise<void> {
@@ -269,7 +260,7 @@ export class ShoppingCartView extends Controller {
     const v = lineValue(kind, line, item);
     if (line.payment === 'loyalty') {
       const points = kind === 'product' ? String(Math.round(v.points)) : v.points.toFixed(1);
-      setMarkup(out, html`${points} ${this.pointsIcon}`);
+      setMarkup(out, html`${points} ${pointsIcon(this.paging)}`);
     } else out.textContent = `${v.money.toFixed(1)} ${this.currency}`;
   }
 
@@ -299,7 +290,7 @@ export class ShoppingCartView extends Controller {
     const price = page.querySelector('.total-price');
     if (price) price.textContent = `${money.toFixed(1)} ${this.currency}`;
     const loyalty = page.querySelector('.total-loyalty');
-    if (loyalty) setMarkup(loyalty, html`${String(Math.round(points))} ${this.pointsIcon}`);
+    if (loyalty) setMarkup(loyalty, html`${String(Math.round(points))} ${pointsIcon(this.paging)}`);
     const qnt = page.querySelector('.total-quantity');
     if (qnt) qnt.textContent = String(Math.round(quantity));
   }
