@@ -6,6 +6,7 @@ import { html, type Html } from '../../ui/html';
 import { icons } from '../../ui/icons';
 import type { Paging } from '../../ui/Paging';
 import type { RouteName } from '../../ui/routes';
+import { prepareBusinessPictures } from './businessPictures';
 import { badgeText, FrontUnread } from './FrontUnread';
 import { FrontUserHandler } from './FrontUserHandler';
 
@@ -34,11 +35,7 @@ export class Front extends Controller {
       all.map(async ([id, business]) => {
         this.businesses[id] = business;
         if (typeof business.getImagesAsync !== 'function') return;
-        const pictures = await business
-          .getImagesAsync([{ name: 'background' }, { name: 'logo' }])
-          .catch(() => false as const);
-        business.logo_full = pictures ? (pictures.logo ?? '') : '';
-        business.background_full = pictures ? (pictures.background ?? '') : '';
+        await prepareBusinessPictures(business);
       }),
     );
     this.readyToRedirect();
