@@ -114,8 +114,6 @@ describe('Front', () => {
     expect(document.activeElement).toBe(offers);
     expect(badge('offers').textContent).toBe('10');
     expect(offers.querySelector('.badge-label')!.textContent).toBe(', 10 unread');
-    expect(offers.getAttribute('aria-label')).toBe('OFFERS, 10 unread');
-    expect(shown.querySelector('.footer-messages')!.getAttribute('aria-label')).toBe('MESSAGES');
     expect(badge('events').textContent).toBe('\u00a09');
     expect((paging.front as Front).frontNumbers.offers.size).toBe(10);
   });

@@ -43,6 +43,8 @@ export class Front extends Controller {
 
   override template(): Html {
     const images = this.paging.app.images;
+    // The unread count goes on inside the label and in the flow: a name taken from the content puts a
+    // space before a flex item or an out-of-flow piece ("OFFERS , 4 unread").
     const footerButton = (kind: keyof Counts, label: string, key: string) =>
       html`<button type="button" class="footer-button footer-${kind}" data-open="${kind}">
         <span class="footer-icon"
@@ -51,7 +53,7 @@ export class Front extends Controller {
             aria-hidden="true"
           ></span
         ></span>
-        <span class="footer-label">${label}</span><span class="visually-hidden badge-label"></span>
+        <span class="footer-label">${label}<span class="visually-hidden-inline badge-label"></span></span>
       </button>`;
     return html`<div>
       <header class="front-header" role="banner">
@@ -114,13 +116,7 @@ export class Front extends Controller {
       const text = badgeText(this.counts[kind]);
       badge.textContent = text;
       badge.hidden = text === '';
-      const unread = button.querySelector('.badge-label')!;
-      unread.textContent = text === '' ? '' : `, ${this.counts[kind]} unread`;
-      // Said whole: a name taken from the content puts a space before the hidden span ("OFFERS , 4 unread").
-      button.setAttribute(
-        'aria-label',
-        `${button.querySelector('.footer-label')!.textContent}${unread.textContent}`,
-      );
+      button.querySelector('.badge-label')!.textContent = text === '' ? '' : `, ${this.counts[kind]} unread`;
     }
   }
 
