@@ -2,8 +2,7 @@ import { EntityMap } from '../store/EntityMap';
 import { date, image, key, num, real, str } from '../store/fields';
 import type { FieldTable } from '../store/Model';
 import type { CurrentBusiness } from './registry';
-import type { SqlStatement, TxResult } from '../platform/sql';
-import { Entity } from './Entity';
+import type { TxResult } from '../platform/sql';
 import {
   deliveryTypes,
   type BookingCategory,
@@ -11,18 +10,11 @@ import {
   type DeliveryType,
   type ServiceWorkingDay,
 } from './booking';
-import {
-  BOOKING_CATEGORIES,
-  TYPED_BOOKING_CATEGORIES,
-  deleteScoped,
-  deleteWhere,
-  same,
-  selectScoped,
-} from './scoped';
-import { withStoredPrices } from './prices';
+import { deleteWhere, same } from './scoped';
+import { BookingEntry } from './BookingEntry';
 
 /** A service of a booking category of type "service", booked for a date range. */
-export class BookingService extends Entity {
+export class BookingService extends BookingEntry {
   static override readonly entityClass = 'booking_service';
   static override readonly attributes: FieldTable = [
     key('id'),
@@ -49,8 +41,6 @@ export class BookingService extends Entity {
     str('activity'),
     str('has_duration'),
   ];
-  // Its rows keep the server's prices (see `rowValues`).
-  static override readonly ownRowMethods = ['rowValues'] as const;
   id = 0;
   duration = 0;
   plan_duration = 0;
@@ -144,22 +134,11 @@ export class BookingService extends Entity {
     ]);
   }
 
-  // Rows always keep the server's prices, whatever offer is applied in memory.
-  override rowValues(): unknown[] {
-    return withStoredPrices(this, 'price_per_single_duration', () => super.rowValues());
+  protected override get priceField(): string {
+    return 'price_per_single_duration';
   }
-  override update(): Promise<TxResult> {
-    return withStoredPrices(this, 'price_per_single_duration', () => super.update());
-  }
-  override attributesParsed(): Record<string, unknown> {
-    return withStoredPrices(this, 'price_per_single_duration', () => super.attributesParsed());
-  }
-
-  override selectForBusiness(businessId?: number | string): SqlStatement {
-    return selectScoped(this, businessId, `"category_id" IN (${TYPED_BOOKING_CATEGORIES})`, ['service']);
-  }
-  override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
-    return deleteScoped(this, businessId, `"category_id" IN (${BOOKING_CATEGORIES})`);
+  protected override get categoryType(): 'product' | 'service' {
+    return 'service';
   }
 }
 

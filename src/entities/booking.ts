@@ -17,7 +17,7 @@ import {
   same,
   selectScoped,
 } from './scoped';
-import { withStoredPrices } from './prices';
+import { BookingEntry } from './BookingEntry';
 import { deliveryTypes, type DeliveryType } from './deliveries';
 
 export { BookingItemDelivery, BookingServiceDelivery, DeliveryType, deliveryTypes } from './deliveries';
@@ -113,7 +113,7 @@ function byWeight<T extends { weight: unknown; id: unknown }>(records: EntityMap
 }
 
 /** A product of a booking category of type "product". */
-export class BookingItem extends Entity {
+export class BookingItem extends BookingEntry {
   static override readonly entityClass = 'booking_item';
   static override readonly attributes: FieldTable = [
     key('id'),
@@ -134,8 +134,6 @@ export class BookingItem extends Entity {
     date('date_created'),
     date('date_updated'),
   ];
-  // Its rows keep the server's prices (see `rowValues`).
-  static override readonly ownRowMethods = ['rowValues'] as const;
   id = 0;
   name: string | number = 0;
   image = '';
@@ -169,22 +167,11 @@ export class BookingItem extends Entity {
     return this.rt.current_business.booking_categories.get(this.category_id);
   }
 
-  // Rows always keep the server's prices, whatever offer is applied in memory.
-  override rowValues(): unknown[] {
-    return withStoredPrices(this, 'price', () => super.rowValues());
+  protected override get priceField(): string {
+    return 'price';
   }
-  override update(): Promise<TxResult> {
-    return withStoredPrices(this, 'price', () => super.update());
-  }
-  override attributesParsed(): Record<string, unknown> {
-    return withStoredPrices(this, 'price', () => super.attributesParsed());
-  }
-
-  override selectForBusiness(businessId?: number | string): SqlStatement {
-    return selectScoped(this, businessId, `"category_id" IN (${TYPED_BOOKING_CATEGORIES})`, ['product']);
-  }
-  override deleteBusiness(businessId?: number | string): SqlStatement | undefined {
-    return deleteScoped(this, businessId, `"category_id" IN (${BOOKING_CATEGORIES})`);
+  protected override get categoryType(): 'product' | 'service' {
+    return 'product';
   }
 }
 

@@ -55,12 +55,33 @@ export class DeliveryType extends Entity {
   date_updated = 0;
 }
 
+/** A link offering a delivery type for a product or a service, its row keyed by the pair. */
+abstract class DeliveryLink extends Entity {
+  /** The field of the product's or service's id. */
+  protected abstract get linkField(): 'booking_item_id' | 'booking_service_id';
+
+  override memoryKey(): string {
+    return `${String(this.value('delivery_type_id'))}${String(this.value(this.linkField))}`;
+  }
+  protected override rowKey(): readonly string[] {
+    return ['delivery_type_id', this.linkField];
+  }
+  override createSchemaSql(): SqlStatement {
+    const link = this.linkField;
+    return {
+      sql:
+        `CREATE TABLE "${this.entityClass}" ("delivery_type_id" integer, "${link}" integer, ` +
+        `"date_created" integer, "date_updated" integer, PRIMARY KEY ("delivery_type_id", "${link}"))`,
+    };
+  }
+}
+
 /**
  * Offers a delivery type for a product. Kept under the delivery type's id
  * directly followed by the product's: type 1 with product 23 and type 12 with
  * product 3 both give "123" and share an entry, the later one replacing the other.
  */
-export class BookingItemDelivery extends Entity {
+export class BookingItemDelivery extends DeliveryLink {
   static override readonly entityClass = 'booking_item_delivery';
   static override readonly attributes: FieldTable = [
     key('delivery_type_id'),
@@ -73,18 +94,8 @@ export class BookingItemDelivery extends Entity {
   date_created = 0;
   date_updated = 0;
 
-  override memoryKey(): string {
-    return `${this.delivery_type_id}${this.booking_item_id}`;
-  }
-  protected override rowKey(): readonly string[] {
-    return ['delivery_type_id', 'booking_item_id'];
-  }
-  override createSchemaSql(): SqlStatement {
-    return {
-      sql:
-        'CREATE TABLE "booking_item_delivery" ("delivery_type_id" integer, "booking_item_id" integer, ' +
-        '"date_created" integer, "date_updated" integer, PRIMARY KEY ("delivery_type_id", "booking_item_id"))',
-    };
+  protected override get linkField(): 'booking_item_id' {
+    return 'booking_item_id';
   }
   override selectForBusiness(businessId?: number | string): SqlStatement {
     return selectScoped(this, businessId, `"booking_item_id" IN (${BOOKING_ITEMS_OF(BOOKING_CATEGORIES)})`);
@@ -95,7 +106,7 @@ export class BookingItemDelivery extends Entity {
 }
 
 /** Offers a delivery type for a service; keyed like `BookingItemDelivery`. */
-export class BookingServiceDelivery extends Entity {
+export class BookingServiceDelivery extends DeliveryLink {
   static override readonly entityClass = 'booking_service_delivery';
   static override readonly attributes: FieldTable = [
     key('delivery_type_id'),
@@ -108,18 +119,8 @@ export class BookingServiceDelivery extends Entity {
   date_created = 0;
   date_updated = 0;
 
-  override memoryKey(): string {
-    return `${this.delivery_type_id}${this.booking_service_id}`;
-  }
-  protected override rowKey(): readonly string[] {
-    return ['delivery_type_id', 'booking_service_id'];
-  }
-  override createSchemaSql(): SqlStatement {
-    return {
-      sql:
-        'CREATE TABLE "booking_service_delivery" ("delivery_type_id" integer, "booking_service_id" integer, ' +
-        '"date_created" integer, "date_updated" integer, PRIMARY KEY ("delivery_type_id", "booking_service_id"))',
-    };
+  protected override get linkField(): 'booking_service_id' {
+    return 'booking_service_id';
   }
   override selectForBusiness(businessId?: number | string): SqlStatement {
     return selectScoped(

@@ -91,6 +91,13 @@ export abstract class UrlConnection<R = boolean> {
     return this.finished;
   }
 
+  /** Sends the request when `ready`; otherwise it is not sent and the caller hears false at once. */
+  protected sendIf(ready: boolean): Promise<void> {
+    if (ready) return this.init();
+    this.report(false);
+    return Promise.resolve();
+  }
+
   /** Builds `data` just before sending. */
   collectAll(): void {}
 

@@ -59,6 +59,28 @@ function push(
   return app.push.publish(PushHub.businessTopics(bid, kind), msg, only);
 }
 
+/**
+ * Stores an event or an offer of a business (its subject, body and dates from `row`, given the time
+ * of storing), raises the business's level of that kind and pushes the stored record to its subscribers.
+ */
+function announce(
+  app: ServerContext,
+  bid: number,
+  table: 'eventing' | 'offer',
+  kind: 'event' | 'offer',
+  row: (now: number) => Row,
+): { id: number; reached: number } {
+  const id = nextId(app, table);
+  const now = Date.now();
+  put(app.db, table, { id, business_id: bid, ...row(now), date_created: now, date_updated: now });
+  raiseLevel(app.db, bid, kind);
+  const rec = toWire(app.db, table, select(app.db, `SELECT * FROM ${table} WHERE id = ?`, id));
+  return {
+    id,
+    reached: push(app, bid, kind, kind, rec, String(rec[0]!.subject), String(rec[0]!.body)),
+  };
+}
+
 type Op = (app: ServerContext, f: Fields, params: Record<string, string>) => unknown;
 
 const OPS: Record<string, Op> = {
@@ -115,44 +137,20 @@ const OPS: Record<string, Op> = {
   },
   'POST /operator/businesses/:id/events': (app, f, p) => {
     const bid = business(app, p.id!);
-    const id = nextId(app, 'eventing');
-    const now = Date.now();
-    put(app.db, 'eventing', {
-      id,
-      business_id: bid,
+    return announce(app, bid, 'eventing', 'event', (now) => ({
       subject: text(f, 'subject', { min: 1 }),
       body: text(f, 'body', { max: MAX_TEXT, optional: true }),
       start_date: date(f, 'start_date', now + 86_400_000),
-      date_created: now,
-      date_updated: now,
-    });
-    raiseLevel(app.db, bid, 'event');
-    const rec = toWire(app.db, 'eventing', select(app.db, 'SELECT * FROM eventing WHERE id = ?', id));
-    return {
-      id,
-      reached: push(app, bid, 'event', 'event', rec, String(rec[0]!.subject), String(rec[0]!.body)),
-    };
+    }));
   },
   'POST /operator/businesses/:id/offers': (app, f, p) => {
     const bid = business(app, p.id!);
-    const id = nextId(app, 'offer');
-    const now = Date.now();
-    put(app.db, 'offer', {
-      id,
-      business_id: bid,
+    return announce(app, bid, 'offer', 'offer', (now) => ({
       subject: text(f, 'subject', { min: 1 }),
       body: text(f, 'body', { max: MAX_TEXT, optional: true }),
       start_date: date(f, 'start_date', now),
       end_date: date(f, 'end_date', now + 30 * 86_400_000),
-      date_created: now,
-      date_updated: now,
-    });
-    raiseLevel(app.db, bid, 'offer');
-    const rec = toWire(app.db, 'offer', select(app.db, 'SELECT * FROM offer WHERE id = ?', id));
-    return {
-      id,
-      reached: push(app, bid, 'offer', 'offer', rec, String(rec[0]!.subject), String(rec[0]!.body)),
-    };
+    }));
   },
   'POST /operator/businesses/:id/notifications': (app, f, p) => {
     const bid = business(app, p.id!);

@@ -3,7 +3,7 @@
 // once, the privacy consent that the two buttons wait for.
 import { html, type Html } from '../../ui/html';
 import type { Paging } from '../../ui/Paging';
-import { Popping } from '../../ui/Popping';
+import { AnsweringPopping, type SignedIn } from './answering';
 import { bindLegalLinks, legalLink } from './legal';
 import './account.css';
 
@@ -11,16 +11,11 @@ export const CONSENT_NEEDED = 'You have to accept privacy policy in order to log
 /** How long after a popup closed the next one opens. */
 export const NEXT_POPUP_MS = 300;
 
-export type SignedIn = (signedIn: boolean) => void;
+export type { SignedIn };
 
-export class SigninPopping extends Popping {
-  private answered = false;
-
-  constructor(
-    paging: Paging,
-    private readonly done: SignedIn = () => undefined,
-  ) {
-    super(paging, 'SigninPopping');
+export class SigninPopping extends AnsweringPopping {
+  constructor(paging: Paging, done: SignedIn = () => undefined) {
+    super(paging, 'SigninPopping', done);
     this.init();
   }
 
@@ -104,12 +99,6 @@ export class SigninPopping extends Popping {
     </section>`;
   }
 
-  private answer(signedIn: boolean): void {
-    if (this.answered) return;
-    this.answered = true;
-    this.done(signedIn);
-  }
-
   override bindEvents(): void {
     const el = this.element!;
     const paging = this.paging;
@@ -149,19 +138,15 @@ export class SigninPopping extends Popping {
     });
     // Leaving for another screen is no answer: the caller's callback would open a screen over it.
     el.querySelector('.forgot-link')!.addEventListener('click', () => {
-      this.answered = true;
+      this.leave();
       paging.redirect('forgot-password');
     });
     buttons[1]!.addEventListener('click', () => {
       if (!enabled()) return paging.toast.showError(CONSENT_NEEDED);
-      this.answered = true;
+      this.leave();
       this.close();
       setTimeout(() => paging.openPopup('signup', this.done), NEXT_POPUP_MS);
     });
     bindLegalLinks(el, paging);
-  }
-
-  override onClose(): void {
-    this.answer(false);
   }
 }

@@ -3,20 +3,15 @@
 import { html, type Html } from '../../ui/html';
 import { icons } from '../../ui/icons';
 import type { Paging } from '../../ui/Paging';
-import { Popping } from '../../ui/Popping';
-import type { SignedIn } from './SigninPopping';
+import { AnsweringPopping, type SignedIn } from './answering';
 import { facebookSignIn, googleSignIn } from './social';
 import './account.css';
 
-export class SignupPopping extends Popping {
-  private answered = false;
+export class SignupPopping extends AnsweringPopping {
   private busy = false;
 
-  constructor(
-    paging: Paging,
-    private readonly done: SignedIn = () => undefined,
-  ) {
-    super(paging, 'SignupPopping');
+  constructor(paging: Paging, done: SignedIn = () => undefined) {
+    super(paging, 'SignupPopping', done);
     this.init();
   }
 
@@ -38,17 +33,11 @@ export class SignupPopping extends Popping {
     </div>`;
   }
 
-  private answer(signedIn: boolean): void {
-    if (this.answered) return;
-    this.answered = true;
-    this.done(signedIn);
-  }
-
   override bindEvents(): void {
     const el = this.element!;
     const paging = this.paging;
     el.querySelector('[data-way="form"]')!.addEventListener('click', () => {
-      this.answered = true;
+      this.leave();
       paging.redirect('signup');
     });
     const social = async (run: (p: Paging) => Promise<boolean>) => {
@@ -65,9 +54,5 @@ export class SignupPopping extends Popping {
     };
     el.querySelector('[data-way="facebook"]')!.addEventListener('click', () => void social(facebookSignIn));
     el.querySelector('[data-way="gmail"]')!.addEventListener('click', () => void social(googleSignIn));
-  }
-
-  override onClose(): void {
-    this.answer(false);
   }
 }

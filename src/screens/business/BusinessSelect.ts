@@ -4,6 +4,7 @@ import type { Business } from '../../entities/Business';
 import { Controller } from '../../ui/Controller';
 import { html, raw, type Html } from '../../ui/html';
 import { library } from '../../ui/library';
+import { prepareBusinessPictures } from '../front/businessPictures';
 import { businessHeader } from './header';
 import './business.css';
 
@@ -16,15 +17,7 @@ export class BusinessSelect extends Controller {
   }
 
   override async beforeReadyToRedirect(): Promise<void> {
-    await Promise.all(
-      this.paging.app.runtime.businesses.values().map(async (business) => {
-        const pictures = await business
-          .getImagesAsync([{ name: 'background' }, { name: 'logo' }])
-          .catch(() => false as const);
-        business.logo_full = pictures ? (pictures.logo ?? '') : '';
-        business.background_full = pictures ? (pictures.background ?? '') : '';
-      }),
-    );
+    await Promise.all(this.paging.app.runtime.businesses.values().map(prepareBusinessPictures));
     this.readyToRedirect();
   }
 

@@ -9,8 +9,8 @@ import type { ShoppingCartProduct, ShoppingCartService } from '../../entities/ca
 import { Controller } from '../../ui/Controller';
 import { html, raw, type Html } from '../../ui/html';
 import { consentAccepted } from '../account/consent';
-import { preparedImage } from '../catalogue/common';
-import { lineValue } from './ShoppingCartView';
+import { pointsIcon } from '../orders/common';
+import { lineValue, prepareLinePictures } from './ShoppingCartView';
 import './checkout.css';
 
 const num = (v: unknown): number => {
@@ -38,16 +38,6 @@ export class CheckoutView extends Controller {
     return String(this.business?.currency ?? '');
   }
 
-  private get pointsIcon(): Html {
-    return html`<img
-      class="points-icon"
-      src="${this.paging.app.images.get('loyalty_points') ?? ''}"
-      alt="loyalty points"
-      width="18"
-      height="18"
-    />`;
-  }
-
   override accepts(): boolean {
     if (this.paging.app.runtime.current_user) return true;
     this.paging.toast.showError('You have to login in order to checkout');
@@ -71,16 +61,7 @@ export class CheckoutView extends Controller {
       this.paging.redirect('business-main', { id: this.bid });
       return;
     }
-    const asks: Promise<void>[] = [];
-    for (const line of cart.services.values()) {
-      const item = cb.booking_services.get(line.service_id);
-      if (item) asks.push(preparedImage(item).then((p) => void this.pictures.set(`s${item.id}`, p)));
-    }
-    for (const line of cart.products.values()) {
-      const item = cb.booking_items.get(line.product_id);
-      if (item) asks.push(preparedImage(item).then((p) => void this.pictures.set(`p${item.id}`, p)));
-    }
-    await Promise.all(asks);
+    await prepareLinePictures(cart, cb, this.pictures);
     this.readyToRedirect();
   }
 
@@ -112,7 +93,7 @@ export class CheckoutView extends Controller {
           </div>
           <div>
             <dt>Loyalty</dt>
-            <dd class="total-loyalty">${String(Math.round(t.points))} ${this.pointsIcon}</dd>
+            <dd class="total-loyalty">${String(Math.round(t.points))} ${pointsIcon(this.paging)}</dd>
           </div>
           <div>
             <dt>Quantity</dt>
@@ -180,7 +161,7 @@ export class CheckoutView extends Controller {
     return line.payment === 'loyalty'
       ? html`<div>
           <dt>Loyalty Points :</dt>
-          <dd>${String(Math.round(v.points))} ${this.pointsIcon}</dd>
+          <dd>${String(Math.round(v.points))} ${pointsIcon(this.paging)}</dd>
         </div>`
       : html`<div>
           <dt>Price :</dt>

@@ -5,9 +5,11 @@ import { CartFunc } from '../../domain/CartFunc';
 import type { BookingItem } from '../../entities/booking';
 import type { BookingService } from '../../entities/BookingService';
 import type { ShoppingCartProduct, ShoppingCartService } from '../../entities/cart';
+import type { EntityMap } from '../../store/EntityMap';
 import { Controller } from '../../ui/Controller';
 import { html, raw, setMarkup, type Html } from '../../ui/html';
 import { cartIcon, catalogueHeader, preparedImage } from '../catalogue/common';
+import { pointsIcon } from '../orders/common';
 import './commerce.css';
 
 type Kind = 'product' | 'service';
@@ -31,6 +33,27 @@ export function lineValue(
   return { money: amount * price * plans, points: 0 };
 }
 
+/**
+ * Prepares the picture of every line's product or service into `pictures`, keyed by the kind's
+ * first letter and the record's id ("p12", "s3"), the way the line rows look them up.
+ */
+export async function prepareLinePictures(
+  cart: CartFunc,
+  business: { booking_items: EntityMap<BookingItem>; booking_services: EntityMap<BookingService> },
+  pictures: Map<string, string>,
+): Promise<void> {
+  const asks: Promise<void>[] = [];
+  for (const line of cart.products.values()) {
+    const item = business.booking_items.get(line.product_id);
+    if (item) asks.push(preparedImage(item).then((p) => void pictures.set(`p${item.id}`, p)));
+  }
+  for (const line of cart.services.values()) {
+    const item = business.booking_services.get(line.service_id);
+    if (item) asks.push(preparedImage(item).then((p) => void pictures.set(`s${item.id}`, p)));
+  }
+  await Promise.all(asks);
+}
+
 export class ShoppingCartView extends Controller {
   override inside_business = true;
   cart: CartFunc | undefined;
@@ -44,30 +67,10 @@ export class ShoppingCartView extends Controller {
     return String(this.business?.currency ?? '');
   }
 
-  private get pointsIcon(): Html {
-    return html`<img
-      class="points-icon"
-      src="${this.paging.app.images.get('loyalty_points') ?? ''}"
-      alt="loyalty points"
-      width="18"
-      height="18"
-    />`;
-  }
-
   override async beforeReadyToRedirect(): Promise<void> {
     const cart = await new CartFunc(this.paging.app.context).init();
     this.cart = cart;
-    const cb = this.paging.app.runtime.current_business;
-    const asks: Promise<void>[] = [];
-    for (const line of cart.products.values()) {
-      const item = cb.booking_items.get(line.product_id);
-      if (item) asks.push(preparedImage(item).then((p) => void this.pictures.set(`p${item.id}`, p)));
-    }
-    for (const line of cart.services.values()) {
-      const item = cb.booking_services.get(line.service_id);
-      if (item) asks.push(preparedImage(item).then((p) => void this.pictures.set(`s${item.id}`, p)));
-    }
-    await Promise.all(asks);
+    await prepareLinePictures(cart, this.paging.app.runtime.current_business, this.pictures);
     this.readyToRedirect();
   }
 
@@ -257,7 +260,7 @@ export class ShoppingCartView extends Controller {
     const v = lineValue(kind, line, item);
     if (line.payment === 'loyalty') {
       const points = kind === 'product' ? String(Math.round(v.points)) : v.points.toFixed(1);
-      setMarkup(out, html`${points} ${this.pointsIcon}`);
+      setMarkup(out, html`${points} ${pointsIcon(this.paging)}`);
     } else out.textContent = `${v.money.toFixed(1)} ${this.currency}`;
   }
 
@@ -287,7 +290,7 @@ export class ShoppingCartView extends Controller {
     const price = page.querySelector('.total-price');
     if (price) price.textContent = `${money.toFixed(1)} ${this.currency}`;
     const loyalty = page.querySelector('.total-loyalty');
-    if (loyalty) setMarkup(loyalty, html`${String(Math.round(points))} ${this.pointsIcon}`);
+    if (loyalty) setMarkup(loyalty, html`${String(Math.round(points))} ${pointsIcon(this.paging)}`);
     const qnt = page.querySelector('.total-quantity');
     if (qnt) qnt.textContent = String(Math.round(quantity));
   }

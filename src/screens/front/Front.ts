@@ -6,6 +6,7 @@ import { html, type Html } from '../../ui/html';
 import { icons } from '../../ui/icons';
 import type { Paging } from '../../ui/Paging';
 import type { RouteName } from '../../ui/routes';
+import { prepareBusinessPictures } from './businessPictures';
 import { badgeText, FrontUnread } from './FrontUnread';
 import { FrontUserHandler } from './FrontUserHandler';
 
@@ -34,11 +35,7 @@ export class Front extends Controller {
       all.map(async ([id, business]) => {
         this.businesses[id] = business;
         if (typeof business.getImagesAsync !== 'function') return;
-        const pictures = await business
-          .getImagesAsync([{ name: 'background' }, { name: 'logo' }])
-          .catch(() => false as const);
-        business.logo_full = pictures ? (pictures.logo ?? '') : '';
-        business.background_full = pictures ? (pictures.background ?? '') : '';
+        await prepareBusinessPictures(business);
       }),
     );
     this.readyToRedirect();
@@ -46,6 +43,8 @@ export class Front extends Controller {
 
   override template(): Html {
     const images = this.paging.app.images;
+    // The unread count goes on inside the label and in the flow: a name taken from the content puts a
+    // space before a flex item or an out-of-flow piece ("OFFERS , 4 unread").
     const footerButton = (kind: keyof Counts, label: string, key: string) =>
       html`<button type="button" class="footer-button footer-${kind}" data-open="${kind}">
         <span class="footer-icon"
@@ -54,7 +53,7 @@ export class Front extends Controller {
             aria-hidden="true"
           ></span
         ></span>
-        <span class="footer-label">${label}</span><span class="visually-hidden badge-label"></span>
+        <span class="footer-label">${label}<span class="visually-hidden-inline badge-label"></span></span>
       </button>`;
     return html`<div>
       <header class="front-header" role="banner">

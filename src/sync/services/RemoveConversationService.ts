@@ -21,10 +21,7 @@ export class RemoveConversationService extends UrlConnection<boolean> {
     this.callback = callback;
     const userId = Number(host.app.runtime.current_user?.id ?? 0);
     this.data = { conversation_id: conversationId, user_id: userId, business_id: businessId };
-    if (!Number(conversationId) || !userId || !Number(businessId)) {
-      this.report(false);
-      this.settled = Promise.resolve();
-    } else this.settled = this.init();
+    this.settled = this.sendIf(Boolean(Number(conversationId) && userId && Number(businessId)));
   }
 
   override done(): void {

@@ -11,10 +11,7 @@ export class RemoveFirebasDeviceService extends UrlConnection<boolean> {
       user_id: userId,
     });
     this.callback = callback;
-    if (!Number(userId) || !Number(registrationId)) {
-      this.report(false);
-      this.settled = Promise.resolve();
-    } else this.settled = this.init();
+    this.settled = this.sendIf(Boolean(Number(userId) && Number(registrationId)));
   }
 
   override done(): void {

@@ -20,10 +20,7 @@ export class UnregisterUserBusinessService extends UrlConnection<boolean> {
     if (push && Number(push.business_id) === Number(businessId) && Number(push.device_id))
       data.firebase_device_id = push.device_id;
     this.data = data;
-    if (!userId || !Number(businessId)) {
-      this.report(false);
-      this.settled = Promise.resolve();
-    } else this.settled = this.init();
+    this.settled = this.sendIf(Boolean(userId && Number(businessId)));
   }
 
   override done(): void {
