@@ -359,6 +359,8 @@ describe('front screen badges', () => {
     const badge = (kind: string) => page.locator(`.front-page .footer-${kind} .badge`);
     expect(await badge('offers').textContent()).toBe('\u00a09');
     expect(await badge('events').textContent()).toBe('10');
+    // the button's name reads as a sentence: no blank before the comma
+    expect(await page.getByRole('button', { name: 'OFFERS, 9 unread', exact: true }).count()).toBe(1);
     expect(await badge('messages').isVisible()).toBe(false);
     await context.close();
   });
