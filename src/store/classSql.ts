@@ -108,13 +108,22 @@ function classSql(cls: SqlClass, proto: WithInfo): ClassSql {
   return info;
 }
 
+// The last class asked for: an install asks for the same class several times in a row (a record's
+// members, its key, its row), and a hit here skips the lookup on the prototype, which sees every
+// record class and is the slower for it.
+let lastProto: object | undefined;
+let lastInfo: ClassSql | undefined;
+
 /** A record's class SQL, made the first time a record of the class needs it; the row code is settled then. */
 export function sqlInfoOf(record: object): ClassSql {
   const proto = Object.getPrototypeOf(record) as WithInfo;
-  const info = proto[SQL_INFO];
-  return info !== undefined && info.owner === proto
-    ? info
-    : classSql(record.constructor as unknown as SqlClass, proto);
+  if (proto === lastProto) return lastInfo!;
+  let info = proto[SQL_INFO];
+  if (info === undefined || info.owner !== proto)
+    info = classSql(record.constructor as unknown as SqlClass, proto);
+  lastProto = proto;
+  lastInfo = info;
+  return info;
 }
 
 /**
@@ -124,6 +133,7 @@ export function sqlInfoOf(record: object): ClassSql {
 export function unsettleClassSql(): void {
   for (const proto of settled) proto[SQL_INFO] = undefined;
   settled.clear();
+  lastProto = lastInfo = undefined;
 }
 
 /** The insert of `n` rows of a class in one statement. */
