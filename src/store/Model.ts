@@ -232,9 +232,14 @@ export abstract class Model {
       }
       return this;
     }
-    // The common case, inlined: an install sets every member of tens of thousands of records.
-    const conversions = info.conversion;
+    // The common case: an install sets every member of tens of thousands of records. The class's
+    // generated setter stores each field by its name, which the loop below can only do by lookup.
     const self = this as unknown as Record<string, unknown>;
+    if (info.setAll) {
+      info.setAll(self, record, Model.takePicture, Model.takeOther);
+      return this;
+    }
+    const conversions = info.conversion;
     for (const k in record) {
       if (!Object.prototype.hasOwnProperty.call(record, k)) continue;
       const conversion = conversions.get(k);
@@ -244,6 +249,13 @@ export abstract class Model {
     }
     return this;
   }
+
+  private static readonly takePicture = (self: object, name: string, value: unknown) =>
+    (self as Model).setField(PICTURE, name, value);
+
+  private static readonly takeOther = (self: object, name: string, value: unknown) => {
+    if (!PROTOTYPE_NAMES.has(name)) (self as Model).setOther(name, value);
+  };
 
   /** Sets a member from a database row. */
   set(name: string, value: unknown): void {

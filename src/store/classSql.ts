@@ -1,7 +1,9 @@
 // What the base class knows of each record class, made once from its field
 // table: the statement texts, the field lookups, the conversion of each field
 // and the class's generated row code.
-import { compile, type CompiledRows } from './compiled';
+import { compile, compileSetAll, type CompiledRows, type SetAll, type Taking } from './compiled';
+import { textValue } from './conversions';
+import { toDate } from './dates';
 import type { Field, FieldTable } from './fieldTable';
 
 /**
@@ -24,6 +26,8 @@ export const DATE = 1;
 export const TEXT = 2;
 export const PICTURE = 3;
 
+const TAKINGS: readonly Taking[] = ['plain', 'date', 'text', 'picture'];
+
 const PICTURE_FIELDS = new Set(['background', 'image', 'logo']);
 
 export interface ClassSql {
@@ -44,6 +48,8 @@ export interface ClassSql {
   conversion: Map<string, number>;
   /** The class's own row code, when code is generated. */
   compiled: CompiledRows | undefined;
+  /** The class's own setter of server records, when code is generated. */
+  setAll: SetAll | undefined;
   /** The row methods the class replaces (see `OwnRowMethod`). */
   own: Readonly<Record<OwnRowMethod, boolean>>;
   /** The insert of n rows at once, by n, made when first needed. */
@@ -83,6 +89,11 @@ function classSql(cls: SqlClass, proto: WithInfo): ClassSql {
     isDate: fields.map((f) => f.type === 'date'),
     conversion: new Map(fields.map((f) => [f.name, conversionOf(f)])),
     compiled: compile(fields.map((f) => ({ name: f.name, date: f.type === 'date' }))),
+    setAll: compileSetAll(
+      fields.map((f) => ({ name: f.name, taking: TAKINGS[conversionOf(f)]! })),
+      toDate,
+      textValue,
+    ),
     own: {
       insertSql: own.has('insertSql'),
       rowValues: own.has('rowValues'),
@@ -97,13 +108,22 @@ function classSql(cls: SqlClass, proto: WithInfo): ClassSql {
   return info;
 }
 
+// The last class asked for: an install asks for the same class several times in a row (a record's
+// members, its key, its row), and a hit here skips the lookup on the prototype, which sees every
+// record class and is the slower for it.
+let lastProto: object | undefined;
+let lastInfo: ClassSql | undefined;
+
 /** A record's class SQL, made the first time a record of the class needs it; the row code is settled then. */
 export function sqlInfoOf(record: object): ClassSql {
   const proto = Object.getPrototypeOf(record) as WithInfo;
-  const info = proto[SQL_INFO];
-  return info !== undefined && info.owner === proto
-    ? info
-    : classSql(record.constructor as unknown as SqlClass, proto);
+  if (proto === lastProto) return lastInfo!;
+  let info = proto[SQL_INFO];
+  if (info === undefined || info.owner !== proto)
+    info = classSql(record.constructor as unknown as SqlClass, proto);
+  lastProto = proto;
+  lastInfo = info;
+  return info;
 }
 
 /**
@@ -113,6 +133,7 @@ export function sqlInfoOf(record: object): ClassSql {
 export function unsettleClassSql(): void {
   for (const proto of settled) proto[SQL_INFO] = undefined;
   settled.clear();
+  lastProto = lastInfo = undefined;
 }
 
 /** The insert of `n` rows of a class in one statement. */

@@ -3,7 +3,7 @@ import { NodeSqlConnection } from '../platform/sql.node';
 import type { SqlStatement } from '../platform/sql';
 import { unsettleClassSql } from './classSql';
 import { setGenerating } from './compiled';
-import { date, key, num, str } from './fields';
+import { date, image, key, num, str } from './fields';
 import { Model, type FieldTable, type StoreContext } from './Model';
 
 const ctx = {} as StoreContext;
@@ -60,6 +60,46 @@ describe('generated row code', () => {
       return table.map((f) => e.value(f.name));
     };
     expect(read(new Generated(ctx))).toEqual(read(new Generic(ctx)));
+  });
+});
+
+describe('generated server record setter', () => {
+  const withPicture: FieldTable = [key('id'), str('title'), date('day'), image('image'), num('n')];
+  class GenericSet extends Model {
+    static override readonly entityClass = 'set';
+    static override readonly attributes = withPicture;
+  }
+  class GeneratedSet extends Model {
+    static override readonly entityClass = 'set';
+    static override readonly attributes = withPicture;
+  }
+  setGenerating(false);
+  new GenericSet(ctx).setNetAll({});
+  setGenerating(true);
+
+  // Members in their own order, fields and others mixed, a member the prototype would take, and
+  // a picture replacing one held (a removal of the held file is asked for a new file only).
+  const records: Record<string, unknown>[] = [
+    { n: 2, extra: { a: 1 }, title: 'say "hi"', id: 5, day: '2019-05-30 09:05:07', image: 'a/b.png' },
+    JSON.parse('{"__proto__": {"polluted": 1}, "constructor": 1, "id": "7", "day": 0, "title": 3}'),
+    { image: '', day: 'not a date', title: null, other: undefined },
+    {},
+  ];
+
+  it.each(records.map((r) => [r]))('sets %o as the generic loop does', (record) => {
+    const results = [GenericSet, GeneratedSet].map((cls) => {
+      const removed: string[] = [];
+      const context = { removeImage: async (path: string) => (removed.push(path), true) };
+      const e = new cls(context as unknown as StoreContext);
+      // A held copy with a picture, found through the record's placement.
+      const held = Object.assign(new cls(context as unknown as StoreContext), { image: 'x/old.png' });
+      e.runtime = { value: held } as unknown as Model['runtime'];
+      e.setNetAll(record);
+      const own = Object.entries(e).filter(([k]) => k !== 'ctx' && k !== 'runtime');
+      return { own, removed, proto: Object.getPrototypeOf(e) === cls.prototype };
+    });
+    expect(results[1]).toEqual(results[0]);
+    expect(results[0]!.proto).toBe(true);
   });
 });
 
@@ -139,9 +179,10 @@ describe('the row code setting', () => {
     setGenerating(true);
     // Settled without code: switching the setting on does not change the class.
     expect(countingEvaluation(roundTrip)).toEqual([generic, 0]);
-    // Made again under the setting on, it gets its code, with the same rows.
+    // Made again under the setting on, it gets its code (its rows and its server record setter),
+    // with the same rows.
     unsettleClassSql();
-    expect(countingEvaluation(roundTrip)).toEqual([generic, 1]);
+    expect(countingEvaluation(roundTrip)).toEqual([generic, 2]);
 
     // The classes above keep the row code they were meant to have.
     unsettleClassSql();

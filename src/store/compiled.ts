@@ -37,6 +37,62 @@ export function setGenerating(on: boolean): void {
   generating = on;
 }
 
+/** How a server value is taken into a field (see `setNetAll`). */
+export type Taking = 'plain' | 'date' | 'text' | 'picture';
+
+/**
+ * Sets every own member of a server record on a record, in the server record's order: each field
+ * by its own taking (`t` a date, `x` a text, `f` a picture through the record's picture rule),
+ * every other member through `o`.
+ */
+export type SetAll = (
+  self: Self,
+  record: Self,
+  f: (self: Self, name: string, value: unknown) => void,
+  o: (self: Self, name: string, value: unknown) => void,
+) => void;
+
+const setters = new Map<string, SetAll>();
+
+/** The server record setter of one field table, or undefined while code generation is off. */
+export function compileSetAll(
+  fields: readonly { name: string; taking: Taking }[],
+  t: (v: unknown) => unknown,
+  x: (v: unknown) => unknown,
+): SetAll | undefined {
+  if (!generating) return undefined;
+  // A table naming a field twice keeps the generic loop: a switch takes the first of the two, the
+  // generic loop's lookup the last.
+  if (new Set(fields.map((f) => f.name)).size !== fields.length) return undefined;
+  const cases = fields.map(({ name, taking }) => {
+    const n = JSON.stringify(name);
+    const set =
+      taking === 'date'
+        ? `s[${n}] = t(v)`
+        : taking === 'text'
+          ? `s[${n}] = x(v)`
+          : taking === 'picture'
+            ? `f(s, k, v)`
+            : `s[${n}] = v`;
+    return `case ${n}: ${set}; break;`;
+  });
+  const source = `'use strict';
+const has = Object.prototype.hasOwnProperty;
+return function setAll(s, r, f, o) {
+  for (const k in r) {
+    if (!has.call(r, k)) continue;
+    const v = r[k];
+    switch (k) { ${cases.join(' ')} default: o(s, k, v); }
+  }
+};`;
+  let setAll = setters.get(source);
+  if (!setAll) {
+    setAll = new Function('t', 'x', source)(t, x) as SetAll;
+    setters.set(source, setAll);
+  }
+  return setAll;
+}
+
 // One function pair per distinct field table, kept once made: a class made
 // again (see `unsettleClassSql`) gets the same, already optimised code.
 const made = new Map<string, CompiledRows>();

@@ -46,8 +46,14 @@ function pushRow(e: Model, info: ClassSql, out: unknown[]): void {
 export function insertStatements(entities: readonly Model[]): SqlStatement[] {
   const tables = new Map<string, { info: ClassSql; rows: Model[]; oneClass: boolean }>();
   const own: SqlStatement[] = [];
+  // The table of the record before: records mostly come several of a class in a row.
+  let last: { info: ClassSql; rows: Model[]; oneClass: boolean } | undefined;
   for (const e of entities) {
     const info = sqlInfoOf(e);
+    if (last !== undefined && last.info === info) {
+      last.rows.push(e);
+      continue;
+    }
     if (info.own.insertSql) {
       // A class that writes its row its own way keeps its own statement, written after the others.
       own.push(e.insertSql());
@@ -57,6 +63,7 @@ export function insertStatements(entities: readonly Model[]): SqlStatement[] {
     if (!table) tables.set(info.insert, (table = { info, rows: [], oneClass: true }));
     else if (table.info !== info) table.oneClass = false;
     table.rows.push(e);
+    last = table;
   }
   const out: SqlStatement[] = [];
   for (const { info, rows, oneClass } of tables.values()) {

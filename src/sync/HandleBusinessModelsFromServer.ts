@@ -167,7 +167,9 @@ export class HandleBusinessModelsFromServer {
   /** Queued, then placed. */
   private put(entity: Model): void {
     checkKey(entity);
-    entity.insertMultipleAuto();
+    // The base's queueing, without finding the batch through the record's context for each record.
+    if (entity.insertMultipleAuto === baseQueueing) this.app.database.modelTransaction.queue(entity);
+    else entity.insertMultipleAuto();
     this.journal.place(entity);
   }
 
@@ -406,6 +408,8 @@ export class HandleBusinessModelsFromServer {
     latest.insertMultipleAuto();
   }
 }
+
+const baseQueueing = Model.prototype.insertMultipleAuto;
 
 const isUnsent = (record: Model): boolean => Number(record.value('sync')) === 0;
 
