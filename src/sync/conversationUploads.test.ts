@@ -1,9 +1,16 @@
 // New threads and replies go out with the fields the server reads, and the
 // server's copies replace the local records.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { entityClasses } from '../entities/lists';
 import type { Model } from '../store/Model';
-import { openedApp, rows, settled, startTestServer, type SyncTestApp, type TestServer } from './testing';
+import {
+  openedApp,
+  rows,
+  settled,
+  startTestServer,
+  storedRecord,
+  type SyncTestApp,
+  type TestServer,
+} from './testing';
 
 let server: TestServer;
 let t: SyncTestApp;
@@ -13,13 +20,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 type Rec = Model & Record<string, any>;
-function stored(className: string, fields: Record<string, unknown>): Rec {
-  const e = new entityClasses[className]!(t.app.context) as Rec;
-  Object.assign(e, fields);
-  void e.insert();
-  e.toMemory();
-  return e;
-}
+const stored = (className: string, fields: Record<string, unknown>) =>
+  storedRecord(t, className, fields) as Rec;
 
 const MAY_30 = new Date(2019, 4, 30, 9, 5, 7).getTime();
 const LOCAL_THREAD = MAY_30;

@@ -4,6 +4,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { makeTestApp, type TestApp, type TestAppOptions } from '../../test/support/testApp';
+import { entityClasses } from '../entities/lists';
+import type { Model } from '../store/Model';
 import { serverSync, type ServerSync } from './ServerSync';
 
 export interface RecordedRequest {
@@ -146,4 +148,13 @@ export function rows(t: TestApp, table: string): Record<string, unknown>[] {
 /** Waits until every transaction started so far has completed. */
 export async function settled(t: TestApp): Promise<void> {
   await t.sql().read([]);
+}
+
+/** A record of the named class with these fields, written to the database and held in memory. */
+export function storedRecord(t: TestApp, className: string, fields: Record<string, unknown>): Model {
+  const e = new entityClasses[className]!(t.app.context);
+  Object.assign(e, fields);
+  void e.insert();
+  e.toMemory();
+  return e;
 }

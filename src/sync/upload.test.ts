@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { entityClasses } from '../entities/lists';
 import type { Model } from '../store/Model';
 import { UPLOAD_ERROR, UPLOAD_NO_ANSWER, UploadEssentialService } from './services/UploadEssentialService';
-import { openedApp, rows, settled, startTestServer, type SyncTestApp, type TestServer } from './testing';
+import {
+  openedApp,
+  rows,
+  settled,
+  startTestServer,
+  storedRecord,
+  type SyncTestApp,
+  type TestServer,
+} from './testing';
 
 let server: TestServer;
 let t: SyncTestApp;
@@ -13,13 +20,9 @@ afterAll(() => server.close());
 
 const may30 = new Date(2019, 4, 30, 21, 5).getTime();
 
-function stored(className: string, fields: Record<string, unknown>): Model & Record<string, any> {
-  const e = new entityClasses[className]!(t.app.context) as Model & Record<string, any>;
-  Object.assign(e, fields);
-  void e.insert();
-  e.toMemory();
-  return e;
-}
+type Rec = Model & Record<string, any>;
+const stored = (className: string, fields: Record<string, unknown>) =>
+  storedRecord(t, className, fields) as Rec;
 
 beforeEach(async () => {
   server.routes.clear();

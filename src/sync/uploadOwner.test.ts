@@ -1,8 +1,15 @@
 // Unsent answers go out for the user who gave them, and only while that user is signed in.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { entityClasses } from '../entities/lists';
 import type { Model } from '../store/Model';
-import { openedApp, rows, settled, startTestServer, type SyncTestApp, type TestServer } from './testing';
+import {
+  openedApp,
+  rows,
+  settled,
+  startTestServer,
+  storedRecord,
+  type SyncTestApp,
+  type TestServer,
+} from './testing';
 
 let server: TestServer;
 let t: SyncTestApp;
@@ -12,13 +19,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 type Rec = Model & Record<string, any>;
-function stored(className: string, fields: Record<string, unknown>): Rec {
-  const e = new entityClasses[className]!(t.app.context) as Rec;
-  Object.assign(e, fields);
-  void e.insert();
-  e.toMemory();
-  return e;
-}
+const stored = (className: string, fields: Record<string, unknown>) =>
+  storedRecord(t, className, fields) as Rec;
 const signIn = (id: number) => stored('User', { id, current_user: 1, firstname: `User ${id}` });
 const answer = (event_id: number, user_id?: number) =>
   stored('UserEvent', {

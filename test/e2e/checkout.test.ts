@@ -80,11 +80,27 @@ async function addToCart(page: Page, name: string): Promise<void> {
   expect(await nextNotice(page, n)).toBe(`${name} was added to cart!`);
 }
 
-async function toCheckout(page: Page, business = '1'): Promise<void> {
-  await go(page, 'shopping-cart', { id: business });
+/** From the cart shown to the checkout. */
+async function proceed(page: Page): Promise<void> {
   await leaving(page);
   await page.getByRole('button', { name: 'Proceed to checkout' }).click();
   await shown(page, 'checkout');
+}
+
+async function toCheckout(page: Page, business = '1'): Promise<void> {
+  await go(page, 'shopping-cart', { id: business });
+  await proceed(page);
+}
+
+/** Switches a cart line to loyalty points and waits until the cart stores it. */
+async function payWithPoints(page: Page, name: string): Promise<void> {
+  await page.getByRole('checkbox', { name: `Pay ${name} with loyalty points` }).check();
+  await expect
+    .poll(
+      async () =>
+        (await dbRows(page, "SELECT payment FROM shopping_cart_product WHERE payment = 'loyalty'")).length,
+    )
+    .toBe(1);
 }
 
 describe('checkout', () => {
@@ -97,16 +113,8 @@ describe('checkout', () => {
     await addToCart(page, 'Butter croissant');
     await signIn(page);
     await go(page, 'shopping-cart', { id: '1' });
-    await page.getByRole('checkbox', { name: 'Pay Butter croissant with loyalty points' }).check();
-    await expect
-      .poll(
-        async () =>
-          (await dbRows(page, "SELECT payment FROM shopping_cart_product WHERE payment = 'loyalty'")).length,
-      )
-      .toBe(1);
-    await leaving(page);
-    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
-    await shown(page, 'checkout');
+    await payWithPoints(page, 'Butter croissant');
+    await proceed(page);
 
     expect(await text(page, '.header-title')).toBe('Checkout');
     const lines = await page
@@ -350,16 +358,8 @@ describe('checkout', () => {
     await go(page, 'shopping-cart', { id: '1' });
     await page.getByRole('button', { name: 'One more House blend 250 g' }).click();
     await page.getByRole('button', { name: 'One more House blend 250 g' }).click();
-    await page.getByRole('checkbox', { name: 'Pay House blend 250 g with loyalty points' }).check();
-    await expect
-      .poll(
-        async () =>
-          (await dbRows(page, "SELECT payment FROM shopping_cart_product WHERE payment = 'loyalty'")).length,
-      )
-      .toBe(1);
-    await leaving(page);
-    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
-    await shown(page, 'checkout');
+    await payWithPoints(page, 'House blend 250 g');
+    await proceed(page);
     // The server kept the address and phone of the first order; the café's own field is asked on this device.
     expect(await page.locator('.checkout-form label').allTextContents()).toEqual(['Comments', 'Table']);
     await page.fill('#checkout-state', '3');
