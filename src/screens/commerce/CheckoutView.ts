@@ -76,7 +76,7 @@ export class CheckoutView extends Controller {
   override init(): Html {
     this.computeTotals();
     const t = this.totals;
-    return html`<div class="checkout-screen">
+    return html`<div class="checkout-screen commerce-column">
       <section class="checkout-items" aria-labelledby="checkout-items-title">
         <h2 id="checkout-items-title">Your Items</h2>
         <ul class="checkout-lines">

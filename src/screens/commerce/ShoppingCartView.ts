@@ -81,7 +81,7 @@ export class ShoppingCartView extends Controller {
   override template(): Html {
     return html`<div>
       ${catalogueHeader(this.title())}
-      <main class="ui-content cart-screen" role="main"></main>
+      <main class="ui-content cart-screen commerce-column" role="main"></main>
     </div>`;
   }
 

@@ -80,7 +80,7 @@ export class LoyaltyOfferView extends Controller {
 
   override init(): Html {
     const o = this.offer!;
-    return html`<div class="offer-screen">
+    return html`<div class="offer-screen commerce-column">
       <section class="order-summary">
         <h2 class="offer-title">${String(o.title)}</h2>
         <p class="offer-discount">Discount: ${String(num(o.discount_percentage))}%</p>

@@ -39,7 +39,7 @@ export class BookingOrderView extends Controller {
     const services = order.services.values();
     const t = orderTotals(items, services);
     const icon = pointsIcon(this.paging);
-    return html`<div class="order-screen">
+    return html`<div class="order-screen commerce-column">
       <section class="order-summary" aria-labelledby="order-status">
         <h2 id="order-status">
           Status: ${String(rt.booking_statuses.get(order.booking_status_id)?.name ?? '')}
