@@ -9,3 +9,16 @@ export const MAX_LIST_ITEMS = 100_000;
 export const MAX_PARAMETERS = 120_000;
 /** Bytes of one request body. */
 export const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+// What one write may hold. The device refuses the same on its forms that the server
+// would refuse, so that a record the user was told is waiting can in fact be stored.
+
+/** Characters of a message body, a reply or a survey's text answer. */
+export const MAX_TEXT = 5000;
+/** Characters of a thread's subject. */
+export const MAX_SUBJECT = 255;
+/** Characters of a checkout's comments. */
+export const MAX_COMMENTS = 2000;
+
+/** Whether a text holds something besides blanks. */
+export const hasText = (v: unknown): boolean => typeof v === 'string' && v.trim() !== '';
