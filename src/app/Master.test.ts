@@ -52,7 +52,7 @@ describe('start-up chain', () => {
       expect.arrayContaining(['user', 'latest', 'my_places', 'user_business_consent']),
     );
     expect(calls).toEqual(['version', 'essentials', 'push', 'primary']);
-    expect(t.kv.snapshot()).toMatchObject({ first_time: 'true', version: '0', database_version: '1.3' });
+    expect(t.kv.snapshot()).toMatchObject({ first_time: 'true', version: '0', database_version: '1.4' });
     expect([t.kv.getItem('user_id'), t.kv.getItem('essenitals')]).toEqual(['1000', '1000']);
     expect(t.redirects).toEqual([{ page: 'front', params: {} }]);
     expect(t.app.done_installs).toBe(true);
@@ -77,7 +77,7 @@ describe('start-up chain', () => {
     [true, ['version', 'essentials', 'push', 'primary']],
     [false, ['version', 'push', 'primary']],
   ])('a later start downloads the essentials only for a newer version (%s)', async (newer, expected) => {
-    const kv = new MemoryKeyValueStore({ first_time: 'true', version: '3', database_version: '1.3' });
+    const kv = new MemoryKeyValueStore({ first_time: 'true', version: '3', database_version: '1.4' });
     const calls: string[] = [];
     const { t } = app({
       kv,

@@ -20,7 +20,7 @@ import type { PushTopics } from '../contracts/services';
 import type { PushApp } from './push/PushObject';
 import type { UiLinks } from '../contracts/toolkit';
 import { serverSync, type ServerSyncOptions } from '../sync/ServerSync';
-import { UPLOAD_KINDS } from '../sync/services/UploadEssentialService';
+import { Outbox } from '../sync/outbox';
 import { Device } from './Device';
 import { Geolocation } from './Geolocation';
 import { Hash } from './Hash';
@@ -183,6 +183,14 @@ export class Master<U extends UiLinks = UiLinks> {
     this.requests = options.requests
       ? options.requests(this)
       : serverSync(this, { display: this.links.display, fetch: options.fetch });
+    this.outbox = new Outbox({
+      app: this,
+      upload: (kind, opts) => this.requests.upload(kind, opts),
+      sessionLost: () => this.links.navigation.askSignIn?.(),
+      changed: () => this.links.navigation.recordsStored?.(),
+      setTimer: (run, ms) => setTimeout(run, ms),
+      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    });
     platform.bridge.on('online', () => {
       this.has_internet = true;
       // what was written offline goes now, not with the user's next write
@@ -191,34 +199,18 @@ export class Master<U extends UiLinks = UiLinks> {
     platform.bridge.on('offline', () => (this.has_internet = false));
   }
 
-  private unsentRun: Promise<void> | undefined;
+  /** Every write of the user goes through it: sent once, sent again until the server has it. */
+  readonly outbox: Outbox;
 
-  /**
-   * The signed-in user's unsent records of every kind, when online, in the
-   * kinds' order; each kind that cannot go stays unsent. A run asked for while
-   * one is under way waits for it and goes once after it, so no record is sent
-   * twice at the same time.
-   */
-  private uploadUnsent(): Promise<void> {
-    // whose records go is decided now: a user who signs in later sends theirs with their own writes
-    if (!this.has_internet || !this.runtime.current_user) return this.unsentRun ?? Promise.resolve();
-    const previous = this.unsentRun ?? Promise.resolve();
-    const run = previous.then(() => this.uploadUnsentNow());
-    this.unsentRun = run;
-    void run.then(() => {
-      if (this.unsentRun === run) this.unsentRun = undefined;
-    });
-    return run;
+  /** A user signed in (again): what they left waiting goes now. */
+  onSignedIn(): void {
+    void this.outbox.signedIn();
   }
 
-  private async uploadUnsentNow(): Promise<void> {
-    if (!this.has_internet || !this.runtime.current_user) return;
-    const userId = this.runtime.current_user.id;
-    for (const kind of ['send_messages', 'compose_message', 'user_events', 'survey']) {
-      // A kind with nothing to send asks nothing of the server.
-      if (UPLOAD_KINDS[kind]!.collect(this, userId).length === 0) continue;
-      await this.requests.upload(kind).catch(() => false);
-    }
+  /** The signed-in user's unsent records of every kind, when online; a run asked for during one follows it. */
+  private uploadUnsent(): Promise<void> {
+    if (!this.has_internet || !this.runtime.current_user) return Promise.resolve();
+    return this.outbox.flush();
   }
 
   get isPhone(): boolean {

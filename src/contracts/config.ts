@@ -3,7 +3,7 @@
 // local reference server; no key is written in the code.
 
 export const version = '6.0.0';
-export const database_version = 1.3;
+export const database_version = 1.4;
 export const DEFAULT_LANGUAGE_ID = 241;
 
 export interface Settings {

@@ -31,6 +31,23 @@ export interface CheckoutDetails {
   state_name?: string;
 }
 
+/**
+ * How an upload ended: its records went ("sent", refused ones marked on each), there was
+ * nothing to send, the app is offline, no answer came, the server refused the whole
+ * request, the server no longer knows the session, or nobody is signed in.
+ */
+export type UploadOutcome = 'sent' | 'nothing' | 'offline' | 'no-answer' | 'error' | 'session-lost' | 'signed-out';
+
+/** The upload kinds: replies, new threads, event answers, survey answers. */
+export type UploadKindName = 'send_messages' | 'compose_message' | 'user_events' | 'survey';
+
+export interface UploadOptions {
+  /** Send only these records (of the kind's unsent ones). */
+  only?: readonly object[];
+  /** A resend on its own: no notice for being offline or getting no answer. */
+  quiet?: boolean;
+}
+
 export interface Requests {
   versionCheck(): Promise<boolean>;
   essentials(): Promise<unknown>;
@@ -45,7 +62,7 @@ export interface Requests {
   /** Switches the current business to another language: true when done. */
   changeLanguage(languageId?: number | string): Promise<boolean>;
   /** Sends the unsent records of an upload kind; resolves once the upload has settled. */
-  upload(kind: string): Promise<boolean | undefined>;
+  upload(kind: UploadKindName, options?: UploadOptions): Promise<UploadOutcome>;
   /** Asks the server to forget this device's push registration for the user. */
   removeDeviceRegistration(userId: number, registrationId: number): Promise<boolean>;
   /** Sends the signed-in user's unsent consent for the current business: true when the server took it. */

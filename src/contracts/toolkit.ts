@@ -25,6 +25,8 @@ export interface Navigation {
   markUpdated?(): void;
   /** Records from the server (an install, an update, a push) were stored or removed: the screen shown may count them. */
   recordsStored?(): void;
+  /** The server no longer knows the signed-in user's session: ask them to sign in again. */
+  askSignIn?(): void;
 }
 
 /**

@@ -274,10 +274,17 @@ export class Business extends Entity {
     return this.rt.events.filter(this.mine);
   }
 
-  /** The answers given to this business's events, leaving out choice 10. */
+  /** The signed-in user's answers to this business's events, leaving out choice 10. */
   get userEvents() {
     const events = this.events;
-    return this.rt.user_events.filter((u) => events.has(u.event_id) && Number(u.event_choice_id) !== 10);
+    const user = this.rt.current_user;
+    return this.rt.user_events.filter(
+      (u) =>
+        user !== undefined &&
+        [0, Number(user.id)].includes(Number(u.user_id)) &&
+        events.has(u.event_id) &&
+        Number(u.event_choice_id) !== 10,
+    );
   }
 
   get bookingOrders() {

@@ -6,6 +6,7 @@ import { date, key, num, str } from '../store/fields';
 import type { FieldTable } from '../store/Model';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
+import { WRITE_FIELDS } from './writes';
 import type { Business } from './Business';
 import type { User } from './User';
 
@@ -21,6 +22,7 @@ export class Conversation extends Entity {
     str('source'),
     num('sync'),
     str('everyone'),
+    ...WRITE_FIELDS,
   ];
   id = 0;
   date_read = 0;
@@ -31,6 +33,8 @@ export class Conversation extends Entity {
   source = 'server';
   sync = 1;
   everyone = 'false';
+  client_key = '';
+  refusal = '';
 
   get messages(): EntityMap<Message> {
     return this.rt.messages.filter((m) => Number(m.conversation_id) === Number(this.id));
@@ -46,6 +50,18 @@ export class Conversation extends Entity {
 
   get business(): Business | undefined {
     return this.rt.businesses.get(this.business_id);
+  }
+
+  /**
+   * Whether the thread is shown to whoever is signed in: a copy from the server is theirs
+   * or everyone's (sign-out drops a user's own); a thread made here only to its writer,
+   * so that on a shared device nobody sees another's unsent thread.
+   */
+  get shown(): boolean {
+    if (this.source === 'server') return true;
+    const user = this.rt.current_user;
+    if (!user) return false;
+    return this.messages.values().every((m) => m.shownTo(user.id));
   }
 
   /** Forgets the thread, deletes its row, then its message rows, then its messages in memory. */
@@ -79,6 +95,7 @@ export class Message extends Entity {
     num('sync'),
     date('date_created'),
     date('date_updated'),
+    ...WRITE_FIELDS,
   ];
   id = 0;
   business_id = 0;
@@ -89,6 +106,8 @@ export class Message extends Entity {
   sync = 1;
   date_created = 0;
   date_updated = 0;
+  client_key = '';
+  refusal = '';
 
   get business(): Business | undefined {
     return this.rt.businesses.get(this.business_id);
@@ -100,6 +119,11 @@ export class Message extends Entity {
 
   get sender(): User | undefined {
     return this.rt.users.get(this.sender_id);
+  }
+
+  /** A message written here is shown only to its writer; the server's copies to whoever has them. */
+  shownTo(userId: unknown): boolean {
+    return this.source === 'server' || Number(this.sender_id) === 0 || Number(this.sender_id) === Number(userId);
   }
 
   /**

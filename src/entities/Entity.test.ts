@@ -4,6 +4,7 @@ import { Business } from './Business';
 import { Category } from './Category';
 import { Eventing, UserEvent } from './engagement';
 import { Country } from './platform';
+import { User } from './User';
 import type { Entity } from './Entity';
 
 let t: TestApp;
@@ -19,7 +20,8 @@ describe('server records with members the class already uses', () => {
       () => new Eventing(t.app.context),
       { id: 4, business_id: 1, subject: 'Fair', event_choice_id: 2 },
       (e: Entity) => {
-        new UserEvent(t.app.context).setNetAll({ event_id: 4, event_choice_id: 10 }).toMemory();
+        new User(t.app.context).setNetAll({ id: 5, current_user: 1 }).toMemory();
+        new UserEvent(t.app.context).setNetAll({ event_id: 4, event_choice_id: 10, user_id: 5 }).toMemory();
         expect((e as Eventing).event_choice_id).toBe(10);
       },
     ],

@@ -1,6 +1,6 @@
 import { field, key } from '../store/fields';
 import type { FieldTable, Model } from '../store/Model';
-import type { TxResult } from '../platform/sql';
+import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
 
 const f = (name: string, type: string, label: string | null, required = false) =>
@@ -139,11 +139,52 @@ export class User extends Entity {
     for (const r of unsent) {
       const v = r.user_id as unknown;
       if (v !== undefined && v !== null && v !== '' && Number(v) !== 0) continue;
-      r.user_id = this.id;
-      writes.push(r.update());
+      // the user is part of the answer's key: its row and its place in memory move with it
+      writes.push(
+        r.remove().then(() => {
+          r.user_id = this.id;
+          r.toMemory();
+          return r.insert();
+        }),
+      );
     }
     await Promise.all(writes);
     await this.ctx.services.requests.uploadUnsent?.().catch(() => undefined);
+  }
+
+  /**
+   * What the server holds for this user alone goes from the device: their threads with the
+   * business and their own messages in threads sent to everyone, and their booking orders.
+   * Each comes back with the updates after they sign in again. What they wrote here and the
+   * server does not have yet stays, shown to nobody else, and goes when they sign in again.
+   */
+  private async forgetPrivate(): Promise<void> {
+    const rt = this.rt;
+    const me = Number(this.id);
+    const statements: SqlStatement[] = [];
+    for (const [k, c] of rt.conversations.entries()) {
+      if (c.source !== 'server') continue;
+      const own = c.everyone !== 'true';
+      for (const [mk, m] of c.messages.entries()) {
+        if (m.source !== 'server' || (!own && Number(m.sender_id) !== me)) continue;
+        rt.messages.delete(mk);
+        statements.push({ sql: 'DELETE FROM "message" WHERE "id" = ?', params: [m.id] });
+      }
+      if (!own) continue;
+      rt.conversations.delete(k);
+      statements.push({ sql: 'DELETE FROM "conversation" WHERE "id" = ?', params: [c.id] });
+    }
+    for (const [k, order] of rt.booking_orders.entries()) {
+      if (Number(order.user_id) !== me) continue;
+      rt.booking_orders.delete(k);
+      for (const table of ['booking_order_item', 'booking_order_service'] as const) {
+        const map = table === 'booking_order_item' ? rt.booking_order_items : rt.booking_order_services;
+        for (const [lk, line] of map.entries()) if (Number(line.order_id) === Number(order.id)) map.delete(lk);
+        statements.push({ sql: `DELETE FROM "${table}" WHERE "order_id" = ?`, params: [order.id] });
+      }
+      statements.push({ sql: 'DELETE FROM "booking_order" WHERE "id" = ?', params: [order.id] });
+    }
+    if (statements.length) await this.db.transactionMultiple(statements);
   }
 
   /** Signs the user out and clears what the device held on their behalf. */
@@ -151,6 +192,7 @@ export class User extends Entity {
     const rt = this.rt;
     const { services } = this.ctx;
     await this.keepUnsentAnswers();
+    await this.forgetPrivate();
     await this.remove();
     for (const [k, loyalty] of rt.user_business_loyalties.entries()) {
       if (Number(loyalty.user_id) !== Number(this.id)) continue;

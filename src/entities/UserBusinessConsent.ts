@@ -1,4 +1,5 @@
 import { date, key, num } from '../store/fields';
+import { KEY_FIELD } from './writes';
 import type { FieldTable } from '../store/Model';
 import type { SqlStatement } from '../platform/sql';
 import { Entity } from './Entity';
@@ -13,6 +14,7 @@ export class UserBusinessConsent extends Entity {
     num('shown'),
     num('accepted'),
     date('date_created'),
+    KEY_FIELD,
   ];
   user_id = 0;
   business_id = 0;
@@ -20,12 +22,13 @@ export class UserBusinessConsent extends Entity {
   shown = 0;
   accepted = 0;
   date_created = 0;
+  client_key = '';
 
   override createSchemaSql(): SqlStatement {
     return {
       sql:
         'CREATE TABLE "user_business_consent" ("user_id" integer, "business_id" integer, "sync" integer, ' +
-        '"shown" integer, "accepted" integer, "date_created" integer, PRIMARY KEY ("user_id", "business_id"))',
+        '"shown" integer, "accepted" integer, "date_created" integer, "client_key" text, PRIMARY KEY ("user_id", "business_id"))',
     };
   }
 }

@@ -5,6 +5,7 @@ import { date, key, num, str } from '../store/fields';
 import type { FieldTable } from '../store/Model';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
+import { KEY_FIELD } from './writes';
 import { CARTS, deleteScoped, deleteWhere, same, selectScoped } from './scoped';
 
 /** At most one cart per business; its id is the business's id. */
@@ -16,12 +17,15 @@ export class ShoppingCart extends Entity {
     date('date_created'),
     str('comments'),
     num('business_id'),
+    KEY_FIELD,
   ];
   id = 0;
   user_id = 0;
   date_created = Date.now();
   comments = '';
   business_id = 0;
+  /** The key of this cart's checkout: a repeat of it makes no second order. */
+  client_key = '';
 
   /** The cart's product lines whose product the catalogue still has, by product id. */
   get products(): EntityMap<ShoppingCartProduct> {

@@ -14,6 +14,9 @@ import {
 import { Eventing, UserEvent } from './engagement';
 import { EventChoice } from './platform';
 import { Survey, SurveyCategory, UserSurvey } from './surveys';
+import { User } from './User';
+
+const signIn = (t: TestApp, id: number) => new User(t.app.context).setNetAll({ id, current_user: 1 }).toMemory();
 
 /** A started app; `restart()` starts another one on the same database and settings. */
 async function started() {
@@ -130,13 +133,19 @@ describe('events', () => {
     expect(count(later, 'eventing')).toBe(2);
   });
 
-  it("gives the choice of this device's answer, or 0", async () => {
+  it("gives the choice of the signed-in user's answer on this device, or 0", async () => {
     const { t } = await started();
     const ctx = t.app.context;
     new EventChoice(ctx).setNetAll({ id: 2, name: 'Maybe' }).toMemory();
+    new EventChoice(ctx).setNetAll({ id: 10, name: 'Decline' }).toMemory();
     const answered = new Eventing(ctx).setNetAll({ id: 1 });
     const open = new Eventing(ctx).setNetAll({ id: 3 });
-    new UserEvent(ctx).setNetAll({ event_id: 1, event_choice_id: 2 }).toMemory();
+    new UserEvent(ctx).setNetAll({ event_id: 1, event_choice_id: 2, user_id: 5 }).toMemory();
+    // another user of this device answered both: neither answer is the signed-in user's
+    new UserEvent(ctx).setNetAll({ event_id: 1, event_choice_id: 10, user_id: 6 }).toMemory();
+    new UserEvent(ctx).setNetAll({ event_id: 3, event_choice_id: 10, user_id: 6 }).toMemory();
+    expect(answered.event_choice_id).toBe(0);
+    signIn(t, 5);
     expect([answered.event_choice_id, answered.event_choice?.name]).toEqual([2, 'Maybe']);
     expect([open.event_choice_id, open.event_choice]).toEqual([0, undefined]);
   });
@@ -156,16 +165,18 @@ describe('surveys', () => {
     const { t, restart } = await started();
     const c = await category(t);
     const ctx = t.app.context;
-    // An answer sent for another category's question does not count.
-    await stored(new UserSurvey(ctx), { survey_id: 20, sync: 1 });
+    await stored(new User(ctx), { id: 5, current_user: 1 });
+    // An answer sent for another category's question, or by another user, does not count.
+    await stored(new UserSurvey(ctx), { survey_id: 20, sync: 1, user_id: 5 });
+    await stored(new UserSurvey(ctx), { survey_id: 11, sync: 1, user_id: 6 });
     expect(c.isCompleted).toBe(false);
-    const answer = await stored(new UserSurvey(ctx), { survey_id: 11, answer: 'Fine', sync: 0 });
+    const answer = await stored(new UserSurvey(ctx), { survey_id: 11, answer: 'Fine', sync: 0, user_id: 5 });
     expect(c.isCompleted).toBe(false);
     answer.sync = 1;
     await answer.update();
     expect(c.isCompleted).toBe(true);
     // One more answer waits for its upload: the category is not completed meanwhile.
-    const again = await stored(new UserSurvey(ctx), { survey_id: 10, points: 3, sync: 0 });
+    const again = await stored(new UserSurvey(ctx), { survey_id: 10, points: 3, sync: 0, user_id: 5 });
     expect(c.isCompleted).toBe(false);
     again.sync = 1;
     await again.update();

@@ -3,6 +3,10 @@ import { makeTestApp, type TestApp } from '../../test/support/testApp';
 import { AspectRatio, DeviceFirebase, EventChoice } from './platform';
 import { MyPlace, MyPlaceCategory } from './places';
 import { User } from './User';
+import { Conversation, Message } from './Conversation';
+import { Eventing, UserEvent } from './engagement';
+import type { Entity } from './Entity';
+import { BookingOrder, BookingOrderService } from './orders';
 
 let t: TestApp;
 let log: string[];
@@ -121,7 +125,9 @@ describe('the signed-in user', () => {
     const device = new DeviceFirebase(ctx).setNetAll({ id: 77, token: 'tok' });
     device.toMemory();
     t.sql().raw.exec('INSERT INTO business_user_device_firebase (business_id, user_id) VALUES (4, 8)');
-    t.sql().raw.exec('INSERT INTO user_business_consent VALUES (8, 4, 1, 1, 1, 0)');
+    t.sql().raw.exec(
+      'INSERT INTO user_business_consent (user_id, business_id, sync, shown, accepted, date_created) VALUES (8, 4, 1, 1, 1, 0)',
+    );
     t.app.sharedPref.setSingle('privacy_policy', 'true');
 
     await me.logout();
@@ -142,5 +148,66 @@ describe('the signed-in user', () => {
     expect(log).toEqual(['unregister:8:77', 'update-primary']);
     expect(t.redirects.at(-1)).toEqual({ page: 'front', params: undefined });
     expect(t.notices.at(-1)).toEqual({ kind: 'success', text: 'message:log_out' });
+  });
+
+  it("on a shared device the next person sees none of the leaving user's private records", async () => {
+    const ctx = t.app.context;
+    business(4);
+    const me = new User(ctx).setNetAll({ id: 8, current_user: 1 });
+    await me.insert();
+    me.toMemory();
+    const put = async (cls: new (c: typeof ctx) => Entity, fields: Record<string, unknown>) => {
+      const e = new cls(ctx).setNetAll(fields);
+      e.toMemory();
+      await e.insert();
+      return e;
+    };
+    await put(Conversation, { id: 1, business_id: 4, subject: 'Mine', everyone: 'false' });
+    await put(Message, { id: 11, conversation_id: 1, sender_id: 8, body: 'private' });
+    await put(Conversation, { id: 2, business_id: 4, subject: 'News', everyone: 'true' });
+    await put(Message, { id: 21, conversation_id: 2, business_id: 4, body: 'for all' });
+    await put(Message, { id: 22, conversation_id: 2, sender_id: 8, body: 'my answer' });
+    // written here, not sent yet: it stays, for its writer only
+    const waiting = await put(Conversation, {
+      id: 3,
+      business_id: 4,
+      subject: 'Later',
+      source: 'local',
+      sync: 0,
+    });
+    await put(Message, {
+      id: 31,
+      conversation_id: 3,
+      sender_id: 8,
+      body: 'unsent',
+      source: 'local',
+      sync: 0,
+    });
+    await put(BookingOrder, { id: 5, user_id: 8, business_id: 4 });
+    await put(BookingOrderService, { id: 51, order_id: 5 });
+    await put(UserEvent, { event_id: 9, user_id: 8, business_id: 4, event_choice_id: 1, sync: 1 });
+
+    await me.logout();
+
+    const rt = t.app.runtime;
+    expect(rows('SELECT id FROM conversation ORDER BY id')).toEqual([{ id: 2 }, { id: 3 }]);
+    expect(rows('SELECT id FROM message ORDER BY id')).toEqual([{ id: 21 }, { id: 31 }]);
+    expect(rows('SELECT id FROM booking_order')).toEqual([]);
+    expect(rows('SELECT id FROM booking_order_service')).toEqual([]);
+    expect([...rt.booking_orders.keys(), ...rt.booking_order_services.keys()]).toEqual([]);
+    expect(
+      rt.conversations
+        .values()
+        .filter((c) => c.shown)
+        .map((c) => c.id),
+    ).toEqual([2]);
+    expect(waiting.shown).toBe(false);
+    expect(new Eventing(ctx).setNetAll({ id: 9 }).event_choice_id).toBe(0);
+
+    // the next person: still none of it; the writer again: their waiting thread
+    new User(ctx).setNetAll({ id: 9, current_user: 1 }).toMemory();
+    expect(waiting.shown).toBe(false);
+    new User(ctx).setNetAll({ id: 8, current_user: 1 }).toMemory();
+    expect(waiting.shown).toBe(true);
   });
 });

@@ -5,6 +5,8 @@ import { date, image, key, num, str } from '../store/fields';
 import type { FieldTable } from '../store/Model';
 import type { SqlStatement, TxResult } from '../platform/sql';
 import { Entity } from './Entity';
+import { answerKey, answerOf } from './engagement';
+import { WRITE_FIELDS, pairKeyedTable } from './writes';
 import { SURVEYS, SURVEY_CATEGORIES, deleteScoped, deleteWhere, same, selectScoped } from './scoped';
 
 export class SurveyCategory extends Entity {
@@ -42,7 +44,7 @@ export class SurveyCategory extends Entity {
   get isCompleted(): boolean {
     let answered = false;
     for (const survey of this.surveys.values()) {
-      const answer = this.rt.user_surveys.get(survey.id);
+      const answer = answerOf(this.rt, this.rt.user_surveys, survey.id);
       if (!answer) continue;
       if (Number(answer.sync) === 0) return false;
       answered = true;
@@ -89,16 +91,17 @@ export class Survey extends Entity {
   }
 }
 
-/** The user's answer to one question; one answer per question on the device. */
+/** A user's answer to one question: one per user and question on the device. */
 export class UserSurvey extends Entity {
   static override readonly entityClass = 'user_survey';
   static override readonly attributes: FieldTable = [
     key('survey_id'),
     str('answer'),
     num('points'),
-    num('user_id'),
+    key('user_id'),
     num('sync'),
     date('date_created'),
+    ...WRITE_FIELDS,
   ];
   survey_id = 0;
   answer = '';
@@ -106,6 +109,15 @@ export class UserSurvey extends Entity {
   user_id = 0;
   sync = 0;
   date_created = 0;
+  client_key = '';
+  refusal = '';
+
+  override memoryKey(): string {
+    return answerKey(this.user_id, this.survey_id);
+  }
+  override createSchemaSql(): SqlStatement {
+    return pairKeyedTable(this.entityClass, this.attributes, ['user_id', 'survey_id']);
+  }
 
   // Runs before the surveys and their categories are deleted, since it finds its rows through them.
   override deleteBusiness(businessId?: number | string): SqlStatement | undefined {

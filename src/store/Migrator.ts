@@ -3,7 +3,7 @@ import type { EntityClass, StoreContext } from './Model';
 import type { Database } from './Database';
 
 /** The schema level this build brings every database up to. */
-export const DATABASE_VERSION = 1.3;
+export const DATABASE_VERSION = 1.4;
 
 /** Where the device's schema level is kept (the settings store). */
 export interface LevelStore {

@@ -111,9 +111,11 @@ export class HandleBusinessModelsFromServer {
       }
       options.check?.();
       this.journal.commit();
+      this.dropArrived();
       return { ok: true };
     } catch (e) {
       this.journal.rollback();
+      this.arrived = [];
       this.business_id = idBefore;
       options.undo?.();
       batch.inserts.splice(queuedBefore);
@@ -122,6 +124,19 @@ export class HandleBusinessModelsFromServer {
       console.error('A server payload could not be applied:', error.message);
       return { ok: false, error };
     }
+  }
+
+  /**
+   * The local threads and messages whose server copies this payload brought: out of
+   * memory now and their rows deleted before the batch writes the copies (transactions
+   * complete in the order started). A thread's local messages go with it.
+   */
+  private dropArrived(): void {
+    const arrived = this.arrived;
+    this.arrived = [];
+    this.localByKey = undefined;
+    // a local thread's removal takes its messages, all of them local
+    for (const local of arrived) void local.remove();
   }
 
   /**
@@ -319,8 +334,34 @@ export class HandleBusinessModelsFromServer {
     }
   }
 
+  /** The device's own threads and messages not yet confirmed, by the key they were sent under. */
+  private localByKey: Map<string, AnyEntity> | undefined;
+  /** Local records whose server copy arrived with this payload: they go once it is applied. */
+  private arrived: AnyEntity[] = [];
+
+  private localCopy(record: Rec): AnyEntity | undefined {
+    const key = record.client_key;
+    if (typeof key !== 'string' || key === '') return undefined;
+    if (!this.localByKey) {
+      this.localByKey = new Map();
+      for (const map of [this.rt.conversations, this.rt.messages] as const)
+        for (const e of map.values() as AnyEntity[])
+          if (e.source !== 'server' && typeof e.client_key === 'string' && e.client_key)
+            this.localByKey.set(e.client_key, e);
+    }
+    const local = this.localByKey.get(key);
+    return local && String(local.id) !== String(record.id) ? local : undefined;
+  }
+
+  /** A server copy of a record written here: the local one goes, so nothing is listed twice. */
+  private replacesLocal(record: Rec): void {
+    const local = this.localCopy(record);
+    if (local) this.arrived.push(local);
+  }
+
   conversation(records: Rec[]): void {
     for (const r of records) {
+      this.replacesLocal(r);
       const held = this.rt.conversations.get(String(r.id));
       const conversation = held ?? this.fresh('Conversation');
       if (!(held && isUnsent(held))) {
@@ -330,6 +371,7 @@ export class HandleBusinessModelsFromServer {
         this.put(conversation);
       }
       for (const m of recordsOf(r.message)) {
+        this.replacesLocal(m);
         const message = this.fresh('Message', m);
         message.conversation_id = conversation.id;
         this.putCopy(message, m);
@@ -433,7 +475,13 @@ function unsentHeld(entity: Model): boolean {
     )
       return false;
   }
-  return held !== undefined && held !== entity && isUnsent(held);
+  return held !== undefined && held !== entity && isUnsent(held) && !sameWrite(held, entity);
+}
+
+/** Two records of one write: the server's copy carries the key the device sent it under. */
+function sameWrite(a: Model, b: Model): boolean {
+  const k = a.value('client_key');
+  return typeof k === 'string' && k !== '' && k === b.value('client_key');
 }
 
 /**

@@ -4,6 +4,7 @@ import type { EntityMap } from '../store/EntityMap';
 import type { Model } from '../store/Model';
 import { mapOf, type KindName } from '../entities/kinds';
 import type { Instances } from '../entities/registry';
+import { answerOf } from '../entities/engagement';
 import type { SyncApp } from './host';
 import { callOperation } from './HandleBusinessModelsFromServer';
 import { isRecord } from './payload';
@@ -79,7 +80,10 @@ export class RemoveBusinessModelsFromServer {
     if (!Object.prototype.hasOwnProperty.call(KINDS, kind)) return Promise.resolve(false);
     if (typeof id !== 'number' && typeof id !== 'string') return Promise.resolve(false);
     const lookup = KINDS[kind]!;
-    const record = lookup.map(this.app.runtime)?.get(String(id));
+    const rt = this.app.runtime;
+    // an answer is kept per user: the server's removal is of the signed-in user's
+    const record =
+      kind === 'user_event' ? answerOf(rt, rt.user_events, id) : lookup.map(rt)?.get(String(id));
     if (!record) return Promise.resolve(false);
     return callOperation(record, lookup.removeWith);
   }

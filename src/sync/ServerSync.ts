@@ -1,6 +1,9 @@
 // The sync layer as the app object sees it: each call makes one request and
 // resolves with what that request calls back.
 import type {
+  UploadKindName,
+  UploadOptions,
+  UploadOutcome,
   BusinessList,
   BusinessSummary,
   CheckoutDetails,
@@ -106,10 +109,10 @@ export class ServerSync implements Requests {
   }
 
   /** Sends the unsent records of an upload kind; resolves once the upload has settled. */
-  async upload(kind: string): Promise<boolean | undefined> {
-    let result: boolean | undefined;
-    await new UploadEssentialService(this.host, kind, (r) => (result = r)).settled;
-    return result;
+  async upload(kind: UploadKindName, options?: UploadOptions): Promise<UploadOutcome> {
+    const upload = new UploadEssentialService(this.host, kind, undefined, options);
+    await upload.settled;
+    return upload.outcome;
   }
 
   forecast(lat: number, lng: number): Promise<ForecastAnswer | false> {

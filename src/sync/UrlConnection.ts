@@ -52,6 +52,8 @@ export abstract class UrlConnection<R = boolean> {
   callback: ((result: R | false) => void) | undefined = undefined;
   /** When the server answered, by its clock (see `answerTime`); set before `done` runs. */
   answeredAt: number | undefined = undefined;
+  /** The whole answer as the server sent it, envelope included; set before `done` or `error` runs. */
+  answer: unknown = undefined;
   /** Settles once the request has been answered, has failed, or was not sent. */
   private finished: Promise<void> | undefined;
   private reported = false;
@@ -182,6 +184,7 @@ export abstract class UrlConnection<R = boolean> {
       await this.guardAsync(() => this.done(answer));
       return;
     }
+    this.answer = answer;
     const unwrapped = unwrapEnvelope(answer);
     if ('payload' in unwrapped) await this.guardAsync(() => this.done(unwrapped.payload));
     else this.guard(() => this.error(unwrapped.error));

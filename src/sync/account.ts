@@ -88,4 +88,5 @@ export async function refreshForUser(
   await requests.updatePrimaryEntities().catch(() => false);
   for (const business of app.runtime.businesses.values()) business.updated = false;
   if (app.runtime.current_business.business) await requests.updateCurrentBusiness().catch(() => false);
+  app.onSignedIn?.();
 }

@@ -84,6 +84,7 @@ const cartFields = (comments: string, userId: string) => [
   ['checkout[shopping_cart][date_created]', '2019-05-30 9:5:7'],
   ['checkout[shopping_cart][comments]', comments],
   ['checkout[shopping_cart][business_id]', '7'],
+  ['checkout[shopping_cart][client_key]', ''],
 ];
 const productFields = (i: number, id: number, payment: string, amount: string) => [
   [`checkout[products][${i}][product_id]`, String(id)],

@@ -2,6 +2,7 @@
 // server's copies replace the local records.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Model } from '../store/Model';
+import { HandleBusinessModelsFromServer } from './HandleBusinessModelsFromServer';
 import {
   openedApp,
   rows,
@@ -108,7 +109,7 @@ describe('the fields of the conversation uploads', () => {
       sync: 1,
     });
     await settled(t);
-    await t.sync.upload(kind);
+    await t.sync.upload(kind as 'compose_message' | 'send_messages');
     const sent = fields();
     expect(sent).toMatchObject(expected);
     expect(Object.keys(sent).filter((k) => /\]\[(id)\]$/.test(k) && !k.includes('messages'))).toHaveLength(1);
@@ -131,7 +132,7 @@ describe('the server copies replace the local records', () => {
     thread();
     firstMessage();
     await settled(t);
-    expect(await t.sync.upload('compose_message')).toBe(true);
+    expect(await t.sync.upload('compose_message')).toBe('sent');
     await settled(t);
     expect(ids('conversation')).toEqual([
       [41, 'server', 1],
@@ -181,19 +182,96 @@ describe('the server copies replace the local records', () => {
   });
 
   it.each([
-    ['an error answer', { success: false, error: 'no' }, 'Something went wrong'],
+    ['an error answer for the list', { success: false, error: 'no' }, 'Something went wrong'],
     [
       'no answer',
       { status: 502, raw: 'bad gateway' },
       'No connection. It will sent as soon as you connect to a network',
     ],
-  ])('%s keeps the reply unsent and says so', async (_name, answer, notice) => {
+  ])('%s keeps the replies unsent and says so', async (_name, answer, notice) => {
     server.on('main/upload-essentials', answer);
     reply(MAY_30 + 1, 'one');
+    reply(MAY_30 + 2, 'two');
     await settled(t);
     await t.sync.upload('send_messages');
     await settled(t);
-    expect(ids('message')).toEqual([[MAY_30 + 1, 'local', 0]]);
+    expect(ids('message')).toEqual([
+      [MAY_30 + 1, 'local', 0],
+      [MAY_30 + 2, 'local', 0],
+    ]);
     expect(t.notices).toContainEqual({ kind: 'error', text: notice });
+  });
+});
+
+describe('copies found by the key they were sent under', () => {
+  const keyed = (fields: Record<string, unknown>) => ({ ...fields, client_key: `key-${String(fields.id)}` });
+
+  it('one thread refused, another taken: each local record meets its own fate', async () => {
+    stored('Conversation', keyed({ id: 1001, business_id: 7, subject: '   ', ...local }));
+    stored('Message', keyed({ id: 1002, conversation_id: 1001, sender_id: 3, body: 'a', ...local }));
+    stored('Conversation', keyed({ id: 1003, business_id: 8, subject: 'Fine', ...local }));
+    stored('Message', keyed({ id: 1004, conversation_id: 1003, sender_id: 3, body: 'b', ...local }));
+    server.on('main/upload-essentials', {
+      success: [
+        {
+          id: 42,
+          business_id: 8,
+          subject: 'Fine',
+          everyone: 'false',
+          client_key: 'key-1003',
+          message: [{ id: 78, sender_id: 3, body: 'b', client_key: 'key-1004' }],
+        },
+      ],
+      refused: [{ client_key: 'key-1001', index: 0, reason: 'Field conversation[0][subject] is empty' }],
+    });
+    await settled(t);
+    expect(await t.sync.upload('compose_message')).toBe('sent');
+    await settled(t);
+    expect(rows(t, 'conversation').map((r) => [r.id, r.source, r.refusal ?? ''])).toEqual([
+      [42, 'server', ''],
+      [500, 'server', ''],
+      [1001, 'local', 'Field conversation[0][subject] is empty'],
+    ]);
+    expect(rows(t, 'message').map((r) => [r.id, r.refusal ?? ''])).toEqual([
+      [78, ''],
+      [1002, 'Field conversation[0][subject] is empty'],
+    ]);
+  });
+
+  it("a thread whose answer was lost is listed once: the next update's copy, with its key, replaces it", async () => {
+    stored('Conversation', keyed({ id: 1001, business_id: 7, subject: 'Hours', ...local }));
+    stored('Message', keyed({ id: 1002, conversation_id: 1001, sender_id: 3, body: 'Open?', ...local }));
+    // another local reply, in a thread of the server's, whose copy comes with the same update
+    stored('Message', keyed({ id: 1005, conversation_id: 500, sender_id: 3, body: 'Thanks', ...local }));
+    await settled(t);
+    const handler = new HandleBusinessModelsFromServer(t.app, 'update', 7);
+    const applied = handler.handle([
+      {
+        conversation: [
+          {
+            id: 42,
+            business_id: 7,
+            subject: 'Hours',
+            everyone: 'false',
+            client_key: 'key-1001',
+            message: [{ id: 78, sender_id: 3, body: 'Open?', client_key: 'key-1002' }],
+          },
+          {
+            id: 500,
+            business_id: 7,
+            subject: 'Old',
+            everyone: 'false',
+            message: [{ id: 79, sender_id: 3, body: 'Thanks', client_key: 'key-1005' }],
+          },
+        ],
+      },
+    ]);
+    expect(applied.ok).toBe(true);
+    await handler.completeTransactions();
+    await settled(t);
+    expect(t.app.runtime.conversations.keys()).toEqual(['42', '500']);
+    expect(t.app.runtime.messages.keys()).toEqual(['78', '79']);
+    expect(rows(t, 'conversation').map((r) => r.id)).toEqual([42, 500]);
+    expect(rows(t, 'message').map((r) => r.id)).toEqual([78, 79]);
   });
 });

@@ -21,6 +21,8 @@ export interface SyncApp {
   readonly links: { loader: LoaderDisplay; notices: Notices; navigation: Navigation };
   /** A business was installed. */
   onInstalled?(): void;
+  /** A user signed in and the device was refreshed for them. */
+  onSignedIn?(): void;
 }
 
 export type { WaitingDisplay };

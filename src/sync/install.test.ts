@@ -1,3 +1,4 @@
+import { answerKey } from '../entities/engagement';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { businessPayload } from './fixtures';
 import { INSTALL_FAILED, INSTALL_REFUSED } from './services/Install';
@@ -306,11 +307,14 @@ describe('updating the current business', () => {
       'event',
     ];
     const where = runWide.includes(kind) ? rt : rt.current_business;
-    expect(where[map].has(id)).toBe(true);
+    // an answer is held under its user and its event; the server removes the signed-in user's
+    if (kind === 'user_event') rt.current_user = { id: 1 };
+    const held = kind === 'user_event' ? answerKey(1, id) : id;
+    expect(where[map].has(held)).toBe(true);
     server.on('main/update-business', { success: { update: [], remove: [{ [kind]: [id] }] } });
     expect(await t.sync.updateCurrentBusiness()).toBe(true);
     await settled(t);
-    expect(where[map].has(id)).toBe(false);
+    expect(where[map].has(held)).toBe(false);
     const rowKey = kind === 'booking_order_items' ? base + 5001 : id;
     expect(ids(t, table, key)).not.toContain(rowKey);
   });

@@ -1,6 +1,7 @@
 // Records the user changed on this device and has not uploaded are kept over
 // the copies the server sends with every update, until their upload succeeds.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { answerKey } from '../entities/engagement';
 import { entityClasses } from '../entities/lists';
 import type { Model } from '../store/Model';
 import { businessPayload } from './fixtures';
@@ -51,7 +52,7 @@ describe('a record changed on this device and not uploaded', () => {
     [
       'an event answer',
       'user_event',
-      (t) => t.app.runtime.user_events.get(EVENT)!,
+      (t) => t.app.runtime.user_events.get(answerKey(1, EVENT))!,
       'event_choice_id',
       2,
       'event_id',
@@ -97,7 +98,7 @@ describe('a record changed on this device and not uploaded', () => {
   });
 
   it("an event answer takes the server's copy again once its upload succeeded", async () => {
-    const answer = t.app.runtime.user_events.get(EVENT)!;
+    const answer = t.app.runtime.user_events.get(answerKey(1, EVENT))!;
     answer.event_choice_id = 2;
     answer.sync = 0;
     await answer.update();
@@ -109,8 +110,8 @@ describe('a record changed on this device and not uploaded', () => {
     });
     await update([serverCopy(1)]);
     // The other answer, already sent, is the server's.
-    expect(t.app.runtime.user_events.get(EVENT + 1)?.event_choice_id).toBe(3);
-    expect(t.app.runtime.user_events.get(EVENT)?.event_choice_id).toBe(2);
+    expect(t.app.runtime.user_events.get(answerKey(1, EVENT + 1))?.event_choice_id).toBe(3);
+    expect(t.app.runtime.user_events.get(answerKey(1, EVENT))?.event_choice_id).toBe(2);
 
     server.on('main/upload-essentials', { success: true });
     await t.sync.upload('user_events');
@@ -120,10 +121,10 @@ describe('a record changed on this device and not uploaded', () => {
       String(EVENT),
       '2',
     ]);
-    expect(t.app.runtime.user_events.get(EVENT)?.sync).toBe(1);
+    expect(t.app.runtime.user_events.get(answerKey(1, EVENT))?.sync).toBe(1);
 
     await update([serverCopy(4)]);
-    expect(t.app.runtime.user_events.get(EVENT)).toMatchObject({ event_choice_id: 4, sync: 1 });
+    expect(t.app.runtime.user_events.get(answerKey(1, EVENT))).toMatchObject({ event_choice_id: 4, sync: 1 });
     expect(rows(t, 'user_event').find((r) => r.event_id === EVENT)).toMatchObject({
       event_choice_id: 4,
       sync: 1,

@@ -63,6 +63,8 @@ const decodeLoosely = (text: string) => {
 /** The routes whose screens are given the address's parameters. */
 const ROUTE_PARAMS = new Set([...ROUTES.entries()].filter(([, r]) => r.params).map(([name]) => name));
 
+export const SESSION_ENDED = 'Your session has ended. Sign in again to send what is waiting.';
+
 export class Paging implements Navigation, WaitingDisplay {
   currentPage = 'loader';
   loader: Loader | undefined;
@@ -152,6 +154,16 @@ export class Paging implements Navigation, WaitingDisplay {
         if (this.navigations === asked) this.redirect('front');
       },
     );
+  }
+
+  /**
+   * The server no longer knows the user's session: they are told so and asked to sign
+   * in again (once, not over a popup already open); what waits goes once they have.
+   */
+  askSignIn(): void {
+    if (this.openPopups.some((p) => p.isOpen && p.name === 'SigninPopping')) return;
+    this.toast.showError(SESSION_ENDED);
+    this.openPopup('signin', () => undefined);
   }
 
   /** Opens a popup that a screen module registered; false when there is none by that name. */

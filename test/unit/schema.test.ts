@@ -20,7 +20,8 @@ describe('schema', () => {
     await fresh.app.onDeviceReady();
     const expected = schemaOf(fresh.sql());
 
-    // The oldest level: today's tables without what the two migrations add.
+    // The oldest level: today's tables without what the migrations add, and the answers keyed by
+    // their event or question alone.
     const old = new NodeSqlConnection(':memory:');
     const build = makeTestApp({ connection: old });
     await build.app.onDeviceReady();
@@ -33,11 +34,22 @@ describe('schema', () => {
       ALTER TABLE business DROP COLUMN state_name;
       ALTER TABLE booking_service DROP COLUMN asset_id;
       ALTER TABLE shopping_cart_service DROP COLUMN location_id;
+      ALTER TABLE conversation DROP COLUMN client_key;
+      ALTER TABLE conversation DROP COLUMN refusal;
+      ALTER TABLE message DROP COLUMN client_key;
+      ALTER TABLE message DROP COLUMN refusal;
+      ALTER TABLE shopping_cart DROP COLUMN client_key;
+      DROP TABLE user_event;
+      CREATE TABLE user_event (event_id integer primary key, business_id integer, user_id integer,
+        sync integer, event_choice_id integer, date_created integer, date_updated integer);
+      DROP TABLE user_survey;
+      CREATE TABLE user_survey (survey_id integer primary key, answer text, points integer,
+        user_id integer, sync integer, date_created integer);
     `);
     const kv = new MemoryKeyValueStore({ first_time: 'true', version: '0' });
     const later = makeTestApp({ kv, connection: old });
     await later.app.onDeviceReady();
-    expect(kv.getItem('database_version')).toBe('1.3');
+    expect(kv.getItem('database_version')).toBe('1.4');
     expect(schemaOf(old)).toEqual(expected);
   });
 });

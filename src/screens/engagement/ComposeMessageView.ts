@@ -1,7 +1,8 @@
 // A new thread to the business: subject and first message. It is stored on the
 // device, uploaded, and the business's threads open when the upload reports.
-import { Conversation, Message } from '../../entities/Conversation';
+import { storeThread, threadProblem } from '../../domain/writes';
 import { html, type Html } from '../../ui/html';
+import { MAX_SUBJECT, MAX_TEXT } from '../../wire/limits';
 import { consentAccepted } from '../account/consent';
 import { ContentScreen } from '../business/ContentScreen';
 
@@ -20,11 +21,11 @@ export class ComposeMessageView extends ContentScreen {
       </label>
       <label class="field">
         <span class="field-label">Subject</span>
-        <input type="text" name="subject" required maxlength="255" autocomplete="off" />
+        <input type="text" name="subject" required maxlength="${MAX_SUBJECT}" autocomplete="off" />
       </label>
       <label class="field">
         <span class="field-label">Message</span>
-        <textarea name="message" rows="12" required></textarea>
+        <textarea name="message" rows="12" required maxlength="${MAX_TEXT}"></textarea>
       </label>
       <button type="submit" class="btn btn-primary compose-send" disabled>Send</button>
     </form>`;
@@ -39,7 +40,7 @@ export class ComposeMessageView extends ContentScreen {
   }
 
   private get filled(): boolean {
-    return this.field('subject').value !== '' && this.field('message').value !== '';
+    return this.field('subject').value.trim() !== '' && this.field('message').value.trim() !== '';
   }
 
   private sending = false;
@@ -53,7 +54,11 @@ export class ComposeMessageView extends ContentScreen {
     this.form.addEventListener('submit', (e) => {
       e.preventDefault();
       if (this.sending || !this.filled) return;
-      void this.submit(this.field('subject').value, this.field('message').value);
+      const subject = this.field('subject').value;
+      const body = this.field('message').value;
+      const problem = threadProblem(subject, body);
+      if (problem) return this.paging.toast.showError(problem);
+      void this.submit(subject, body);
     });
   }
 
@@ -65,7 +70,7 @@ export class ComposeMessageView extends ContentScreen {
         if (!signedIn) return paging.redirect('compose-message', this.businessParams);
         if (!consentAccepted(ctx)) {
           paging.openPopup('consent', 'secondary', () => {
-            if (consentAccepted(ctx)) void this.store(subject, body);
+            if (consentAccepted(ctx) && this.business?.checkUser) void this.store(subject, body);
             else paging.redirect('compose-message', this.businessParams);
           });
         } else if (this.business?.checkUser) void this.store(subject, body);
@@ -75,41 +80,20 @@ export class ComposeMessageView extends ContentScreen {
     }
     if (!consentAccepted(ctx)) return void paging.openPopup('consent', 'secondary');
     if (!this.business?.checkUser) return;
-    this.sending = true;
-    this.refreshButton();
     await this.store(subject, body);
   }
 
-  /** Makes the thread and its first message, uploads them, and opens the threads once the upload reports. */
+  /**
+   * Makes the thread and its first message, uploads them, and opens the threads once the
+   * upload reports, however it ended: the list shows the thread as waiting when the server
+   * does not have it yet, so nobody is left on the loader or on a form that cannot go.
+   */
   private async store(subject: string, body: string): Promise<void> {
     const app = this.paging.app;
-    const now = Date.now();
-    const thread = new Conversation(app.context);
-    Object.assign(thread, {
-      id: now,
-      business_id: this.business!.id,
-      subject,
-      source: 'local',
-      sync: 0,
-      everyone: 'false',
-      date_read: now,
-    });
-    const first = new Message(app.context);
-    Object.assign(first, {
-      id: now + 1,
-      conversation_id: now,
-      sender_id: app.runtime.current_user!.id,
-      body,
-      date_created: now,
-      source: 'local',
-      sync: 0,
-    });
-    thread.toMemory();
-    first.toMemory();
-    await Promise.all([thread.insert(), first.insert()]);
-    const reported = await app.requests.upload('compose_message');
-    // no answer at all leaves the form as it is, "Send" disabled
-    if (reported === undefined) return;
+    this.sending = true;
+    if (this.element?.isConnected) this.refreshButton();
+    await storeThread(app.context, Number(this.business!.id), subject, body);
+    await app.outbox.send('compose_message');
     this.sending = false;
     this.paging.redirect('conversations', this.businessParams);
   }

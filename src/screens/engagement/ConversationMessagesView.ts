@@ -1,11 +1,13 @@
 // One thread: its messages as bubbles (the signed-in user's on one side, the
 // others' on the other), and a reply line at the foot. A reply is stored on the
 // device at once and uploaded; the server's copy replaces it when it answers.
-import { Message, type Conversation } from '../../entities/Conversation';
+import type { Conversation, Message } from '../../entities/Conversation';
+import { messageProblem, storeReply } from '../../domain/writes';
 import { html, raw, type Html } from '../../ui/html';
 import type { Params } from '../../ui/Controller';
 import { ContentScreen } from '../business/ContentScreen';
 import { automatedNotice, logoOf, mayWrite, pictureOf } from './common';
+import { bindWriteMarks, refreshWriteMarks, writeMark, type WriteMarkBinding } from './writeStatus';
 
 interface Bubble {
   message: Message;
@@ -22,7 +24,8 @@ export class ConversationMessagesView extends ContentScreen {
   override accepts(): boolean {
     const p = this.params ?? {};
     const rt = this.paging.app.runtime;
-    this.thread = p.conv_id ? rt.conversations.get(p.conv_id) : undefined;
+    const thread = p.conv_id ? rt.conversations.get(p.conv_id) : undefined;
+    this.thread = thread?.shown ? thread : undefined;
     if (!this.thread) {
       if (!p.id) return this.leaveTo('Category was not found for this business', 'front');
       return this.leaveTo("Conversation wasn't not selected", 'business-main', { id: p.id });
@@ -50,7 +53,10 @@ export class ConversationMessagesView extends ContentScreen {
     const rt = paging.app.runtime;
     const me = rt.current_user;
     this.myPicture = await pictureOf(paging, me);
-    const messages = this.thread!.messages.values().sort((a, b) => Number(a.id) - Number(b.id));
+    const messages = this.thread!.messages
+      .values()
+      .filter((m) => m.shownTo(me?.id))
+      .sort((a, b) => Number(a.id) - Number(b.id));
     const bubbles: (Bubble | undefined)[] = await Promise.all(
       messages.map(async (message): Promise<Bubble | undefined> => {
         const user = Number(message.sender_id) ? rt.users.get(message.sender_id) : undefined;
@@ -68,13 +74,31 @@ export class ConversationMessagesView extends ContentScreen {
     this.readyToRedirect();
   }
 
-  private bubble(kind: Bubble['kind'], picture: string, body: string): Html {
+  private bubble(kind: Bubble['kind'], picture: string, message: Message): Html {
     const who = kind === 'sent' ? 'You: ' : 'Reply: ';
-    const text = html`<span class="bubble-text">${body}</span>`;
-    return html`<li class="bubble-row bubble-${kind}">
+    const text = html`<span class="bubble-text">${message.body}</span>`;
+    const local = message.source !== 'server';
+    return html`<li class="bubble-row bubble-${kind}" data-message="${message.id}">
       <span class="bubble-picture">${raw(picture)}</span>
-      <p class="bubble"><span class="visually-hidden">${who}</span>${text}</p>
+      <div class="bubble-col">
+        <p class="bubble"><span class="visually-hidden">${who}</span>${text}</p>
+        ${local ? writeMark(message, String(message.id), 'your message') : ''}
+      </div>
     </li>`;
+  }
+
+  /** The marks of the user's own messages name them by their local ids; a copy from the server ends the mark. */
+  private readonly marks: WriteMarkBinding = {
+    record: (id) => {
+      const m = this.paging.app.runtime.messages.get(id);
+      return m && m.source !== 'server' ? m : undefined;
+    },
+    what: () => 'your message',
+    deleted: (_id, mark) => mark.closest('li')?.remove(),
+  };
+
+  override recordsStored(): void {
+    if (this.element) refreshWriteMarks(this.paging, this.element, this.marks);
   }
 
   override init(): Html {
@@ -84,7 +108,7 @@ export class ConversationMessagesView extends ContentScreen {
     // hidden until it has been scrolled to its end
     this.element!.classList.add('thread-hidden');
     return html`<ol class="thread" aria-label="Messages">
-      ${this.bubbles.map((b) => this.bubble(b.kind, b.picture, b.message.body))}
+      ${this.bubbles.map((b) => this.bubble(b.kind, b.picture, b.message))}
     </ol>`;
   }
 
@@ -121,35 +145,41 @@ export class ConversationMessagesView extends ContentScreen {
     // Enter in the input submits the form, like the button
     form.addEventListener('submit', (e) => {
       e.preventDefault();
-      this.send();
+      void this.send();
     });
+    bindWriteMarks(this.paging, this.element!, this.marks);
   }
 
-  private send(): void {
+  private sending = false;
+
+  private async send(): Promise<void> {
+    if (this.sending) return;
     const paging = this.paging;
     const params = this.params;
     const signIn = () => paging.openPopup('signin', () => paging.redirect(this.name, params));
     if (!mayWrite(paging, this.business, signIn)) return;
     const input = this.element!.querySelector<HTMLInputElement>('.reply-input')!;
+    const button = this.element!.querySelector<HTMLButtonElement>('.reply-send')!;
     const body = input.value;
     if (body.trim() === '') return;
-    const now = Date.now();
-    const reply = new Message(paging.app.context);
-    Object.assign(reply, {
-      id: now,
-      conversation_id: this.thread!.id,
-      sender_id: paging.app.runtime.current_user!.id,
-      body,
-      date_created: now,
-      source: 'local',
-      sync: 0,
-    });
-    reply.toMemory();
-    void reply.insert().then(() => paging.app.requests.upload('send_messages'));
-    automatedNotice(paging, 'message_sent');
-    const list = this.element!.querySelector('.thread')!;
-    list.insertAdjacentHTML('beforeend', this.bubble('sent', this.myPicture, body).text);
-    input.value = '';
-    this.scrollToEnd();
+    const problem = messageProblem(body);
+    if (problem) return paging.toast.showError(problem);
+    this.sending = true;
+    button.disabled = true;
+    try {
+      const reply = await storeReply(paging.app.context, this.thread!, body);
+      const list = this.element!.querySelector('.thread')!;
+      list.insertAdjacentHTML('beforeend', this.bubble('sent', this.myPicture, reply).text);
+      bindWriteMarks(paging, list.lastElementChild!, this.marks);
+      input.value = '';
+      this.scrollToEnd();
+      const outcome = await paging.app.outbox.send('send_messages');
+      // "sent" only once the server has it; otherwise the bubble says it waits
+      if (outcome === 'sent' && !reply.refusal) automatedNotice(paging, 'message_sent');
+      this.recordsStored();
+    } finally {
+      this.sending = false;
+      button.disabled = false;
+    }
   }
 }

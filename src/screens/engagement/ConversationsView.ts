@@ -6,6 +6,7 @@ import { html, raw, type Html } from '../../ui/html';
 import type { Params } from '../../ui/Controller';
 import { ContentScreen } from '../business/ContentScreen';
 import { byNewestMessage, logoOf, mediumDateTime } from './common';
+import { bindWriteMarks, refreshWriteMarks, writeMark, type WriteMarkBinding } from './writeStatus';
 
 const LONG_PRESS_MS = 600;
 
@@ -25,7 +26,7 @@ export class ConversationsView extends ContentScreen {
   override async beforeReadyToRedirect(): Promise<void> {
     const id = Number(this.business!.id);
     this.rows = byNewestMessage(
-      this.paging.app.runtime.conversations.values().filter((c) => Number(c.business_id) === id),
+      this.paging.app.runtime.conversations.values().filter((c) => Number(c.business_id) === id && c.shown),
     );
     this.logo = await logoOf(this.business);
     if (this.overtaken) return;
@@ -49,14 +50,42 @@ export class ConversationsView extends ContentScreen {
             <button type="button" class="row-delete" aria-label="${`Delete ${thread.subject}`}">
               <span aria-hidden="true">&times;</span>
             </button>
+            ${thread.source === 'local' ? writeMark(thread, String(thread.id), thread.subject) : ''}
           </li>`,
       )}
     </ul>`;
   }
 
+  /**
+   * A local thread's row names it by its local id. Once the server's copy (with the same
+   * key) has replaced it, the row opens and deletes the copy, and its mark goes.
+   */
+  private current(id: string): Conversation | undefined {
+    const row = this.rows.find((r) => String(r.thread.id) === id);
+    if (!row) return undefined;
+    const conversations = this.paging.app.runtime.conversations;
+    if (conversations.get(id) === row.thread) return row.thread;
+    const key = row.thread.client_key;
+    return key ? conversations.values().find((c) => c.client_key === key && c.source === 'server') : undefined;
+  }
+
+  private readonly marks: WriteMarkBinding = {
+    record: (id) => {
+      const c = this.current(id);
+      return c && c.source === 'local' ? c : undefined;
+    },
+    what: (id) => this.current(id)?.subject ?? 'this thread',
+    deleted: (_id, mark) => mark.closest('li')?.remove(),
+  };
+
+  override recordsStored(): void {
+    if (this.element) refreshWriteMarks(this.paging, this.element, this.marks);
+  }
+
   override bindEvents(): void {
+    bindWriteMarks(this.paging, this.element!, this.marks);
     for (const item of Array.from(this.element!.querySelectorAll<HTMLElement>('.conversation-item'))) {
-      const thread = this.rows.find((r) => String(r.thread.id) === item.dataset.thread)!.thread;
+      const id = item.dataset.thread!;
       const row = item.querySelector<HTMLElement>('.conversation-row')!;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let pressed = false;
@@ -70,7 +99,8 @@ export class ConversationsView extends ContentScreen {
         cancel();
         timer = setTimeout(() => {
           pressed = true;
-          this.askDelete(thread, item);
+          const thread = this.current(id);
+          if (thread) this.askDelete(thread, item);
         }, LONG_PRESS_MS);
       });
       for (const end of ['pointerup', 'pointerleave', 'pointercancel'] as const)
@@ -78,10 +108,15 @@ export class ConversationsView extends ContentScreen {
       row.addEventListener('click', () => {
         // the release that ends a long press is no tap
         if (pressed) return void (pressed = false);
+        const thread = this.current(id);
+        if (!thread) return;
         const params: Params = { id: String(this.business!.id), conv_id: String(thread.id) };
         this.paging.redirect('conversation-messages', params);
       });
-      item.querySelector('.row-delete')!.addEventListener('click', () => this.askDelete(thread, item));
+      item.querySelector('.row-delete')!.addEventListener('click', () => {
+        const thread = this.current(id);
+        if (thread) this.askDelete(thread, item);
+      });
     }
   }
 
@@ -101,7 +136,9 @@ export class ConversationsView extends ContentScreen {
   private async delete(thread: Conversation, item: HTMLElement): Promise<void> {
     item.remove();
     const app = this.paging.app;
-    if (app.runtime.current_user) await app.requests.removeConversation(thread.id, thread.business_id);
+    // a thread the server never had is only on this device
+    if (app.runtime.current_user && thread.source === 'server')
+      await app.requests.removeConversation(thread.id, thread.business_id);
     await thread.remove();
     this.paging.toast.showSuccess('Conversation was deleted');
     if (!this.element?.querySelector('.conversation-item')) {

@@ -1,11 +1,13 @@
 // One feedback group's questions, one at a time: a written answer, a rating of
 // one to five stars, or both. Each answer is stored as the user goes; "End"
 // stores the last one and uploads every unsent answer.
-import { UserSurvey, type Survey, type SurveyCategory } from '../../entities/surveys';
+import type { Survey, SurveyCategory } from '../../entities/surveys';
+import { storeSurveyAnswer, surveyAnswerProblem } from '../../domain/writes';
 import type { Params } from '../../ui/Controller';
 import { html, type Html } from '../../ui/html';
 import { ContentScreen } from '../business/ContentScreen';
 import { mayWrite } from './common';
+import { MAX_TEXT } from '../../wire/limits';
 
 export const NO_GROUP = 'Feedback was not selected!!';
 export const EMPTY_GROUP = 'Feedback is empty!!';
@@ -71,7 +73,8 @@ export class SurveyView extends ContentScreen {
       ${
         q.answer_text === 'true'
           ? html`<label class="survey-field"
-              ><span class="survey-label">Answer</span><textarea name="answer" rows="8"></textarea>
+              ><span class="survey-label">Answer</span
+              ><textarea name="answer" rows="8" maxlength="${MAX_TEXT}"></textarea>
             </label>`
           : ''
       }
@@ -162,40 +165,47 @@ export class SurveyView extends ContentScreen {
     this.paging.openPopup('signin', () => this.paging.redirect(this.name, this.params));
   };
 
+  // Every step stores an answer to the business, so every step passes the three checks
+  // (signed in, consent, not blocked or opted out) before anything is stored.
   private async next(): Promise<void> {
-    if (!this.paging.app.runtime.current_user) return this.signIn();
+    if (!mayWrite(this.paging, this.business, this.signIn)) return;
     if (!this.filled) return this.paging.toast.showError(NOT_FILLED);
-    await this.store();
+    if (!(await this.store())) return;
     if (this.overtaken) return;
     this.position += 1;
     this.show();
   }
 
+  private ending = false;
+
   private async end(): Promise<void> {
     const paging = this.paging;
+    if (this.ending) return;
     if (!mayWrite(paging, this.business, this.signIn)) return;
     if (!this.filled) return paging.toast.showError(NOT_FILLED);
-    await this.store();
-    paging.toast.showSuccess(THANKS);
-    // The list shown meanwhile adds its check mark when the upload's answer marks the answers sent.
-    void paging.app.requests.upload('survey');
+    this.ending = true;
+    const end = this.element?.querySelector<HTMLButtonElement>('.survey-end');
+    if (end) end.disabled = true;
+    if (!(await this.store())) {
+      this.ending = false;
+      if (end) end.disabled = false;
+      return;
+    }
+    const outcome = await paging.app.outbox.send('survey');
+    // the thanks come once the server has the answers; the list shows them waiting otherwise
+    if (outcome === 'sent') paging.toast.showSuccess(THANKS);
     paging.redirect('survey-category', this.businessParams);
   }
 
-  /** The answer to the current question, unsent, in place of any earlier one. */
-  private async store(): Promise<void> {
-    const ctx = this.paging.app.context;
-    const text = this.text;
-    const answer = new UserSurvey(ctx);
-    Object.assign(answer, {
-      survey_id: this.question.id,
-      user_id: ctx.runtime.current_user!.id,
-      answer: text ? text.value : '',
-      points: this.hasStars ? this.vote : 0,
-      date_created: Date.now(),
-      sync: 0,
-    });
-    answer.toMemory();
-    await answer.insert();
+  /** The answer to the current question, unsent, in place of any earlier one; false when it cannot be. */
+  private async store(): Promise<boolean> {
+    const text = this.text ? this.text.value : '';
+    const problem = surveyAnswerProblem(text);
+    if (problem) {
+      this.paging.toast.showError(problem);
+      return false;
+    }
+    await storeSurveyAnswer(this.paging.app.context, this.question, text, this.hasStars ? this.vote : 0);
+    return true;
   }
 }

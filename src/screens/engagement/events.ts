@@ -1,7 +1,8 @@
 // Events: the business's list with the user's answer on each row, one event's
 // popup (read mark, answer buttons through the three checks), the pending
 // events, and the front screen's unread events.
-import { UserEvent, type Eventing } from '../../entities/engagement';
+import type { Eventing } from '../../entities/engagement';
+import { storeEventAnswer } from '../../domain/writes';
 import type { Controller } from '../../ui/Controller';
 import { html, raw, type Html } from '../../ui/html';
 import type { Paging } from '../../ui/Paging';
@@ -10,6 +11,7 @@ import type { Front } from '../front/Front';
 import { ContentScreen } from '../business/ContentScreen';
 import { consentAccepted } from '../account/consent';
 import { automatedNotice, logoOf, mediumDateTime } from './common';
+import { bindWriteMarks, refreshWriteMarks, writeMark, type WriteMarkBinding } from './writeStatus';
 
 export const EVENT_NOT_FOUND = 'Event wasnt not found';
 const DECLINE = 10;
@@ -20,8 +22,8 @@ const ANSWER_ICONS: Record<number, [string, string]> = {
   10: ['&#10005;', 'Declined'],
 };
 
-function answerOf(paging: Paging, event: Eventing): number {
-  return Number(paging.app.runtime.user_events.get(event.id)?.event_choice_id ?? 0);
+function choiceOf(event: Eventing): number {
+  return Number(event.answer?.event_choice_id ?? 0);
 }
 
 function answerIcon(choice: number): Html {
@@ -55,8 +57,9 @@ async function eventRows(paging: Paging, list: Eventing[], withAnswer: boolean):
             ><span class="row-title">${e.subject}</span
             ><span class="row-sub">Start : ${mediumDateTime(e.start_date)}</span></span
           >
-          ${withAnswer ? answerIcon(answerOf(paging, e)) : ''}
+          ${withAnswer ? answerIcon(choiceOf(e)) : ''}
         </button>
+        ${withAnswer && e.answer ? writeMark(e.answer, String(e.id), `your answer to ${e.subject}`) : ''}
       </li>`,
   )}`;
 }
@@ -81,10 +84,26 @@ abstract class EventList extends ContentScreen {
     </ul>`;
   }
 
+  // A mark names its event: the user's answer to it is whatever answer memory holds now.
+  private readonly marks: WriteMarkBinding = {
+    record: (id) => this.paging.app.runtime.events.get(id)?.answer,
+    what: (id) => `your answer to ${this.paging.app.runtime.events.get(id)?.subject ?? 'this event'}`,
+    deleted: (id, mark) => {
+      mark.remove();
+      const icon = this.element?.querySelector(`.event-row[data-event="${Number(id)}"] .row-icon`);
+      if (icon) icon.outerHTML = answerIcon(0).text;
+    },
+  };
+
+  override recordsStored(): void {
+    if (this.element) refreshWriteMarks(this.paging, this.element, this.marks);
+  }
+
   override bindEvents(): void {
     for (const row of Array.from(this.element!.querySelectorAll<HTMLElement>('.event-row'))) {
       row.addEventListener('click', () => openEvent(this.paging, row.dataset.event!));
     }
+    bindWriteMarks(this.paging, this.element!, this.marks);
   }
 
   protected businessEvents(): Eventing[] {
@@ -122,9 +141,8 @@ export class UserEventView extends EventList {
   }
 
   protected list(): Eventing[] {
-    const answers = this.paging.app.runtime.user_events;
     return this.businessEvents().filter((e) => {
-      const answer = answers.get(e.id);
+      const answer = e.answer;
       return answer !== undefined && Number(answer.event_choice_id) !== DECLINE;
     });
   }
@@ -202,22 +220,19 @@ export class EventPopping extends Popping {
     }
     const business = ctx.runtime.current_business.business;
     if (!business || !business.checkUser) return;
-    const answer = new UserEvent(ctx);
-    Object.assign(answer, {
-      event_id: this.event.id,
-      business_id: this.event.business_id,
-      user_id: user.id,
-      event_choice_id: choice,
-      date_updated: Date.now(),
-      sync: 0,
-    });
-    answer.toMemory();
-    await answer.insert();
-    if (choice !== DECLINE) automatedNotice(paging, 'event_interested');
+    if (this.answering) return;
+    this.answering = true;
+    const buttons = Array.from(this.element?.querySelectorAll<HTMLButtonElement>('.event-choice') ?? []);
+    for (const b of buttons) b.disabled = true;
+    const answer = await storeEventAnswer(ctx, this.event, choice);
+    const outcome = await paging.app.outbox.send('user_events');
+    // the thanks come once the server has the answer; the list shows it waiting otherwise
+    if (outcome === 'sent' && !answer.refusal && choice !== DECLINE) automatedNotice(paging, 'event_interested');
     paging.redirect('events', this.businessParams());
-    void paging.app.requests.upload('user_events');
     this.close();
   }
+
+  private answering = false;
 
   private businessParams() {
     const current = this.paging.app.runtime.current_business.business;
