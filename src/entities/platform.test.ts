@@ -168,13 +168,13 @@ describe('the signed-in user', () => {
     await put(Message, { id: 21, conversation_id: 2, business_id: 4, body: 'for all' });
     await put(Message, { id: 22, conversation_id: 2, sender_id: 8, body: 'my answer' });
     // written here, not sent yet: it stays, for its writer only
-    const waiting = await put(Conversation, {
+    const waiting = (await put(Conversation, {
       id: 3,
       business_id: 4,
       subject: 'Later',
       source: 'local',
       sync: 0,
-    });
+    })) as Conversation;
     await put(Message, {
       id: 31,
       conversation_id: 3,
