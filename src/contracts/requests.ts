@@ -36,7 +36,8 @@ export interface CheckoutDetails {
  * nothing to send, the app is offline, no answer came, the server refused the whole
  * request, the server no longer knows the session, or nobody is signed in.
  */
-export type UploadOutcome = 'sent' | 'nothing' | 'offline' | 'no-answer' | 'error' | 'session-lost' | 'signed-out';
+export type UploadOutcome =
+  'sent' | 'nothing' | 'offline' | 'no-answer' | 'error' | 'session-lost' | 'signed-out';
 
 /** The upload kinds: replies, new threads, event answers, survey answers. */
 export type UploadKindName = 'send_messages' | 'compose_message' | 'user_events' | 'survey';

@@ -123,7 +123,9 @@ export class Message extends Entity {
 
   /** A message written here is shown only to its writer; the server's copies to whoever has them. */
   shownTo(userId: unknown): boolean {
-    return this.source === 'server' || Number(this.sender_id) === 0 || Number(this.sender_id) === Number(userId);
+    return (
+      this.source === 'server' || Number(this.sender_id) === 0 || Number(this.sender_id) === Number(userId)
+    );
   }
 
   /**

@@ -179,7 +179,8 @@ export class User extends Entity {
       rt.booking_orders.delete(k);
       for (const table of ['booking_order_item', 'booking_order_service'] as const) {
         const map = table === 'booking_order_item' ? rt.booking_order_items : rt.booking_order_services;
-        for (const [lk, line] of map.entries()) if (Number(line.order_id) === Number(order.id)) map.delete(lk);
+        for (const [lk, line] of map.entries())
+          if (Number(line.order_id) === Number(order.id)) map.delete(lk);
         statements.push({ sql: `DELETE FROM "${table}" WHERE "order_id" = ?`, params: [order.id] });
       }
       statements.push({ sql: 'DELETE FROM "booking_order" WHERE "id" = ?', params: [order.id] });

@@ -120,13 +120,18 @@ export class UserEvent extends Entity {
 }
 
 /** Where a user's answer to an event or a survey question is held in its registry map. */
-export const answerKey = (userId: unknown, id: unknown): string => `${Number(userId) || 0}|${Number(id) || 0}`;
+export const answerKey = (userId: unknown, id: unknown): string =>
+  `${Number(userId) || 0}|${Number(id) || 0}`;
 
 /**
  * The signed-in user's answer to an event or question: theirs, or one that names no user
  * (made before answers were kept per user). Nobody signed in has none.
  */
-export function answerOf<T>(rt: Instances, map: { get(key: string): T | undefined }, id: unknown): T | undefined {
+export function answerOf<T>(
+  rt: Instances,
+  map: { get(key: string): T | undefined },
+  id: unknown,
+): T | undefined {
   const user = rt.current_user;
   if (!user) return undefined;
   return map.get(answerKey(user.id, id)) ?? map.get(answerKey(0, id));

@@ -16,7 +16,8 @@ import { EventChoice } from './platform';
 import { Survey, SurveyCategory, UserSurvey } from './surveys';
 import { User } from './User';
 
-const signIn = (t: TestApp, id: number) => new User(t.app.context).setNetAll({ id, current_user: 1 }).toMemory();
+const signIn = (t: TestApp, id: number) =>
+  new User(t.app.context).setNetAll({ id, current_user: 1 }).toMemory();
 
 /** A started app; `restart()` starts another one on the same database and settings. */
 async function started() {

@@ -26,7 +26,11 @@ export function newClientKey(): string {
 }
 
 /** A table keyed by a pair of columns: the columns of the field table and the pair as primary key. */
-export function pairKeyedTable(table: string, fields: FieldTable, pair: readonly [string, string]): SqlStatement {
+export function pairKeyedTable(
+  table: string,
+  fields: FieldTable,
+  pair: readonly [string, string],
+): SqlStatement {
   const columns = fields.map((f) => `${quote(f.name)} ${declaredType(f.type)}`);
   return {
     sql: `CREATE TABLE ${quote(table)} (${columns.join(', ')}, PRIMARY KEY (${pair.map(quote).join(', ')}))`,

@@ -82,8 +82,7 @@ export class RemoveBusinessModelsFromServer {
     const lookup = KINDS[kind]!;
     const rt = this.app.runtime;
     // an answer is kept per user: the server's removal is of the signed-in user's
-    const record =
-      kind === 'user_event' ? answerOf(rt, rt.user_events, id) : lookup.map(rt)?.get(String(id));
+    const record = kind === 'user_event' ? answerOf(rt, rt.user_events, id) : lookup.map(rt)?.get(String(id));
     if (!record) return Promise.resolve(false);
     return callOperation(record, lookup.removeWith);
   }

@@ -53,8 +53,7 @@ export class ConversationMessagesView extends ContentScreen {
     const rt = paging.app.runtime;
     const me = rt.current_user;
     this.myPicture = await pictureOf(paging, me);
-    const messages = this.thread!.messages
-      .values()
+    const messages = this.thread!.messages.values()
       .filter((m) => m.shownTo(me?.id))
       .sort((a, b) => Number(a.id) - Number(b.id));
     const bubbles: (Bubble | undefined)[] = await Promise.all(

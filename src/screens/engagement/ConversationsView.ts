@@ -66,7 +66,9 @@ export class ConversationsView extends ContentScreen {
     const conversations = this.paging.app.runtime.conversations;
     if (conversations.get(id) === row.thread) return row.thread;
     const key = row.thread.client_key;
-    return key ? conversations.values().find((c) => c.client_key === key && c.source === 'server') : undefined;
+    return key
+      ? conversations.values().find((c) => c.client_key === key && c.source === 'server')
+      : undefined;
   }
 
   private readonly marks: WriteMarkBinding = {

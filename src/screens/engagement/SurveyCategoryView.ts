@@ -4,7 +4,13 @@ import type { SurveyCategory } from '../../entities/surveys';
 import { html, raw, type Html } from '../../ui/html';
 import { ContentScreen } from '../business/ContentScreen';
 import { logoOf } from './common';
-import { bindWriteMarks, refreshWriteMarks, writeMark, type Written, type WriteMarkBinding } from './writeStatus';
+import {
+  bindWriteMarks,
+  refreshWriteMarks,
+  writeMark,
+  type Written,
+  type WriteMarkBinding,
+} from './writeStatus';
 import { answerOf } from '../../entities/engagement';
 import type { UserSurvey } from '../../entities/surveys';
 

@@ -227,7 +227,8 @@ export class EventPopping extends Popping {
     const answer = await storeEventAnswer(ctx, this.event, choice);
     const outcome = await paging.app.outbox.send('user_events');
     // the thanks come once the server has the answer; the list shows it waiting otherwise
-    if (outcome === 'sent' && !answer.refusal && choice !== DECLINE) automatedNotice(paging, 'event_interested');
+    if (outcome === 'sent' && !answer.refusal && choice !== DECLINE)
+      automatedNotice(paging, 'event_interested');
     paging.redirect('events', this.businessParams());
     this.close();
   }

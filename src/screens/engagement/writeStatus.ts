@@ -25,7 +25,8 @@ export interface Written {
 /** The mark of a record (nothing once the server has it); `id` names it for the buttons. */
 export function writeMark(record: Written | undefined, id: string, what = 'this'): Html {
   const state = record ? writeState(record) : 'sent';
-  if (state === 'sent') return html`<span class="write-mark" data-write="${id}" data-state="sent" hidden></span>`;
+  if (state === 'sent')
+    return html`<span class="write-mark" data-write="${id}" data-state="sent" hidden></span>`;
   if (state === 'waiting')
     return html`<span class="write-mark write-waiting" data-write="${id}" data-state="waiting"
       ><span class="write-clock" aria-hidden="true">&#9719;</span> ${WAITING}</span
@@ -56,7 +57,8 @@ export interface WriteMarkBinding {
 
 /** Binds the marks' buttons under `root`. "Send again" hands the record back to the outbox. */
 export function bindWriteMarks(paging: Paging, root: Element, binding: WriteMarkBinding): void {
-  for (const mark of Array.from(root.querySelectorAll<HTMLElement>('.write-mark'))) bindOne(paging, mark, binding);
+  for (const mark of Array.from(root.querySelectorAll<HTMLElement>('.write-mark')))
+    bindOne(paging, mark, binding);
 }
 
 function bindOne(paging: Paging, mark: HTMLElement, binding: WriteMarkBinding): void {
@@ -81,7 +83,9 @@ function bindOne(paging: Paging, mark: HTMLElement, binding: WriteMarkBinding): 
 /** A new thread is refused with its first message, and sent again with it. */
 function partsOf(record: Written): Written[] {
   const messages = (record as { messages?: { values(): Written[] } }).messages;
-  return messages && typeof messages.values === 'function' && record.source === 'local' ? messages.values() : [];
+  return messages && typeof messages.values === 'function' && record.source === 'local'
+    ? messages.values()
+    : [];
 }
 
 /** Redraws every mark under `root` for what its record is now, keeping focus where it was when it can. */

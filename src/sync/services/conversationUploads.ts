@@ -88,7 +88,8 @@ export const composeMessage: UploadKind = {
 };
 
 function replaceThreads(app: SyncApp, sent: SentRecord[], copies: Wire[]): void {
-  for (const { entity } of answered(sent, copies)) dropIfHeld(app.runtime.conversations, entity as Conversation);
+  for (const { entity } of answered(sent, copies))
+    dropIfHeld(app.runtime.conversations, entity as Conversation);
   const now = Date.now();
   for (const t of copies) {
     const thread = new Conversation(app.context);
