@@ -202,6 +202,10 @@ export class Master<U extends UiLinks = UiLinks> {
   /** Every write of the user goes through it: sent once, sent again until the server has it. */
   readonly outbox: Outbox;
 
+  resend(): void {
+    void this.uploadUnsent();
+  }
+
   /** A user signed in (again): what they left waiting goes now. */
   onSignedIn(): void {
     void this.outbox.signedIn();

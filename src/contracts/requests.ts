@@ -85,7 +85,7 @@ export interface Requests {
   /** Ends the session on the server. */
   signOut(): Promise<boolean>;
   /** Opts the signed-in user out of the current business or in again: the notice to show, or false. */
-  opt(forced: 'block' | 'unblock' | ''): Promise<string | false>;
+  opt(forced: 'block' | 'unblock' | '', key?: string): Promise<string | false>;
   /** Tells the server that the signed-in user removed a business: true when it took it. */
   unregisterUserBusiness(businessId: number | string): Promise<boolean>;
   /** The five-day forecast for a position from the forecast service, or false. */

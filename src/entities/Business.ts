@@ -27,6 +27,10 @@ function rekeyed<T extends Keyed>(from: EntityMap<T>, keyOf: (r: T) => string): 
 const weightBarId = (r: Keyed) => `${r.weight}|${r.id}`;
 const weightThenId = (r: Keyed) => `${r.weight}${r.id}`;
 
+export const BLOCKED_BY_BUSINESS =
+  "You are blocked. You cant access this selection's communication systems or can't do any transactions either";
+export const OPTED_OUT = 'You have opt out. You need to Opt in via settings';
+
 export class Business extends Entity {
   static override readonly entityClass = 'business';
   static override readonly attributes: FieldTable = [
@@ -187,9 +191,7 @@ export class Business extends Entity {
     const user = this.rt.current_user;
     if (!block || !user || Number(block.user_id) !== Number(user.id)) return true;
     this.ctx.services.notices.showError(
-      Number(block.actor_business_id) !== 0
-        ? "You are blocked. You cant access this selection's communication systems or can't do any transactions either"
-        : 'You have opt out. You need to Opt in via settings',
+      Number(block.actor_business_id) !== 0 ? BLOCKED_BY_BUSINESS : OPTED_OUT,
     );
     return false;
   }

@@ -163,8 +163,8 @@ export class ServerSync implements Requests {
     return this.ask<boolean>((host, resolve) => new SignOutService(host, resolve));
   }
 
-  opt(forced: 'block' | 'unblock' | ''): Promise<string | false> {
-    return this.ask<string>((host, resolve) => new OptService(host, forced, resolve));
+  opt(forced: 'block' | 'unblock' | '', key?: string): Promise<string | false> {
+    return this.ask<string>((host, resolve) => new OptService(host, forced, resolve, key));
   }
 
   unregisterUserBusiness(businessId: number | string): Promise<boolean> {

@@ -196,6 +196,7 @@ describe('consent and opting out', () => {
       business_id: '7',
       user_id: '5',
       forced: '',
+      client_key: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(rows(t, 'business_user_blocked').filter((r) => r.user_id === 5)).toHaveLength(blocks);
     expect(cb.business_user_blocked !== undefined).toBe(blocks === 1);
@@ -224,6 +225,7 @@ describe('consent and opting out', () => {
     expect(Object.fromEntries(new URLSearchParams(server.requests[0]!.body))).toEqual({
       user_id: '5',
       business_id: '7',
+      client_key: expect.stringMatching(/^[0-9a-f-]{36}$/),
     });
     expect(
       rows(t, 'user_business_consent')

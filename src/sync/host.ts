@@ -23,6 +23,8 @@ export interface SyncApp {
   onInstalled?(): void;
   /** A user signed in and the device was refreshed for them. */
   onSignedIn?(): void;
+  /** Writes that were held may go now (the user opted in again): send what waits. */
+  resend?(): void;
 }
 
 export type { WaitingDisplay };

@@ -4,7 +4,7 @@
 import { html, type Html } from '../../ui/html';
 import type { Paging } from '../../ui/Paging';
 import { Popping } from '../../ui/Popping';
-import { consentAccepted, storeConsent, userBlock } from './consent';
+import { consentAccepted, sendDecline, storeConsent, userBlock } from './consent';
 import { bindLegalLinks, legalLink } from './legal';
 import './account.css';
 
@@ -83,11 +83,11 @@ export class ConsentPopping extends Popping {
     const { context, requests } = this.paging.app;
     const blocked = userBlock(context) !== undefined;
     this.close();
-    await storeConsent(context, agreed);
+    const consent = await storeConsent(context, agreed);
     if (agreed) {
       if (blocked) await requests.opt('unblock').catch(() => false);
       await requests.userBusinessConsent().catch(() => false);
-    } else if (!blocked) await requests.opt('block').catch(() => false);
+    } else if (consent) await sendDecline(this.paging.app, consent, blocked);
     this.done?.();
   }
 }

@@ -2,6 +2,8 @@
 // business: storing an answer, and whether the user is blocked or opted out.
 import type { AppContext } from '../../entities/Entity';
 import { UserBusinessConsent } from '../../entities/UserBusinessConsent';
+import { newClientKey } from '../../entities/writes';
+import type { Master } from '../../app/Master';
 
 /** Whether the current business's consent exists and was agreed to. */
 export function consentAccepted(ctx: AppContext): boolean {
@@ -31,7 +33,24 @@ export async function storeConsent(
   consent.sync = 0;
   consent.shown = 1;
   consent.accepted = accepted ? 1 : 0;
+  consent.client_key = newClientKey();
   consent.toMemory();
   await consent.insert();
   return consent;
+}
+
+/**
+ * A declined consent reaches the server as the user's opt-out (under the consent's key):
+ * once it has, or once the device knows the user is blocked already, the consent counts as
+ * sent. Until then it stays unsent, and the business home sends it again.
+ */
+export async function sendDecline(
+  app: Master,
+  consent: UserBusinessConsent,
+  blocked: boolean,
+): Promise<void> {
+  const done = blocked || (await app.requests.opt('block', consent.client_key).catch(() => false)) !== false;
+  if (!done || app.runtime.current_business.user_business_consent !== consent) return;
+  consent.sync = 1;
+  await consent.update();
 }

@@ -71,7 +71,17 @@ describe('business home', () => {
       consent: (_p, mode) => void (mode === 'main-page' && opened.push(Date.now())),
     };
     let sent = 0;
-    const t = makeTestUi(screens, { popups, requests: { userBusinessConsent: async () => (sent++, true) } });
+    const blocks: (string | undefined)[] = [];
+    const t = makeTestUi(screens, {
+      popups,
+      requests: {
+        userBusinessConsent: async () => (sent++, true),
+        opt: async (forced: string, key?: string) => (
+          blocks.push(`${forced}:${key}`),
+          'You have blocked this selection.'
+        ),
+      },
+    });
     const ctx = t.app.context;
     const b = new Business(ctx).setNetAll({ id: 4, title: 'Club' });
     b.toMemory();
@@ -85,11 +95,31 @@ describe('business home', () => {
     await vi.waitFor(() => expect(opened).toHaveLength(1));
     expect(opened[0]! - at).toBeGreaterThanOrEqual(CONSENT_DELAY_MS - 50);
 
-    const consent = new UserBusinessConsent(ctx).setNetAll({ user_id: 1, business_id: 4, sync: 0 });
+    const consent = new UserBusinessConsent(ctx).setNetAll({
+      user_id: 1,
+      business_id: 4,
+      sync: 0,
+      accepted: 1,
+    });
     consent.toMemory();
     t.paging.redirect('business-main', { id: '4' });
     await vi.waitFor(() => expect(sent).toBe(1));
     await new Promise((r) => setTimeout(r, CONSENT_DELAY_MS + 50));
+    expect(opened).toHaveLength(1);
+
+    // a decline the server never had (the device was offline) goes as the opt-out, under its key
+    const declined = new UserBusinessConsent(ctx).setNetAll({
+      user_id: 1,
+      business_id: 4,
+      sync: 0,
+      accepted: 0,
+      client_key: 'declined-1',
+    });
+    declined.toMemory();
+    t.paging.redirect('business-main', { id: '4' });
+    await vi.waitFor(() => expect(blocks).toEqual(['block:declined-1']));
+    await vi.waitFor(() => expect(declined.sync).toBe(1));
+    expect(sent).toBe(1);
     expect(opened).toHaveLength(1);
   });
 });

@@ -1,6 +1,7 @@
 // The business home: background, logo, description and the main-page
 // sponsors. It makes its business current, installing it first when needed,
 // and asks for the user's consent once the page is shown.
+import { sendDecline, userBlock } from '../account/consent';
 import { DEFAULT_LANGUAGE_ID } from '../../contracts/config';
 import type { Business } from '../../entities/Business';
 import type { Sponsor } from '../../entities/content';
@@ -129,7 +130,12 @@ export class BusinessMain extends Controller {
     if (!app.runtime.current_user) return;
     const consent = app.runtime.current_business.user_business_consent;
     if (consent && Number(consent.sync) === 0) {
-      void app.requests.userBusinessConsent().catch(() => false);
+      // an answer the server has not had yet goes now: an agreement, or a decline (the opt-out)
+      if (Number(consent.accepted) === 1) void app.requests.userBusinessConsent().catch(() => false);
+      else
+        void sendDecline(app, consent, userBlock(app.context) !== undefined).catch((e: unknown) =>
+          console.error('The declined consent could not be sent:', e),
+        );
       return;
     }
     window.setTimeout(() => {

@@ -2,6 +2,10 @@ import { BusinessUserBlocked } from '../../entities/businessLinks';
 import type { SyncHost } from '../host';
 import { isRecord } from '../payload';
 import { UrlConnection } from '../UrlConnection';
+import { OPTED_OUT } from '../../entities/Business';
+import { newClientKey } from '../../entities/writes';
+import { SIGN_IN_FIRST } from '../../wire/writes';
+import { UPLOAD_KINDS } from './UploadEssentialService';
 
 export const UNBLOCKED = 'You have unblocked this selection!';
 export const BLOCKED = 'You have blocked this selection.';
@@ -18,7 +22,12 @@ export type Forced = 'block' | 'unblock' | '';
 export class OptService extends UrlConnection<string> {
   readonly settled: Promise<void>;
 
-  constructor(host: SyncHost, forced: Forced, callback: (notice: string | false) => void) {
+  constructor(
+    host: SyncHost,
+    forced: Forced,
+    callback: (notice: string | false) => void,
+    key: string = newClientKey(),
+  ) {
     super(host, 'direct-access-authed/block-business', 'POST');
     this.loading = false;
     this.simple_loader = true;
@@ -31,7 +40,7 @@ export class OptService extends UrlConnection<string> {
       this.settled = Promise.resolve();
       return;
     }
-    this.data = { business_id: business.id, user_id: user.id, forced };
+    this.data = { business_id: business.id, user_id: user.id, forced, client_key: key };
     this.settled = this.init();
   }
 
@@ -47,6 +56,7 @@ export class OptService extends UrlConnection<string> {
         business.downloaded_authed = 0;
         business.downloaded_authed_update_primary = 0;
         await business.update();
+        await this.releaseHeld(business.id);
       }
       return this.report(UNBLOCKED);
     }
@@ -59,7 +69,26 @@ export class OptService extends UrlConnection<string> {
     this.report(BLOCKED);
   }
 
-  override error(): void {
+  /** What the server refused because the user had opted out goes again, now that they opted in. */
+  private async releaseHeld(businessId: unknown): Promise<void> {
+    const userId = this.app.runtime.current_user?.id;
+    const writes: Promise<unknown>[] = [];
+    for (const kind of Object.values(UPLOAD_KINDS)) {
+      for (const e of kind.pending(this.app, userId)) {
+        if (e.refusal !== OPTED_OUT || Number(kind.businessOf(this.app, e)) !== Number(businessId)) continue;
+        e.refusal = '';
+        writes.push(e.update());
+      }
+    }
+    await Promise.all(writes);
+    this.app.resend?.();
+  }
+
+  override error(text: string): void {
+    if (text === SIGN_IN_FIRST) {
+      this.app.links.navigation.askSignIn?.();
+      return this.report(false);
+    }
     this.app.links.notices.showError(OPT_REFUSED);
     this.report(false);
   }

@@ -3,6 +3,8 @@ import { profileFields, type FormValues } from '../account';
 import type { SyncHost } from '../host';
 import { isRecord } from '../payload';
 import { UrlConnection } from '../UrlConnection';
+import { newClientKey } from '../../entities/writes';
+import { SIGN_IN_FIRST } from '../../wire/writes';
 
 export const UPDATE_EMPTY = 'Couldnt Save user. Try again!';
 
@@ -23,7 +25,8 @@ export class UpdateUserService extends UrlConnection<boolean> {
       this.settled = Promise.resolve();
       return;
     }
-    this.data = profileFields(form, user, new Date(host.now()));
+    // one key per press: a resend of this very request (the browser's, after a reset) changes nothing twice
+    this.data = { ...profileFields(form, user, new Date(host.now())), client_key: newClientKey() };
     this.settled = this.init();
   }
 
@@ -45,6 +48,7 @@ export class UpdateUserService extends UrlConnection<boolean> {
 
   override error(text: string): void {
     this.app.links.notices.showError(text);
+    if (text === SIGN_IN_FIRST) this.app.links.navigation.askSignIn?.();
     this.report(false);
   }
 }

@@ -1,5 +1,7 @@
 import type { SyncHost } from '../host';
 import { UrlConnection } from '../UrlConnection';
+import { newClientKey } from '../../entities/writes';
+import { SIGN_IN_FIRST } from '../../wire/writes';
 
 /**
  * Sends the signed-in user's accepted, unsent consent for the current business.
@@ -22,7 +24,8 @@ export class UserBusinessConsentService extends UrlConnection<boolean> {
       this.settled = Promise.resolve();
       return;
     }
-    this.data = { user_id: user.id, business_id: business.id };
+    if (!consent.client_key) consent.client_key = newClientKey();
+    this.data = { user_id: user.id, business_id: business.id, client_key: consent.client_key };
     this.settled = this.init();
   }
 
@@ -36,7 +39,8 @@ export class UserBusinessConsentService extends UrlConnection<boolean> {
   }
 
   // Nothing is shown: the consent stays unsent and goes with the next showing of the business home.
-  override error(): void {
+  override error(text: string): void {
+    if (text === SIGN_IN_FIRST) this.app.links.navigation.askSignIn?.();
     this.report(false);
   }
 }
