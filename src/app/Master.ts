@@ -21,6 +21,7 @@ import type { PushApp } from './push/PushObject';
 import type { UiLinks } from '../contracts/toolkit';
 import { serverSync, type ServerSyncOptions } from '../sync/ServerSync';
 import { Outbox } from '../sync/outbox';
+import { blockKey } from '../entities/businessLinks';
 import { Device } from './Device';
 import { Geolocation } from './Geolocation';
 import { Hash } from './Hash';
@@ -248,6 +249,7 @@ export class Master<U extends UiLinks = UiLinks> {
       this.requestPosition();
       await this.sharedPref.init();
       if (!(await this.database.init())) return false;
+      await this.readBlocks();
       await this.firebaseBrowser.init().catch(() => false);
       await this.requests.updatePrimaryEntities().catch(() => false);
       await this.openFirstScreen();
@@ -258,6 +260,17 @@ export class Master<U extends UiLinks = UiLinks> {
       this.platform.alert(`error${e instanceof Error ? e.message : String(e)}`);
       return false;
     }
+  }
+
+  /**
+   * Which businesses the device's users are blocked by or opted out of, for every business
+   * (the records are otherwise read only for the current one): what waits for one stays held.
+   */
+  private async readBlocks(): Promise<void> {
+    const read = await this.database.db.read([
+      { sql: 'SELECT "user_id", "business_id" FROM "business_user_blocked"' },
+    ]);
+    for (const row of read.rows[0] ?? []) this.runtime.blocks.add(blockKey(row.user_id, row.business_id));
   }
 
   private bindHistory(): void {

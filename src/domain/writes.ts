@@ -122,6 +122,7 @@ export function surveyAnswerProblem(text: string): string | undefined {
 export async function storeSurveyAnswer(
   ctx: AppContext,
   survey: Survey,
+  businessId: number,
   text: string,
   points: number,
 ): Promise<UserSurvey> {
@@ -134,6 +135,7 @@ export async function storeSurveyAnswer(
     date_created: Date.now(),
     sync: 0,
     client_key: newClientKey(),
+    business_id: businessId,
   });
   answer.toMemory();
   await answer.insert();

@@ -119,6 +119,7 @@ export class User extends Entity {
   }
 
   override async remove(): Promise<TxResult> {
+    for (const k of [...this.rt.blocks]) if (k.startsWith(`${Number(this.id)}|`)) this.rt.blocks.delete(k);
     void this.db.transaction({
       sql: 'DELETE FROM "business_user_blocked" WHERE "user_id" = ?',
       params: [this.id],

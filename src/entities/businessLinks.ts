@@ -2,6 +2,7 @@
 // slot of the current-business context.
 import { date, key, num } from '../store/fields';
 import type { FieldTable } from '../store/Model';
+import type { TxResult } from '../platform/sql';
 import { Entity, type AppContext } from './Entity';
 
 /**
@@ -22,7 +23,20 @@ export class BusinessUserBlocked extends Entity {
   actor_business_id = 0;
   actor_user_id = 0;
   date_created = 0;
+
+  override toMemory(): void {
+    super.toMemory();
+    this.rt.blocks.add(blockKey(this.user_id, this.business_id));
+  }
+
+  override remove(): Promise<TxResult> {
+    this.rt.blocks.delete(blockKey(this.user_id, this.business_id));
+    return super.remove();
+  }
 }
+
+export const blockKey = (userId: unknown, businessId: unknown): string =>
+  `${Number(userId) || 0}|${Number(businessId) || 0}`;
 
 /** The device's push settings for one business: which kinds of notification the user wants (1 or 0). */
 export class BusinessUserDeviceFirebase extends Entity {

@@ -56,7 +56,7 @@ export class D1_4 extends DatabaseMigrationLevel {
     ...rekeyed(
       'user_survey',
       'CREATE TABLE "user_survey" ("survey_id" integer, "answer" text, "points" integer, "user_id" integer, ' +
-        '"sync" integer, "date_created" integer, "client_key" text, "refusal" text, ' +
+        '"sync" integer, "date_created" integer, "client_key" text, "refusal" text, "business_id" integer, ' +
         'PRIMARY KEY ("user_id", "survey_id"))',
       '"survey_id", "answer", "points", "user_id", "sync", "date_created"',
     ),

@@ -131,6 +131,11 @@ export class Instances {
   days = new EntityMap<Day>();
   user_business_loyalties = new EntityMap<UserBusinessLoyalty>();
   current_business = new CurrentBusiness();
+  /**
+   * The businesses each user of this device is blocked by or opted out of ("user|business"),
+   * for every business, not only the current one: what the user wrote to one waits while so.
+   */
+  readonly blocks = new Set<string>();
 
   /** Throws the current-business context away and puts a fresh one in its place. */
   resetBusinessEntities(): void {

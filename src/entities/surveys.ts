@@ -102,6 +102,7 @@ export class UserSurvey extends Entity {
     num('sync'),
     date('date_created'),
     ...WRITE_FIELDS,
+    num('business_id'),
   ];
   survey_id = 0;
   answer = '';
@@ -111,6 +112,8 @@ export class UserSurvey extends Entity {
   date_created = 0;
   client_key = '';
   refusal = '';
+  /** The business the answer is written to (its question's group's). */
+  business_id = 0;
 
   override memoryKey(): string {
     return answerKey(this.user_id, this.survey_id);

@@ -5,7 +5,7 @@
 // server no longer knows asks the user to sign in, after which everything goes.
 import type { UploadKindName, UploadOptions, UploadOutcome } from '../contracts/requests';
 import type { SyncApp } from './host';
-import { sendable, UPLOAD_KIND_NAMES } from './services/UploadEssentialService';
+import { isRefused, sendable, UPLOAD_KIND_NAMES, UPLOAD_KINDS } from './services/UploadEssentialService';
 
 /** Pauses before the resends that follow a failed one, in ms; the last repeats. */
 export const RETRY_PAUSES_MS = [2_000, 5_000, 10_000, 20_000, 40_000, 60_000, 120_000, 300_000];
@@ -118,4 +118,14 @@ export class Outbox {
       if (this.host.app.has_internet) void this.flush();
     }, pause);
   }
+}
+
+/** How many of the signed-in user's writes the server does not have: waiting to go, and refused. */
+export function pendingWrites(app: SyncApp): { waiting: number; refused: number } {
+  const user = app.runtime.current_user;
+  const out = { waiting: 0, refused: 0 };
+  if (!user) return out;
+  for (const kind of UPLOAD_KIND_NAMES)
+    for (const e of UPLOAD_KINDS[kind].pending(app, user.id)) out[isRefused(e) ? 'refused' : 'waiting'] += 1;
+  return out;
 }

@@ -94,9 +94,12 @@ describe('consent and settings', () => {
     await page.keyboard.press('Escape');
     await page.waitForFunction(() => (window as any).zentaro.runtime.current_business.business_user_blocked);
     expect(calls).toContain('direct-access-authed/block-business');
-    expect(
-      await dbRows(page, 'SELECT user_id, business_id, sync, shown, accepted FROM user_business_consent'),
-    ).toEqual([{ user_id: 1, business_id: 4, sync: 0, shown: 1, accepted: 0 }]);
+    // the decline reached the server as the opt-out: it is sent
+    await expect
+      .poll(() =>
+        dbRows(page, 'SELECT user_id, business_id, sync, shown, accepted FROM user_business_consent'),
+      )
+      .toEqual([{ user_id: 1, business_id: 4, sync: 1, shown: 1, accepted: 0 }]);
     expect(await dbRows(page, 'SELECT business_id, actor_business_id FROM business_user_blocked')).toEqual([
       { business_id: 4, actor_business_id: 0 },
     ]);

@@ -448,17 +448,20 @@ describe('feedback', () => {
     await page.click('.consent-yes');
     await page.waitForSelector('.consent-yes', { state: 'detached' });
 
-    // End: the upload is held until the list was seen without the check mark
+    // End: while its upload runs, "End" waits disabled and a second press does nothing; the thanks
+    // come with the server's answer, and the list then shows the check mark
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
+    let uploads = 0;
     await page.route('**/*upload-essentials*', async (r) => {
+      uploads += 1;
       await held;
       await r.continue();
     });
     await page.click('.survey-end');
-    await page.waitForSelector('.survey-category-page.page:not(.page-entering)');
-    expect(await noticesOf(page)).toContain('Thank you for your time');
-    expect(await mark()).toBe(0);
+    await expect.poll(() => page.locator('.survey-end').isDisabled()).toBe(true);
+    await page.locator('.survey-end').dispatchEvent('click');
+    expect(await noticesOf(page)).not.toContain('Thank you for your time');
     const [first] = await dbRows(page, unsent);
     const ids = Number(first!.survey_id);
     expect(await dbRows(page, unsent)).toEqual([
@@ -469,10 +472,12 @@ describe('feedback', () => {
       { survey_id: ids + 4, answer: 'Keep it up', points: 0, sync: 0 },
     ]);
     release();
-    // the mark comes on the list shown, once the upload succeeded
+    await page.waitForSelector('.survey-category-page.page:not(.page-entering)');
+    expect(await noticesOf(page)).toContain('Thank you for your time');
     await page.locator('.survey-row', { hasText: 'Service' }).locator('[aria-label="Completed"]').waitFor();
     await untilRows(page, 'SELECT survey_id FROM user_survey WHERE sync = 0', (r) => r.length === 0);
     await page.unroute('**/*upload-essentials*');
+    expect(uploads).toBe(1);
     expect((await dbRows(page, unsent)).map((r) => r.sync)).toEqual([1, 1, 1, 1, 1]);
     const userId = await page.evaluate(() => (window as any).zentaro.runtime.current_user.id);
     const stored = app.server.context.db

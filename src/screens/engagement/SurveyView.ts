@@ -205,7 +205,13 @@ export class SurveyView extends ContentScreen {
       this.paging.toast.showError(problem);
       return false;
     }
-    await storeSurveyAnswer(this.paging.app.context, this.question, text, this.hasStars ? this.vote : 0);
+    await storeSurveyAnswer(
+      this.paging.app.context,
+      this.question,
+      Number(this.business!.id),
+      text,
+      this.hasStars ? this.vote : 0,
+    );
     return true;
   }
 }

@@ -32,9 +32,7 @@ export function writeMark(record: Written | undefined, id: string, what = 'this'
       ><span class="write-clock" aria-hidden="true">&#9719;</span> ${WAITING}</span
     >`;
   return html`<span class="write-mark write-refused" data-write="${id}" data-state="refused">
-    <span class="write-reason"
-      ><strong>${NOT_SENT_MARK}</strong><span class="visually-hidden">:</span> ${record!.refusal}</span
-    >
+    <span class="write-reason"><strong>${NOT_SENT_MARK}</strong>: ${record!.refusal}</span>
     <span class="write-actions">
       <button type="button" class="btn btn-small write-again" aria-label="${`${SEND_AGAIN}: ${what}`}">
         ${SEND_AGAIN}

@@ -9,6 +9,7 @@ import type { RouteName } from '../../ui/routes';
 import { prepareBusinessPictures } from './businessPictures';
 import { badgeText, FrontUnread } from './FrontUnread';
 import { FrontUserHandler } from './FrontUserHandler';
+import { pendingWrites } from '../../sync/outbox';
 
 type Counts = { messages: number; events: number; offers: number };
 
@@ -68,6 +69,7 @@ export class Front extends Controller {
       <main class="ui-content front-content" role="main">
         <div class="install-ways" role="group" aria-label="Install a Vimble"></div>
         <button type="button" class="my-list btn">My List</button>
+        <div class="front-waiting" role="status"></div>
       </main>
       <footer class="front-footer" role="contentinfo">
         <nav class="front-footer-nav" aria-label="Unread">
@@ -90,6 +92,7 @@ export class Front extends Controller {
       myList.tabIndex = -1;
     }
     page.querySelector('.install-ways')!.innerHTML = this.installWays().text;
+    this.showWaiting();
   }
 
   /**
@@ -103,6 +106,29 @@ export class Front extends Controller {
     n.countOffers();
     n.countMessages();
     this.showCounts();
+    this.showWaiting();
+  }
+
+  /** How many of the signed-in user's writes the server does not have yet, when any. */
+  private showWaiting(): void {
+    const box = this.element?.querySelector<HTMLElement>('.front-waiting');
+    if (!box) return;
+    const { waiting, refused } = pendingWrites(this.paging.app);
+    const parts: string[] = [];
+    if (waiting) parts.push(`${waiting} ${waiting === 1 ? 'write' : 'writes'} waiting to be sent`);
+    if (refused) parts.push(`${refused} not sent`);
+    const text = parts.join(', ');
+    if (box.dataset.text === text) return;
+    box.dataset.text = text;
+    box.innerHTML = text
+      ? html`<span class="front-waiting-text">${text}</span>${
+            waiting ? html`<button type="button" class="btn btn-small front-send-now">Send now</button>` : ''
+          }`.text
+      : '';
+    box.querySelector('.front-send-now')?.addEventListener('click', (e) => {
+      (e.currentTarget as HTMLButtonElement).disabled = true;
+      void this.paging.app.outbox.flush().then(() => this.showWaiting());
+    });
   }
 
   /** The three badges from the counts of `frontNumbers`. */

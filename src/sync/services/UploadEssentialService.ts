@@ -1,4 +1,5 @@
 import type { UploadKindName, UploadOptions, UploadOutcome } from '../../contracts/requests';
+import { blockKey } from '../../entities/businessLinks';
 import { newClientKey } from '../../entities/writes';
 import { dateText } from '../../store/dates';
 import type { Model } from '../../store/Model';
@@ -46,18 +47,11 @@ export const isRefused = (e: AnyRecord): boolean => typeof e.refusal === 'string
 
 /**
  * Whether the signed-in user is blocked by a business or opted out of it, as far as the
- * device knows (the block record of the business that is current): nothing goes to it then.
+ * device knows (the block records it has read or been sent): nothing goes to it then.
  */
 export function heldBy(app: SyncApp, businessId: unknown): boolean {
-  const rt = app.runtime;
-  const block = rt.current_business.business_user_blocked;
-  const user = rt.current_user;
-  return (
-    block !== undefined &&
-    user !== undefined &&
-    Number(block.user_id) === Number(user.id) &&
-    Number(block.business_id || rt.current_business.business?.id) === Number(businessId)
-  );
+  const user = app.runtime.current_user;
+  return user !== undefined && app.runtime.blocks.has(blockKey(user.id, businessId));
 }
 
 /**
@@ -119,8 +113,9 @@ export const UPLOAD_KINDS: Record<UploadKindName, UploadKind> = {
     pending: (app, userId) =>
       app.runtime.user_surveys.values().filter((e) => Number(e.sync) === 0 && madeBy(e, userId)),
     row: surveyRow,
-    // an answer names its question only, and questions are known for the current business
+    // an answer made before it kept its business names its question only, known for the current business
     businessOf: (app, e) => {
+      if (Number(e.business_id)) return e.business_id;
       const cb = app.runtime.current_business;
       return cb.surveys.has(String(e.survey_id)) ? cb.business?.id : undefined;
     },
