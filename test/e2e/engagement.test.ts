@@ -504,7 +504,7 @@ describe('feedback', () => {
     await shot(page, 'survey-desktop', { settleMs: 450 });
     expect(await seriousViolations(page)).toEqual([]);
 
-    // blocked by the club: End says so, and the other group's answers stay on the device
+    // blocked by the club: the first "Next" says so and stores nothing, and nothing is sent
     await operator(app.server, 'POST', `/operator/businesses/${CLUB}/block`, { user_id: userId });
     try {
       expect(await page.evaluate(() => (window as any).zentaro.requests.updateCurrentBusiness())).toBe(true);
@@ -513,17 +513,14 @@ describe('feedback', () => {
       await page.waitForSelector('.survey-page.page:not(.page-entering)');
       expect(await title()).toBe('How was your night? 1/3');
       await page.click('.star[data-star="3"]');
-      await forward();
-      await page.fill('.survey-page textarea', 'Less noise');
-      await forward();
-      await page.click('.star[data-star="5"]');
       const uploads = calls.filter((c) => c === 'main/upload-essentials').length;
+      const stored = (await dbRows(page, 'SELECT survey_id FROM user_survey')).length;
       expect(await forward()).toEqual([
         "You are blocked. You cant access this selection's communication systems or can't do any transactions either",
       ]);
-      expect(await title()).toBe('How was your night? 3/3');
+      expect(await title()).toBe('How was your night? 1/3');
       expect(calls.filter((c) => c === 'main/upload-essentials')).toHaveLength(uploads);
-      expect((await dbRows(page, 'SELECT sync FROM user_survey WHERE sync = 0')).length).toBe(2);
+      expect(await dbRows(page, 'SELECT survey_id FROM user_survey')).toHaveLength(stored);
     } finally {
       app.server.context.db.prepare('DELETE FROM business_user_blocked WHERE user_id = ?').run(userId);
     }

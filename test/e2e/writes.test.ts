@@ -265,7 +265,8 @@ describe('one refusal stays one', () => {
     page.on('request', (r) => void (r.url().includes('upload-essentials') && uploads++));
     await context.setOffline(true);
     await context.setOffline(false);
-    await page.goto(`${app.server.url}/#front`);
+    await page.evaluate(() => (location.hash = '#front'));
+    await page.reload();
     await frontShown(page);
     await expect
       .poll(() => page.locator('.front-waiting').innerText())
