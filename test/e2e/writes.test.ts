@@ -260,14 +260,18 @@ describe('one refusal stays one', () => {
     await expect.poll(() => noticesOf(page)).toContain('You have opt out. You need to Opt in via settings');
     expect(await dbRows(page, 'SELECT points FROM user_survey')).toEqual([{ points: 3 }]);
 
-    // a reconnect sends nothing; neither does a restart, before the club is even opened
+    // a reconnect sends nothing; neither does a restart
     let uploads = 0;
     page.on('request', (r) => void (r.url().includes('upload-essentials') && uploads++));
     await context.setOffline(true);
     await context.setOffline(false);
-    await page.evaluate(() => (location.hash = '#front'));
     await page.reload();
-    await frontShown(page);
+    await page.waitForSelector('.survey-category-page.page:not(.page-entering)', { timeout: 20000 });
+    // the group shows its answer waiting
+    expect(await page.locator('.survey-item .write-waiting, .write-waiting').first().innerText()).toContain(
+      WAITING,
+    );
+    await go(page, 'front');
     await expect
       .poll(() => page.locator('.front-waiting').innerText())
       .toMatch(/^1 write waiting to be sent/);
