@@ -266,11 +266,10 @@ describe('one refusal stays one', () => {
     await context.setOffline(true);
     await context.setOffline(false);
     await page.reload();
-    await page.waitForSelector('.survey-category-page.page:not(.page-entering)', { timeout: 20000 });
+    await page.waitForSelector('.survey-page.page:not(.page-entering)', { timeout: 20000 });
     // the group shows its answer waiting
-    expect(await page.locator('.survey-item .write-waiting, .write-waiting').first().innerText()).toContain(
-      WAITING,
-    );
+    await go(page, 'survey-category', { id: String(CLUB) });
+    expect(await page.locator('.write-waiting').innerText()).toContain(WAITING);
     await go(page, 'front');
     await expect
       .poll(() => page.locator('.front-waiting').innerText())
