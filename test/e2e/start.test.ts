@@ -22,7 +22,7 @@ import {
   startApp,
   type RunningApp,
 } from './support/app';
-import { launchKillable, profile } from './support/browser';
+import { launchKillable, profile, type KillableBrowser } from './support/browser';
 import {
   OTHER_TAB_WAITING_MESSAGE,
   STORAGE_BLOCKED_MESSAGE,
@@ -222,8 +222,9 @@ describe('a start that always ends', () => {
     'the browser killed %i ms into a first start: started again, the business is listed',
     async (ms) => {
       const p = profile();
+      let chromium: KillableBrowser | undefined;
       try {
-        let chromium = await launchKillable(p.dir);
+        chromium = await launchKillable(p.dir);
         let page = await chromium.context.newPage();
         await page.goto(`${app.server.url}/#install?id=1`, { waitUntil: 'commit' });
         await page.waitForTimeout(ms);
@@ -243,8 +244,8 @@ describe('a start that always ends', () => {
           await expect.poll(() => businesses(page), { timeout: 20000 }).toEqual(['1']);
         }
         expect(await businesses(page)).toEqual(['1']);
-        await chromium.kill();
       } finally {
+        await chromium?.kill().catch(() => undefined);
         p.remove();
       }
     },

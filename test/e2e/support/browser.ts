@@ -61,7 +61,8 @@ export async function launchKillable(dir: string): Promise<KillableBrowser> {
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    // A group of its own: the kill takes the browser's helper processes with it, as a crash does.
+    { stdio: 'ignore', detached: true },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const until = Date.now() + 20000;
@@ -76,7 +77,7 @@ export async function launchKillable(dir: string): Promise<KillableBrowser> {
     browser,
     context: browser.contexts()[0]!,
     async kill() {
-      child.kill('SIGKILL');
+      process.kill(-child.pid!, 'SIGKILL');
       await exited;
     },
   };
