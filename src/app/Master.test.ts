@@ -5,6 +5,11 @@ import { makeTestApp, tableNames } from '../../test/support/testApp';
 import type { Requests } from '../contracts/requests';
 import type { Navigation, UiLinks } from '../contracts/toolkit';
 import type { TestAppOptions } from '../../test/support/testApp';
+import { OTHER_TAB_WAITING_MESSAGE, STORAGE_BLOCKED_MESSAGE } from '../store/DatabaseMessages';
+import type { TabLock } from '../platform/tabLock';
+
+const securityError = () =>
+  Object.assign(new Error('Access is denied for this document.'), { name: 'SecurityError' });
 
 /** Sync links that record the order of the chain's calls. */
 function recordingSync(
@@ -132,6 +137,68 @@ describe('start-up chain', () => {
     expect(t.app.has_internet).toBe(false);
     t.bridge.emit('online');
     expect(t.app.has_internet).toBe(true);
+  });
+});
+
+describe('a start that always ends', () => {
+  it('a second tab says the app is open in another tab, and goes on by itself once the lock is its own', async () => {
+    let grant!: () => void;
+    const lock: TabLock = {
+      hold: (waiting) => {
+        waiting();
+        return new Promise<void>((resolve) => (grant = resolve));
+      },
+    };
+    // The tab before it completed the first start meanwhile.
+    const kv = new MemoryKeyValueStore();
+    const t = makeTestApp({ kv, platform: { tabLock: lock }, requests: recordingSync([]) });
+    const started = t.app.onDeviceReady();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.loaderMessages).toEqual([{ text: OTHER_TAB_WAITING_MESSAGE }]);
+    expect(kv.snapshot()).toEqual({});
+    Object.entries({ first_time: 'true', version: '3', database_version: '1.3' }).forEach(([k, v]) =>
+      kv.setItem(k, v),
+    );
+    grant();
+    expect(await started).toBe(true);
+    expect(t.app.sharedPref.isFirstTime).toBe(false);
+    expect(t.loaderMessages).toEqual([{ text: OTHER_TAB_WAITING_MESSAGE }, { text: 'Loading' }]);
+    expect(t.redirects).toEqual([{ page: 'front', params: {} }]);
+  });
+
+  it.each([
+    ['the tab lock', { tabLock: { hold: () => Promise.reject(securityError()) } }],
+    [
+      'the key-value store',
+      {
+        kv: Object.assign(new MemoryKeyValueStore(), {
+          getItem: () => {
+            throw securityError();
+          },
+        }),
+      },
+    ],
+  ])(
+    'site data blocked (a SecurityError from %s): the loader says so and the start stops',
+    async (_w, platform) => {
+      let opened = false;
+      const t = makeTestApp({ platform, openSql: async () => ((opened = true), new NodeSqlConnection()) });
+      expect(await t.app.onDeviceReady()).toBe(false);
+      expect(t.loaderMessages).toEqual([{ text: STORAGE_BLOCKED_MESSAGE, style: 'error' }]);
+      expect([opened, t.alerts, t.redirects]).toEqual([false, [], []]);
+    },
+  );
+
+  it('push set-up waiting for an answer that never comes: the start goes on once its time is up', async () => {
+    const calls: string[] = [];
+    const t = makeTestApp({
+      requests: recordingSync(calls),
+      pushBrowser: { init: () => new Promise(() => {}) },
+      startBounds: { pushMs: 20 },
+    });
+    expect(await t.app.onDeviceReady()).toBe(true);
+    expect(calls).toEqual(['version', 'essentials', 'primary']);
+    expect(t.redirects).toEqual([{ page: 'front', params: {} }]);
   });
 });
 

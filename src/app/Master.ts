@@ -6,6 +6,11 @@ import type { Platform, PushMessaging } from '../platform/platform';
 import { unavailablePush } from '../platform/platform';
 import { setGenerating } from '../store/compiled';
 import { Database } from '../store/Database';
+import {
+  isStorageBlocked,
+  OTHER_TAB_WAITING_MESSAGE,
+  STORAGE_BLOCKED_MESSAGE,
+} from '../store/DatabaseMessages';
 import { ImagesUrls, localDomainOf } from '../store/ImagesUrls';
 import { ProcessorImage } from '../store/ProcessorImage';
 import type { Model } from '../store/Model';
@@ -26,6 +31,7 @@ import { Device } from './Device';
 import { Geolocation } from './Geolocation';
 import { Hash } from './Hash';
 import { SharedPreferences } from './SharedPreferences';
+import { START_BOUNDS, within, type StartBounds } from './startBounds';
 
 export type { Platform };
 
@@ -51,6 +57,8 @@ export interface AppOptions<U extends UiLinks = UiLinks> {
   ): Promise<Record<string, string> | false>;
   /** An automated message's text when the registry has none. */
   automatedMessage?(name: string): string;
+  /** The start's waits, where they differ from `START_BOUNDS`. */
+  startBounds?: Partial<StartBounds>;
 }
 
 /** A router stand-in: with no screens built, the app stays on the loader and says which screen was asked for. */
@@ -104,11 +112,13 @@ export class Master<U extends UiLinks = UiLinks> {
   private started = false;
 
   private readonly pushPhone: ((app: PushApp) => PushMessaging) | undefined;
+  private readonly bounds: StartBounds;
 
   constructor(options: AppOptions<U>) {
     const { platform, settings } = options;
     this.platform = platform;
     this.settings = settings;
+    this.bounds = { ...START_BOUNDS, ...options.startBounds };
     // Decided before any record class builds its row code.
     if (platform.generatedCode === false) setGenerating(false);
     this.device = new Device({
@@ -233,8 +243,9 @@ export class Master<U extends UiLinks = UiLinks> {
 
   /**
    * The start-up chain, one step after another. Resolves true when it reached
-   * the first screen, false when it stopped (the database could not be opened,
-   * or a step failed outright, which the system alert reports).
+   * the first screen, false when it stopped: the loader says why (the storage
+   * is blocked or full, the database could not be opened or its worker
+   * stopped), or the system alert reports a step that failed outright.
    */
   async init(): Promise<boolean> {
     try {
@@ -247,11 +258,21 @@ export class Master<U extends UiLinks = UiLinks> {
       this.bindHistory();
       await this.processorImage.init(this.device.platform);
       this.requestPosition();
-      await this.sharedPref.init();
+      // Before the settings are read: a tab that waited reads what the one before it left.
+      if (!(await this.holdTabLock())) return false;
+      if (!(await this.readSettings())) return false;
       if (!(await this.database.init())) return false;
       await this.readBlocks();
-      await this.firebaseBrowser.init().catch(() => false);
-      await this.requests.updatePrimaryEntities().catch(() => false);
+      await within(
+        this.firebaseBrowser.init().catch(() => false),
+        this.bounds.pushMs,
+        'Push set-up',
+      );
+      await within(
+        this.requests.updatePrimaryEntities().catch(() => false),
+        this.bounds.primaryUpdateMs,
+        'The update of the installed businesses',
+      );
       await this.openFirstScreen();
       // records left unsent by an earlier run (closed offline, or killed mid-upload)
       void this.uploadUnsent();
@@ -271,6 +292,45 @@ export class Master<U extends UiLinks = UiLinks> {
       { sql: 'SELECT "user_id", "business_id" FROM "business_user_blocked"' },
     ]);
     for (const row of read.rows[0] ?? []) this.runtime.blocks.add(blockKey(row.user_id, row.business_id));
+  }
+
+  /**
+   * Waits until this tab is the one that runs the app, saying meanwhile that
+   * another tab does; false when the browser refuses the site its storage.
+   */
+  private async holdTabLock(): Promise<boolean> {
+    const lock = this.platform.tabLock;
+    if (!lock) return true;
+    let waited = false;
+    try {
+      await lock.hold(() => {
+        waited = true;
+        this.links.loader.message(OTHER_TAB_WAITING_MESSAGE);
+      });
+    } catch (e) {
+      if (isStorageBlocked(e)) return this.storageBlocked(e);
+      // Without the lock the database's own refusal of a second tab still holds.
+      console.error('The tab lock could not be taken:', e);
+    }
+    if (waited) this.links.loader.message('Loading');
+    return true;
+  }
+
+  /** The settings store's first or later start; false when the browser blocks the site's storage. */
+  private async readSettings(): Promise<boolean> {
+    try {
+      await this.sharedPref.init();
+      return true;
+    } catch (e) {
+      if (isStorageBlocked(e)) return this.storageBlocked(e);
+      throw e;
+    }
+  }
+
+  private storageBlocked(e: unknown): false {
+    console.error("The browser's settings block this site's storage:", e);
+    this.links.loader.message(STORAGE_BLOCKED_MESSAGE, 'error');
+    return false;
   }
 
   private bindHistory(): void {
@@ -350,7 +410,11 @@ export class Master<U extends UiLinks = UiLinks> {
     const { page, params } = this.hash;
     const nav = this.links.navigation;
     if (page === 'install') {
-      await this.requests.install(params.id, params.language ?? DEFAULT_LANGUAGE_ID).catch(() => false);
+      await within(
+        this.requests.install(params.id, params.language ?? DEFAULT_LANGUAGE_ID).catch(() => false),
+        this.bounds.installMs,
+        'The install of the start address',
+      );
       nav.redirect('front');
       this.done_installs = true;
       return;

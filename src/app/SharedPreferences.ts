@@ -58,15 +58,42 @@ export class SharedPreferences {
     return this.map[key];
   }
 
-  /** Marks the first start complete, writing every entry of `map` (so "version" too). */
-  firstTimeSuccess(): void {
-    const now = this.now();
-    this.map.first_time = 'true';
-    this.map.user_id = String(now);
-    this.map.essenitals = String(now);
-    this.store.setItem('database_version', String(database_version));
-    this.map.database_version = String(database_version);
-    for (const [key, value] of Object.entries(this.map))
-      if (value !== undefined) this.store.setItem(key, value);
+  /** The marks of a first start completed now: the time, the schema level and the data version seen. */
+  firstTimeMarks(): Record<string, string> {
+    const now = String(this.now());
+    return {
+      first_time: 'true',
+      user_id: now,
+      essenitals: now,
+      version: this.map.version ?? '0',
+      database_version: String(database_version),
+    };
+  }
+
+  /**
+   * Marks the first start complete, writing every entry of `map` (so "version"
+   * too). The database already holds these marks: a write the store loses is
+   * found there at the next start.
+   */
+  firstTimeSuccess(marks: Record<string, string> = this.firstTimeMarks()): void {
+    Object.assign(this.map, marks);
+    try {
+      for (const [key, value] of Object.entries(this.map))
+        if (value !== undefined) this.store.setItem(key, value);
+    } catch (e) {
+      console.error('The first-start marks could not be stored:', e);
+    }
+  }
+
+  /** The marks of a first start that completed, which the store lost: this start is a later one. */
+  restoreFirstTime(marks: Record<string, string>): void {
+    this.isFirstTime = false;
+    this.getByKeys(PREFERENCE_KEYS);
+    Object.assign(this.map, marks);
+    try {
+      for (const [key, value] of Object.entries(marks)) this.store.setItem(key, value);
+    } catch (e) {
+      console.error('The first-start marks could not be stored again:', e);
+    }
   }
 }

@@ -1,10 +1,11 @@
-// The browser platform: localStorage, the worker's SQLite, window events and history.
+// The browser platform: localStorage, the worker's SQLite, the tab lock, window events and history.
 import type { PersistentStorage, Platform } from './platform';
 import { browserBridge } from './bridge';
 import { browserKeyValueStore } from './kv';
 import { browserPosition, phonePosition } from './position';
 import { browserQrScanner, phoneBarcodeScanner } from './qrScanner';
 import { BrowserSqlConnection } from './sql.browser';
+import { browserTabLock } from './tabLock';
 
 function browserStorage(storage: StorageManager): PersistentStorage {
   return {
@@ -28,8 +29,9 @@ export function registerAppShell(win: Window = window, script = './sw.js'): void
 export function browserPlatform(win: Window = window): Platform {
   const supported = typeof win.history?.pushState === 'function';
   return {
-    kv: browserKeyValueStore(win.localStorage),
+    kv: browserKeyValueStore(() => win.localStorage),
     openSql: () => BrowserSqlConnection.open('/zentaro.db'),
+    tabLock: browserTabLock(win.navigator.locks),
     bridge: browserBridge(win),
     href: win.location.href,
     history: {

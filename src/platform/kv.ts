@@ -30,11 +30,16 @@ export class MemoryKeyValueStore implements KeyValueStore {
   }
 }
 
-/** The browser's localStorage. */
-export function browserKeyValueStore(storage: Storage = window.localStorage): KeyValueStore {
+/**
+ * The browser's localStorage, reached at each call: where the browser's
+ * settings block the site's data, even reaching it throws a `SecurityError`,
+ * which must reach the start-up (it says so) instead of stopping the page's
+ * scripts as they load.
+ */
+export function browserKeyValueStore(storage: () => Storage = () => window.localStorage): KeyValueStore {
   return {
-    getItem: (key) => storage.getItem(key),
-    setItem: (key, value) => storage.setItem(key, String(value)),
-    removeItem: (key) => storage.removeItem(key),
+    getItem: (key) => storage().getItem(key),
+    setItem: (key, value) => storage().setItem(key, String(value)),
+    removeItem: (key) => storage().removeItem(key),
   };
 }

@@ -6,6 +6,7 @@ import type { KeyValueStore } from './kv';
 import type { PositionLayer } from './position';
 import type { PhoneBarcodeScanner, QrScannerFactory } from './qrScanner';
 import type { SqlOpener } from './sql';
+import type { TabLock } from './tabLock';
 
 /** What the phone's device-information plugin tells, when there is one. */
 export interface DeviceInfo {
@@ -53,6 +54,8 @@ export const unavailablePush: PushMessaging = { init: async () => false };
 export interface Platform {
   kv: KeyValueStore;
   openSql: SqlOpener;
+  /** The one page at a time that may run the app (a browser's tabs); none where only one can run. */
+  tabLock?: TabLock;
   bridge: Bridge;
   /** The document's address (for the platform probe and the app's base address). */
   href: string;

@@ -1,7 +1,7 @@
 // The behaviour every SQL connection must show, written once and run against
 // each implementation: better-sqlite3 under Node, and the worker's SQLite in
 // real Chromium. A check throws with a readable message when it fails.
-import type { SqlConnection } from './sql';
+import { isStorageFull, type SqlConnection } from './sql';
 
 export interface ContractCheck {
   name: string;
@@ -154,6 +154,28 @@ export const sqlContract: ContractCheck[] = [
       same(await conn.run(statements), { ok: true }, 'bulk run');
       const r = await conn.read([{ sql: 'SELECT count(*) AS n, max(label) AS top FROM c5' }]);
       same(r.ok && r.rows[0], [{ n: 1500, top: 'v999' }], 'bulk rows');
+    },
+  },
+  {
+    name: 'a write that does not fit fails as a full storage and writes nothing',
+    async run(conn) {
+      await conn.run(table('c7'));
+      const pages = await conn.read([{ sql: 'PRAGMA page_count' }]);
+      const count = Number(pages.ok && pages.rows[0]![0]!.page_count);
+      if (!(count > 0)) throw new Error(`the page count could not be read: ${JSON.stringify(pages)}`);
+      // The database may grow no more: what a full disk or a used-up quota does to a write.
+      await conn.run([{ sql: `PRAGMA max_page_count = ${count}` }]);
+      try {
+        const r = await conn.run([
+          { sql: 'INSERT INTO c7 (id, label) VALUES (?, ?)', params: [1, 'small'] },
+          { sql: 'INSERT INTO c7 (id, label) VALUES (?, ?)', params: [2, 'x'.repeat(300000)] },
+        ]);
+        same([r.ok, !r.ok && isStorageFull(r.error)], [false, true], 'failed as a full storage');
+      } finally {
+        await conn.run([{ sql: 'PRAGMA max_page_count = 1073741823' }]);
+      }
+      const read = await conn.read([{ sql: 'SELECT count(*) AS n FROM c7' }]);
+      same(read.ok && read.rows[0], [{ n: 0 }], 'nothing written');
     },
   },
 ];

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { ReadResult, SqlConnection, SqlRow, SqlStatement, TxResult } from './sql';
-import { toError, toSqlValue } from './sql';
+import { SqlError, toError, toSqlValue } from './sql';
 
 type Db = InstanceType<typeof Database>;
 
@@ -18,6 +18,14 @@ function bindable(params: readonly unknown[] | undefined): unknown[] {
   }
   return params as unknown[];
 }
+/** A failure as the connection reports it: a full database or disk says so. */
+function failure(e: unknown): Error {
+  const error = toError(e);
+  return (error as { code?: string }).code === 'SQLITE_FULL'
+    ? new SqlError('storage-full', error.message)
+    : error;
+}
+
 // Bound values are normalised before binding, so the statement is used through a plain signature.
 type Stmt = { run(...params: unknown[]): unknown; all(...params: unknown[]): SqlRow[] };
 
@@ -66,7 +74,7 @@ export class NodeSqlConnection implements SqlConnection {
         })();
         return { ok: true } as const;
       } catch (e) {
-        return { ok: false, error: toError(e) } as const;
+        return { ok: false, error: failure(e) } as const;
       }
     });
   }
@@ -80,7 +88,7 @@ export class NodeSqlConnection implements SqlConnection {
         })();
         return { ok: true, rows } as ReadResult;
       } catch (e) {
-        return { ok: false, rows, error: toError(e) } as ReadResult;
+        return { ok: false, rows, error: failure(e) } as ReadResult;
       }
     });
   }

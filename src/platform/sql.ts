@@ -6,6 +6,8 @@
 //   before it are still returned together with the error.
 // - Calls are queued and complete in the order they were started; results always
 //   arrive asynchronously. Neither call rejects for a failed statement.
+// - A call that failed because the storage is full fails with an `SqlError`
+//   whose reason says so.
 
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
@@ -24,20 +26,56 @@ export interface SqlConnection {
   run(statements: readonly SqlStatement[]): Promise<TxResult>;
   read(statements: readonly SqlStatement[]): Promise<ReadResult>;
   close(): Promise<void>;
+  /**
+   * Settles with the cause once the connection can answer no more (its worker
+   * closed or went silent); a connection that cannot break so has none.
+   */
+  readonly broken?: Promise<SqlError>;
 }
 
-/** Why a database could not be opened; the start-up shows a different message for each. */
-export type OpenFailure = 'storage-refused' | 'locked-by-other-tab';
+/**
+ * Why the database could not be opened, or can be used no more. The start-up
+ * shows a different message for each.
+ */
+export type SqlFailureReason =
+  /** The browser refuses its database storage to this page (a private window), though site data is allowed. */
+  | 'storage-refused'
+  /** The browser's settings block this site's data altogether. */
+  | 'storage-blocked'
+  /** The storage is full, or the site's share of it too small. */
+  | 'storage-full'
+  /** Another tab of this browser holds the database. */
+  | 'locked-by-other-tab'
+  /** The browser lacks the file storage the database runs on. */
+  | 'unsupported'
+  /** The database's worker failed to load or to start. */
+  | 'worker-failed'
+  /** The worker did not answer within its time. */
+  | 'worker-silent'
+  /** The worker closed, or failed after it had started. */
+  | 'worker-stopped';
 
-export class SqlOpenError extends Error {
+/** A failed call whose cause is known (a full storage, a worker gone). */
+export class SqlError extends Error {
   constructor(
-    readonly reason: OpenFailure,
+    readonly reason: SqlFailureReason,
     message: string,
   ) {
     super(message);
+    this.name = 'SqlError';
+  }
+}
+
+/** The database could not be opened. */
+export class SqlOpenError extends SqlError {
+  constructor(reason: SqlFailureReason, message: string) {
+    super(reason, message);
     this.name = 'SqlOpenError';
   }
 }
+
+/** Whether a failed call failed because the storage is full. */
+export const isStorageFull = (e: unknown): boolean => e instanceof SqlError && e.reason === 'storage-full';
 
 export type SqlOpener = () => Promise<SqlConnection>;
 

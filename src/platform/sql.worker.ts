@@ -4,21 +4,24 @@
 // transaction across reloads and needs no special page headers. Only one tab at
 // a time can hold the pool; the others get a "locked-by-other-tab" failure.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement } from './sql';
+import type { SqlFailureReason, SqlRow, SqlStatement } from './sql';
+import { openFailureOf, writeFailureOf, type SeenError } from './sql.failures';
 
 export type WorkerRequest =
-  | { id: number; kind: 'open'; filename: string; directory: string }
+  /** `lifeLock` names a lock the worker holds for as long as it lives, so that the page learns when it is gone. */
+  | { id: number; kind: 'open'; filename: string; directory: string; lifeLock?: string }
   | { id: number; kind: 'run' | 'read'; statements: SqlStatement[] }
   | { id: number; kind: 'close' };
 
 export type WorkerResponse =
-  | { id: number; ok: true; rows?: SqlRow[][] }
+  /** `alive`: the open's answer, when the worker holds the lock the page named. */
+  | { id: number; ok: true; rows?: SqlRow[][]; alive?: boolean }
   | {
       id: number;
       ok: false;
       rows?: SqlRow[][];
       error: string;
-      reason?: 'storage-refused' | 'locked-by-other-tab';
+      reason?: SqlFailureReason;
     };
 
 type Stmt = { readonly pointer: number; finalize(): void };
@@ -58,6 +61,45 @@ let db: OoDb | undefined;
 let wasm: Wasm | undefined;
 let errorText: ((db: number) => string) | undefined;
 let chain: Promise<unknown> = Promise.resolve();
+
+// The pool's file layer turns a write the storage refused into a plain I/O
+// error, and a full storage refuses a write by writing less than asked (or by
+// throwing, or, for a file grown by truncating, by leaving its size as it
+// was). The handles' own calls are watched for that, so that a failure can be
+// told to be a full storage.
+let refusedWrite = false;
+(function watchWrites() {
+  type Handle = {
+    write(buffer: ArrayBufferView, options?: { at?: number }): number;
+    truncate(size: number): void;
+    getSize(): number;
+  };
+  const proto = (scope as unknown as { FileSystemSyncAccessHandle?: { prototype: Handle } })
+    .FileSystemSyncAccessHandle?.prototype;
+  if (!proto) return;
+  const { write, truncate } = proto;
+  const refused = (e: unknown) => {
+    if ((e as { name?: string })?.name === 'QuotaExceededError') refusedWrite = true;
+    return e;
+  };
+  proto.write = function (this: Handle, buffer, options) {
+    try {
+      const written = write.call(this, buffer, options);
+      if (written !== buffer.byteLength) refusedWrite = true;
+      return written;
+    } catch (e) {
+      throw refused(e);
+    }
+  };
+  proto.truncate = function (this: Handle, size) {
+    try {
+      truncate.call(this, size);
+    } catch (e) {
+      throw refused(e);
+    }
+    if (this.getSize() < size) refusedWrite = true;
+  };
+})();
 
 function exec(sql: string, bind: readonly unknown[] | undefined): SqlRow[] {
   return db!.exec({ sql, bind: bind ? [...bind] : undefined, rowMode: 'object', returnValue: 'resultRows' });
@@ -114,7 +156,8 @@ function scratchFor(bytes: number): number {
 }
 
 function check(rc: number): void {
-  if (rc !== 0 && rc !== SQLITE_ROW && rc !== SQLITE_DONE) throw new Error(errorText!(db!.pointer));
+  if (rc !== 0 && rc !== SQLITE_ROW && rc !== SQLITE_DONE)
+    throw Object.assign(new Error(errorText!(db!.pointer)), { resultCode: rc });
 }
 
 /** Binds a statement's values straight through the C functions. */
@@ -241,8 +284,28 @@ function inTransaction<T>(work: () => T): T {
   }
 }
 
-async function open(filename: string, directory: string): Promise<WorkerResponse & { id: 0 }> {
+/** Holds the lock named by the page until this worker ends; resolves true once it is held. */
+function holdLifeLock(name: string | undefined): Promise<boolean> {
+  const locks = (scope.navigator as Navigator | undefined)?.locks;
+  if (!name || !locks) return Promise.resolve(false);
+  return new Promise((held) => {
+    locks
+      .request(name, () => {
+        held(true);
+        return new Promise(() => {});
+      })
+      .catch(() => held(false));
+  });
+}
+
+async function open(
+  filename: string,
+  directory: string,
+  lifeLock: string | undefined,
+): Promise<WorkerResponse & { id: 0 }> {
+  refusedWrite = false;
   try {
+    const alive = await holdLifeLock(lifeLock);
     const sqlite3 = await sqlite3InitModule();
     wasm = sqlite3.wasm as unknown as Wasm;
     errorText = (p) => String(sqlite3.capi.sqlite3_errmsg(p as never));
@@ -254,22 +317,21 @@ async function open(filename: string, directory: string): Promise<WorkerResponse
     db.exec('PRAGMA page_size = 16384');
     // An install's transaction fits in the page cache instead of spilling to the file midway.
     db.exec('PRAGMA cache_size = -16000');
-    return { id: 0, ok: true };
+    return { id: 0, ok: true, alive };
   } catch (e) {
     const err = e as { name?: string; message?: string; cause?: { name?: string } };
-    const text = `${err.name ?? ''} ${err.message ?? String(e)} ${err.cause?.name ?? ''}`;
-    const locked = /NoModificationAllowedError|InvalidStateError|locked|Access Handles/i.test(text);
     return {
       id: 0,
       ok: false,
       error: String(err.message ?? e),
-      reason: locked ? 'locked-by-other-tab' : 'storage-refused',
+      reason: openFailureOf(err, refusedWrite),
     };
   }
 }
 
 function handle(req: WorkerRequest): Promise<WorkerResponse> | WorkerResponse {
-  if (req.kind === 'open') return open(req.filename, req.directory).then((r) => ({ ...r, id: req.id }));
+  if (req.kind === 'open')
+    return open(req.filename, req.directory, req.lifeLock).then((r) => ({ ...r, id: req.id }));
   if (!db) return { id: req.id, ok: false, error: 'database is not open' };
   if (req.kind === 'close') {
     forgetStatements();
@@ -278,6 +340,7 @@ function handle(req: WorkerRequest): Promise<WorkerResponse> | WorkerResponse {
     return { id: req.id, ok: true };
   }
   const rows: SqlRow[][] = [];
+  refusedWrite = false;
   try {
     inTransaction(() => {
       for (const s of req.statements) {
@@ -287,11 +350,13 @@ function handle(req: WorkerRequest): Promise<WorkerResponse> | WorkerResponse {
     });
     return { id: req.id, ok: true, rows: req.kind === 'read' ? rows : undefined };
   } catch (e) {
+    const reason = writeFailureOf(e as SeenError & { resultCode?: number }, refusedWrite);
     return {
       id: req.id,
       ok: false,
       rows: req.kind === 'read' ? rows : undefined,
       error: String((e as Error)?.message ?? e),
+      ...(reason ? { reason } : {}),
     };
   }
 }

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/kv';
 import { NodeSqlConnection } from '../platform/sql.node';
-import { makeTestApp } from '../../test/support/testApp';
+import { makeTestApp, type TestApp } from '../../test/support/testApp';
 import { AspectRatio, Country, Day, Latest, Notificationing, UserType } from '../entities/platform';
 import { Bookmark, MyPlace, MyPlaceCategory } from '../entities/places';
 import type { Model } from './Model';
-import { PRIVATE_TAB_MESSAGE, OTHER_TAB_MESSAGE } from './Database';
-import { SqlOpenError } from '../platform/sql';
+import { Business } from '../entities/Business';
+import { START_MARKS_TABLE } from './Database';
+import * as messages from './DatabaseMessages';
+import { SqlError, SqlOpenError, type SqlConnection, type SqlFailureReason } from '../platform/sql';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -104,18 +106,129 @@ describe('removing a business', () => {
 
 describe('opening the database', () => {
   it.each([
-    ['storage-refused', PRIVATE_TAB_MESSAGE],
-    ['locked-by-other-tab', OTHER_TAB_MESSAGE],
-  ] as const)('when it is refused (%s) the loader says why and the start stops', async (reason, message) => {
-    const t = makeTestApp({
-      openSql: async () => {
-        throw new SqlOpenError(reason, 'refused');
+    ['storage-refused', messages.PRIVATE_TAB_MESSAGE],
+    ['storage-blocked', messages.STORAGE_BLOCKED_MESSAGE],
+    ['storage-full', messages.STORAGE_FULL_MESSAGE],
+    ['locked-by-other-tab', messages.OTHER_TAB_MESSAGE],
+    ['unsupported', messages.UNSUPPORTED_MESSAGE],
+    ['worker-failed', messages.WORKER_FAILED_MESSAGE],
+    ['worker-silent', messages.WORKER_SILENT_MESSAGE],
+    ['worker-stopped', messages.WORKER_STOPPED_MESSAGE],
+  ] satisfies [SqlFailureReason, string][])(
+    'when it fails (%s) the loader says why and the start stops',
+    async (reason, message) => {
+      const t = makeTestApp({
+        openSql: async () => {
+          throw new SqlOpenError(reason, 'refused');
+        },
+      });
+      expect(await t.app.onDeviceReady()).toBe(false);
+      expect(t.loaderMessages).toEqual([{ text: message, style: 'error' }]);
+      expect(t.redirects).toEqual([]);
+      expect(t.kv.getItem('first_time')).toBeNull();
+    },
+  );
+
+  it('the private-window text is used for the refused database only', () => {
+    const others = Object.entries(messages).filter(([name]) => name !== 'PRIVATE_TAB_MESSAGE');
+    expect(others.filter(([, text]) => typeof text === 'string' && text.includes('Incognito'))).toEqual([]);
+  });
+});
+
+/** A connection that goes on for its first `calls` calls and then breaks as a worker that closed. */
+function breakingAfter(conn: NodeSqlConnection, calls: number): SqlConnection {
+  let breakNow!: (e: SqlError) => void;
+  const broken = new Promise<SqlError>((r) => (breakNow = r));
+  const error = new SqlError('worker-stopped', 'The database worker closed');
+  let n = 0;
+  const call = <T>(work: () => Promise<T>) => {
+    if (++n <= calls) return work();
+    breakNow(error);
+    return new Promise<T>(() => {});
+  };
+  return {
+    run: (s) => call(() => conn.run(s)),
+    read: (s) => call(() => conn.read(s)),
+    close: () => conn.close(),
+    broken,
+  };
+}
+
+describe('a first start that ends or breaks', () => {
+  const withBusiness = async () => {
+    const { t, conn, kv } = await firstStart();
+    await new Business(t.app.context).setNetAll({ id: 1, title: 'Café' }).insert();
+    return { t, conn, kv };
+  };
+
+  it('marks lost by the key-value store are read back from the database: the next start is a later one', async () => {
+    const { conn, kv } = await withBusiness();
+    const marks = kv.snapshot();
+    const calls: string[] = [];
+    // A crash took the key-value store's last writes; the database kept its commits.
+    const lost = new MemoryKeyValueStore({ privacy_policy: 'true' });
+    const next = makeTestApp({
+      kv: lost,
+      connection: conn,
+      requests: {
+        versionCheck: async () => (calls.push('version'), false),
+        essentials: async () => (calls.push('essentials'), undefined),
       },
     });
+    expect(await next.app.onDeviceReady()).toBe(true);
+    expect(next.app.sharedPref.isFirstTime).toBe(false);
+    expect(next.app.runtime.businesses.keys()).toEqual(['1']);
+    expect(calls).toEqual(['version']);
+    expect(lost.snapshot()).toEqual({ ...marks, privacy_policy: 'true' });
+  });
+
+  it('the marks are written to the database after the rows of the first start', async () => {
+    const conn = new NodeSqlConnection(':memory:');
+    const written: string[] = [];
+    const run = conn.run.bind(conn);
+    conn.run = (statements) => {
+      written.push(statements.at(-1)!.sql.split('"')[1]!);
+      return run(statements);
+    };
+    const t: TestApp = makeTestApp({
+      connection: conn,
+      // As the essentials download writes its records: each on its own, not waited for.
+      requests: {
+        essentials: async () => void new Country(t.app.context).setNetAll({ id: 241, name: 'Home' }).insert(),
+      },
+    });
+    await t.app.onDeviceReady();
+    expect(written.slice(-2)).toEqual(['country', START_MARKS_TABLE]);
+    expect(t.kv.getItem('first_time')).toBe('true');
+  });
+
+  it.each([
+    ['the schema', 1],
+    ['the marks', 2],
+  ])('a worker that closes while %s is written stops the start; no marks are left', async (_w, calls) => {
+    const conn = new NodeSqlConnection(':memory:');
+    // The first call reads the marks (none), the next ones write.
+    const t = makeTestApp({ openSql: async () => breakingAfter(conn, calls) });
     expect(await t.app.onDeviceReady()).toBe(false);
-    expect(t.loaderMessages).toEqual([{ text: message, style: 'error' }]);
-    expect(t.redirects).toEqual([]);
+    expect(t.loaderMessages.at(-1)).toEqual({ text: messages.WORKER_STOPPED_MESSAGE, style: 'error' });
     expect(t.kv.getItem('first_time')).toBeNull();
+    expect(t.redirects).toEqual([]);
+  });
+
+  it('a storage too small for the schema stops the start with the storage message', async () => {
+    const conn = new NodeSqlConnection(':memory:');
+    conn.raw.pragma('max_page_count = 3');
+    const t = makeTestApp({ connection: conn });
+    expect(await t.app.onDeviceReady()).toBe(false);
+    expect(t.loaderMessages.at(-1)).toEqual({ text: messages.STORAGE_FULL_MESSAGE, style: 'error' });
+    expect(t.kv.getItem('first_time')).toBeNull();
+  });
+
+  it('a start path that never ends stops with its own message once its time is up', async () => {
+    const t = makeTestApp({ requests: { versionCheck: () => new Promise(() => {}) } });
+    (t.app.database as unknown as { options: { startWithinMs: number } }).options.startWithinMs = 30;
+    expect(await t.app.onDeviceReady()).toBe(false);
+    expect(t.loaderMessages.at(-1)).toEqual({ text: messages.START_TOO_LONG_MESSAGE, style: 'error' });
   });
 });
 

@@ -1,14 +1,12 @@
-import type { SqlConnection, SqlOpener, SqlStatement, TxResult } from '../platform/sql';
-import { SqlOpenError, toError } from '../platform/sql';
+import type { SqlConnection, SqlError, SqlOpener, SqlStatement, TxResult } from '../platform/sql';
+import { isStorageFull, toError } from '../platform/sql';
 import type { EntityMap } from './EntityMap';
 import type { EntityClass, Model, StoreContext } from './Model';
 import { ModelTransaction } from './ModelTransaction';
 import { Migrator, type DatabaseMigrationLevel, type LevelStore } from './Migrator';
+import { START_TOO_LONG_MESSAGE, startFailureMessage } from './DatabaseMessages';
 
-export const PRIVATE_TAB_MESSAGE =
-  "Incognito (private) Tab can't access Database. Please switch to Ordinary tab";
-export const OTHER_TAB_MESSAGE =
-  'Zentaro is already open in another tab of this browser. Close it there, then reload this page.';
+export { OTHER_TAB_MESSAGE, PRIVATE_TAB_MESSAGE } from './DatabaseMessages';
 
 /** The entity lists that drive the database; handed in, since the store knows no entity class. */
 export interface EntityLists {
@@ -38,17 +36,53 @@ export interface StartupRequests {
   essentials(): Promise<unknown>;
 }
 
+/** The settings store as the start-up path uses it: the level, and the marks of a completed first start. */
+export interface StartPrefs extends LevelStore {
+  readonly isFirstTime: boolean;
+  /** The marks a first start completed now leaves. */
+  firstTimeMarks(): Record<string, string>;
+  /** Marks the first start complete, with these marks. */
+  firstTimeSuccess(marks?: Record<string, string>): void;
+  /** Takes back the marks of a completed first start that the store lost: this start is a later one. */
+  restoreFirstTime(marks: Record<string, string>): void;
+}
+
 export interface DatabaseOptions {
   open: SqlOpener;
   lists: EntityLists;
-  prefs: LevelStore & { readonly isFirstTime: boolean; firstTimeSuccess(): void };
+  prefs: StartPrefs;
   context: () => StoreContext;
   memory: () => BusinessMemory;
   startup: StartupRequests;
   /** Writes a message in the error style on the loader screen. */
   loaderError(message: string): void;
   removeFolder(businessId: number | string): Promise<boolean>;
+  /** How long the start-up path may take before the start stops (its steps are bounded each; this is the net). */
+  startWithinMs?: number;
 }
+
+/** Ninety seconds: the open (20 s at most), two requests (5 s each) and the writes, with room to spare. */
+export const START_WITHIN_MS = 90000;
+
+// The marks of a completed first start are kept in the database too, written
+// in a transaction of their own after everything the first start wrote (calls
+// complete in order). The key-value store's write can be lost to a crash a few
+// seconds later while the database's commit is kept; such a start finds them here.
+export const START_MARKS_TABLE = 'start_marks';
+const FIRST_TIME_KEY = 'first_time';
+const readMarks: SqlStatement = { sql: `SELECT "key", "value" FROM "${START_MARKS_TABLE}"` };
+const writeMarks = (marks: Record<string, string>): SqlStatement[] => [
+  { sql: `CREATE TABLE IF NOT EXISTS "${START_MARKS_TABLE}" ("key" text primary key, "value" text)` },
+  ...Object.entries(marks).map(([key, value]) => ({
+    sql: `INSERT OR REPLACE INTO "${START_MARKS_TABLE}" ("key", "value") VALUES (?, ?)`,
+    params: [key, value],
+  })),
+];
+
+/** Why the start-up path stopped: the connection broke, the storage is full, or it took too long. */
+type Stop = SqlError | Error;
+
+class StartTooLong extends Error {}
 
 const logError = (...args: unknown[]) => console.error(...args);
 
@@ -73,28 +107,72 @@ export class Database {
     return this.batch;
   }
 
+  /** Set once the start-up path must stop: the connection broke (or the start took too long). */
+  private stop: Stop | undefined;
+
   /**
    * Opens the database and runs the start-up path. Resolves true when the path
-   * ran to its end, false when the database could not be opened (the loader then
-   * shows why and the start stops there).
+   * ran to its end, false when the start cannot go on (the database could not
+   * be opened, its worker stopped, the storage is full): the loader then shows
+   * why, and the start stops there.
    */
   async init(): Promise<boolean> {
+    let conn: SqlConnection;
     try {
-      this.conn = await this.options.open();
+      conn = await this.options.open();
     } catch (e) {
-      const locked = e instanceof SqlOpenError && e.reason === 'locked-by-other-tab';
       logError('The database could not be opened:', e);
-      this.options.loaderError(locked ? OTHER_TAB_MESSAGE : PRIVATE_TAB_MESSAGE);
+      this.options.loaderError(startFailureMessage(e));
       return false;
     }
+    this.conn = conn;
     this.batch = new ModelTransaction(() => this.db);
+    let late: ReturnType<typeof setTimeout> | undefined;
+    const stopped = new Promise<Stop>((resolve) => {
+      void conn.broken?.then(resolve);
+      late = setTimeout(
+        () => resolve(new StartTooLong('The start took too long')),
+        this.options.startWithinMs ?? START_WITHIN_MS,
+      );
+    }).then((why) => (this.stop ??= why));
+    const outcome = await Promise.race([this.startPath(), stopped]);
+    clearTimeout(late);
+    if (outcome === true) return true;
+    // Whatever of the path is still under way stops at its next step.
+    this.stop ??= outcome;
+    logError('The start stopped:', outcome);
+    this.options.loaderError(
+      outcome instanceof StartTooLong ? START_TOO_LONG_MESSAGE : startFailureMessage(outcome),
+    );
+    return false;
+  }
+
+  /** The start-up path after the open; resolves with why it stopped, if it did. */
+  private async startPath(): Promise<true | Stop> {
     const { prefs, startup } = this.options;
     if (prefs.isFirstTime) {
+      const marks = await this.storedMarks();
+      if (this.stop) return this.stop;
+      if (marks) prefs.restoreFirstTime(marks);
+    }
+    if (prefs.isFirstTime) {
       const created = await this.createDynamicDatabase();
+      if (this.stop) return this.stop;
+      // With no room for the tables there is nothing the app can keep.
+      if (created !== true && isStorageFull(created)) return created;
       if (created !== true) logError('Creating the schema failed:', created);
       await startup.versionCheck();
+      if (this.stop) return this.stop;
       await startup.essentials();
-      prefs.firstTimeSuccess();
+      if (this.stop) return this.stop;
+      const marks = prefs.firstTimeMarks();
+      const stored = await this.db.run(writeMarks(marks));
+      if (this.stop) return this.stop;
+      // Marks the database does not hold would describe what it may not hold either: this start
+      // is then a first start again next time.
+      if (!stored.ok && isStorageFull(stored.error)) return stored.error;
+      if (!stored.ok) logError('Storing the first-start marks failed:', stored.error);
+      else prefs.firstTimeSuccess(marks);
     } else {
       const migrated = await new Migrator(
         this,
@@ -102,12 +180,27 @@ export class Database {
         this.options.lists.migrationLevels,
         this.options.context,
       ).run();
+      if (this.stop) return this.stop;
       if (migrated !== true) logError('Migrating the database failed:', migrated);
-      if (await startup.versionCheck()) await startup.essentials();
+      const newer = await startup.versionCheck();
+      if (this.stop) return this.stop;
+      if (newer) await startup.essentials();
+      if (this.stop) return this.stop;
       const read = await this.selectPrimaryData();
+      if (this.stop) return this.stop;
       if (read !== true) logError('Reading the stored records failed:', read);
     }
     return true;
+  }
+
+  /** The marks of a first start that completed, as the database holds them; none before one did. */
+  private async storedMarks(): Promise<Record<string, string> | undefined> {
+    // A database made before the marks were kept in it has no such table: the read fails.
+    const r = await this.db.read([readMarks]);
+    if (!r.ok) return undefined;
+    const marks: Record<string, string> = {};
+    for (const row of r.rows[0] ?? []) marks[String(row.key)] = String(row.value);
+    return marks[FIRST_TIME_KEY] === 'true' ? marks : undefined;
   }
 
   /** Runs one statement in a transaction of its own. */

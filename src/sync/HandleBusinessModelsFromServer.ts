@@ -95,9 +95,14 @@ export class HandleBusinessModelsFromServer {
   /**
    * Applies a list of chunks, in order, each member in the chunk's own order.
    * `check` may refuse the applied payload by throwing. On failure nothing of
-   * this payload is left in memory or in the batch, and `undo` runs.
+   * this payload is left in memory or in the batch, and `undo` runs. With
+   * `untilWritten`, what the payload placed can still be undone
+   * (`undoApplied`) until its write is known to have succeeded (`keepApplied`).
    */
-  handle(payload: unknown, options: { check?: () => void; undo?: () => void } = {}): ApplyResult {
+  handle(
+    payload: unknown,
+    options: { check?: () => void; undo?: () => void; untilWritten?: boolean } = {},
+  ): ApplyResult {
     const batch = this.app.database.modelTransaction;
     const queuedBefore = batch.inserts.length;
     const singlesBefore = this.singles.length;
@@ -110,8 +115,7 @@ export class HandleBusinessModelsFromServer {
         }
       }
       options.check?.();
-      this.journal.commit();
-      this.dropArrived();
+      if (!options.untilWritten) this.keepApplied();
       return { ok: true };
     } catch (e) {
       this.journal.rollback();
@@ -124,6 +128,18 @@ export class HandleBusinessModelsFromServer {
       console.error('A server payload could not be applied:', error.message);
       return { ok: false, error };
     }
+  }
+
+  /** Puts memory back as it was before a payload applied `untilWritten`, whose rows were not written. */
+  undoApplied(): void {
+    this.journal.rollback();
+    this.arrived = [];
+  }
+
+  /** The rows of a payload applied `untilWritten` are written: it stays. */
+  keepApplied(): void {
+    this.journal.commit();
+    this.dropArrived();
   }
 
   /**

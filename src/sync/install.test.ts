@@ -1,7 +1,7 @@
 import { answerKey } from '../entities/engagement';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { businessPayload } from './fixtures';
-import { INSTALL_FAILED, INSTALL_REFUSED } from './services/Install';
+import { INSTALL_FAILED, INSTALL_REFUSED, INSTALL_STORAGE_FULL } from './services/Install';
 import { updateRefused } from './services/UpdateService';
 import { openedApp, rows, settled, startTestServer, type SyncTestApp, type TestServer } from './testing';
 
@@ -185,6 +185,57 @@ describe('installing a business', () => {
     expect(t.app.runtime.current_business).toBe(before);
     expect(ids(t, 'business')).toEqual([8]);
     expect(t.app.database.modelTransaction.inserts).toEqual([]);
+  });
+
+  /** A payload of `id` that needs room: its description alone takes many pages. */
+  const roomy = (id: number, title: string) => {
+    const payload = businessPayload(id);
+    Object.assign(payload[0]!.business as Record<string, unknown>, {
+      title,
+      description: 'x'.repeat(200000),
+    });
+    return payload;
+  };
+  const storageFull = () => {
+    const raw = t.sql().raw;
+    raw.pragma(`max_page_count = ${Number(raw.pragma('page_count', { simple: true })) + 2}`);
+  };
+  const tableGone = () => t.sql().raw.exec('DROP TABLE category');
+
+  it.each([
+    ['the storage is full', storageFull, INSTALL_STORAGE_FULL],
+    ['a table is missing', tableGone, INSTALL_FAILED],
+  ])(
+    'a write that fails (%s): a notice naming it, false, and nothing listed',
+    async (_n, arrange, notice) => {
+      await install(8);
+      const before = t.app.runtime.current_business;
+      t.notices.length = 0;
+      arrange();
+      server.on('main/install-business', { success: { install: roomy(B, 'New') } });
+      expect(await t.sync.install(B)).toBe(false);
+      await settled(t);
+      expect(t.notices).toEqual([{ kind: 'error', text: notice }]);
+      expect(t.app.runtime.businesses.keys()).toEqual(['8']);
+      expect(t.app.runtime.current_business).toBe(before);
+      expect(before.business?.id).toBe(8);
+      expect(ids(t, 'business')).toEqual([8]);
+    },
+  );
+
+  it('installed again with the storage full: the device keeps the business as it had it', async () => {
+    await install(8);
+    const held = t.app.runtime.businesses.get(8)!;
+    const title = held.title;
+    const categories = rows(t, 'category').length;
+    storageFull();
+    server.on('main/install-business', { success: { install: roomy(8, 'Renamed') } });
+    expect(await t.sync.install(8)).toBe(false);
+    await settled(t);
+    expect(t.notices.at(-1)).toEqual({ kind: 'error', text: INSTALL_STORAGE_FULL });
+    expect([t.app.runtime.businesses.get(8), held.title]).toEqual([held, title]);
+    expect(rows(t, 'business').map((r) => r.title)).toEqual([title]);
+    expect(rows(t, 'category')).toHaveLength(categories);
   });
 
   it('a failure while making the installed business current is the install failing: a notice, false', async () => {

@@ -22,6 +22,19 @@ export function loaderMarkup(text: string | Html): string {
     .join('<br>');
 }
 
+/**
+ * A message that stopped the start, as markup: what happened, then each line
+ * of what the user can do in a line of its own, set apart from it.
+ */
+function stoppedMarkup(text: string | Html): string {
+  if (typeof text !== 'string') return text.text;
+  const [cause = '', ...advice] = text.split(/<br\s*\/?>/i);
+  return (
+    escapeHtml(cause) +
+    advice.map((line) => `<span class="loader-advice">${escapeHtml(line)}</span>`).join('')
+  );
+}
+
 export class Loader extends Controller {
   message: string | Html;
   private readonly changesPage: boolean;
@@ -61,15 +74,15 @@ export class Loader extends Controller {
       own ? '.loader-message' : '.loader-page .loader-message',
     );
     if (!line) return;
-    line.innerHTML = loaderMarkup(text);
+    line.innerHTML = style === 'error' ? stoppedMarkup(text) : loaderMarkup(text);
     line.classList.toggle('error', style === 'error');
     line.setAttribute('role', style === 'error' ? 'alert' : 'status');
     this.showStopped(line, style === 'error');
   }
 
   /**
-   * A start that stopped (the database is held by another tab, or cannot be
-   * opened) shows no turning spinner, and offers to try again.
+   * A start that stopped (the storage or the database cannot be used) shows
+   * no turning spinner, and offers to try again.
    */
   private showStopped(line: HTMLElement, stopped: boolean): void {
     const box = line.closest('.loader-box') ?? line.parentElement;

@@ -1,7 +1,8 @@
 // The app as an installable, offline-first web app, in real Chromium against
 // the reference server: the shell from the service worker with the server
 // gone, the manifest, persistent storage, a new build taking over only at the
-// next start, the second tab's "Reload" and install links opened while running.
+// next start, and install links opened while running. (A second tab, which
+// waits for the first, is the start's own test.)
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/src/server';
 import { chromiumPath } from './support/browser';
-import { frontShown, seriousViolations } from './support/app';
+import { frontShown, leaving, shown } from './support/app';
 
 let server: RunningServer;
 let browser: Browser;
@@ -84,12 +85,11 @@ describe('offline-first web app', () => {
     const page = await appPage(context, '#install?id=1');
     await frontShown(page);
     expect(await page.evaluate(() => (window as any).__persistCalls)).toBe(1);
-    // The address changes to another install link while the app runs.
+    // The address changes to another install link while the app runs; the front screen opens anew once it is done.
+    await leaving(page);
     await page.evaluate(() => (location.hash = '#install?id=3'));
-    await expect
-      .poll(() => page.evaluate(() => (window as any).zentaro.runtime.businesses.keys()), { timeout: 20000 })
-      .toEqual(['1', '3']);
-    await frontShown(page);
+    await shown(page, 'front');
+    expect(await page.evaluate(() => (window as any).zentaro.runtime.businesses.keys())).toEqual(['1', '3']);
     expect(await page.evaluate(() => (window as any).__persistCalls)).toBe(1);
     // What the browser granted is what the app reads back.
     const persisted = await page.evaluate(() => navigator.storage.persisted());
@@ -103,22 +103,6 @@ describe('offline-first web app', () => {
     await page.evaluate(() => (location.hash = '#business-main?id=3'));
     await page.waitForSelector('.business-main-page:not(.page-entering)');
     expect(await page.locator('.header-title').innerText()).toBe('Harbour Hotel');
-    await context.close();
-  });
-
-  it('a second tab says the app is open elsewhere, with a "Reload" that works once the first is closed', async () => {
-    const context = await browser.newContext();
-    const first = await appPage(context);
-    await frontShown(first);
-    const second = await appPage(context);
-    const reload = second.locator('.loader-reload');
-    await reload.waitFor({ timeout: 20000 });
-    expect(await reload.innerText()).toBe('Reload');
-    expect(await second.locator('.loader-box.stopped .spinner').isVisible()).toBe(false);
-    expect(await seriousViolations(second)).toEqual([]);
-    await first.close();
-    await reload.click();
-    await frontShown(second);
     await context.close();
   });
 

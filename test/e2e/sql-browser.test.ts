@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { BrowserContext, Page } from 'playwright-core';
 import { profile, type Profile } from './support/browser';
 import { startDevServer } from './support/devServer';
-import { OTHER_TAB_MESSAGE } from '../../src/store/Database';
+import { OTHER_TAB_WAITING_MESSAGE } from '../../src/store/DatabaseMessages';
 import { sqlContract } from '../../src/platform/sql.contract';
 
 type Api = {
@@ -72,7 +72,7 @@ describe('SQL connection in real Chromium (worker SQLite on the private file sys
     expect(await call(second, 'tryOpen')).toBe('locked-by-other-tab');
     await second.close();
 
-    // The app itself: with one tab running it, a second tab says so on its loader.
+    // The app itself: with one tab running it, a second tab says so on its loader while it waits.
     const appTab = await context.newPage();
     await appTab.goto(`${server.url}/index.html`);
     await appTab.waitForFunction(() => localStorage.getItem('first_time') === 'true', undefined, {
@@ -80,7 +80,7 @@ describe('SQL connection in real Chromium (worker SQLite on the private file sys
     });
     const appTab2 = await context.newPage();
     await appTab2.goto(`${server.url}/index.html`);
-    await appTab2.getByText(OTHER_TAB_MESSAGE).waitFor({ timeout: 15000 });
+    await appTab2.getByText(OTHER_TAB_WAITING_MESSAGE.split('<br/>')[0]!).waitFor({ timeout: 15000 });
     await appTab2.close();
     await appTab.close();
 

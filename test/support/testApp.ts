@@ -9,6 +9,7 @@ import { TestBridge } from '../../src/platform/bridge';
 import { MemoryKeyValueStore } from '../../src/platform/kv';
 import { NodeSqlConnection } from '../../src/platform/sql.node';
 import type { SqlOpener } from '../../src/platform/sql';
+import { START_MARKS_TABLE } from '../../src/store/Database';
 
 export interface TestApp {
   app: Master;
@@ -35,6 +36,7 @@ export interface TestAppOptions {
   /** Requests to stand in for (the rest stay the real ones), or a factory of the whole requests object. */
   requests?: Partial<Requests> | ((app: Master) => Requests);
   pushBrowser?: AppOptions['pushBrowser'];
+  startBounds?: AppOptions['startBounds'];
   pushPhone?: AppOptions['pushPhone'];
   fetch?: AppOptions['fetch'];
   automatedMessage?: AppOptions['automatedMessage'];
@@ -89,6 +91,7 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
           ? (a) => Object.assign(serverSync(a, { fetch: options.fetch }), stand)
           : undefined,
     pushBrowser: options.pushBrowser,
+    startBounds: options.startBounds,
     pushPhone: options.pushPhone,
     fetch: options.fetch,
     automatedMessage: options.automatedMessage,
@@ -109,10 +112,12 @@ export function makeTestApp(options: TestAppOptions = {}): TestApp {
   };
 }
 
-/** Names of the tables in a connection. */
+/** Names of the record tables in a connection (the database's own table of start marks left out). */
 export function tableNames(conn: NodeSqlConnection): string[] {
   return (
-    conn.raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+    conn.raw
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> ? ORDER BY name")
+      .all(START_MARKS_TABLE) as {
       name: string;
     }[]
   ).map((r) => r.name);

@@ -13,7 +13,7 @@ export function dateText(ms: number): string {
   if (!ms) return '0000-00-00 00:00:00';
   const d = new Date(ms);
   return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
     `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
   );
 }
@@ -29,6 +29,8 @@ export function parseDate(value: unknown): number {
   if (!m) return NaN;
   const [y, mo, d, h = '0', mi = '0', se = '0'] = m.slice(1);
   const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(se));
+  // The constructor reads the years 0 to 99 as 1900 to 1999; they are meant as written.
+  if (Number(y) < 100) date.setFullYear(Number(y), Number(mo) - 1, Number(d));
   if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return NaN;
   return date.getTime();
 }

@@ -1,4 +1,6 @@
 import { DEFAULT_LANGUAGE_ID } from '../../contracts/config';
+import { isStorageFull } from '../../platform/sql';
+import { isEmptyBatch } from '../../store/ModelTransaction';
 import { userIdOrNone } from '../fields';
 import { HandleBusinessModelsFromServer } from '../HandleBusinessModelsFromServer';
 import type { SyncHost } from '../host';
@@ -7,11 +9,14 @@ import { UrlConnection } from '../UrlConnection';
 
 export const INSTALL_FAILED = 'something went horribly wrong on installation of this Vimble';
 export const INSTALL_REFUSED = "Selection doesn't exist or its inactive";
+export const INSTALL_STORAGE_FULL =
+  'There is not enough storage space on this device to install this Vimble. Free some space, then try again.';
 
 /**
  * Downloads the whole content of one business in one language and makes it
  * current. Calls back true when it was installed, false otherwise; a payload
- * that cannot be applied changes nothing (the context that was current stays).
+ * that cannot be applied, or whose rows cannot be written, changes nothing
+ * (the context that was current stays, and so does what the device held).
  */
 export class Install extends UrlConnection<boolean> {
   constructor(
@@ -40,6 +45,7 @@ export class Install extends UrlConnection<boolean> {
       rt.resetBusinessEntities();
       context = rt.current_business;
       const applied = handler.handle(isRecord(payload) ? payload.install : undefined, {
+        untilWritten: true,
         undo: restore,
         check: () => {
           if (!rt.businesses.get(String(this.businessId)))
@@ -53,11 +59,18 @@ export class Install extends UrlConnection<boolean> {
       this.report(false);
       return;
     }
-    // A failed or empty write leaves the records in memory for this run.
-    const written = handler.completeTransactions().then((r) => {
-      if (!r.ok) console.error('Writing the installed records failed:', r.error.message);
-    });
-    if (this.app.isPhone) await written;
+    // Listed only once its rows are written: a business kept in memory alone would be gone at the
+    // next start. An install that writes nothing new (the same records again) is no failure.
+    const written = await handler.completeTransactions();
+    if (!written.ok && !isEmptyBatch(written)) {
+      console.error('Writing the installed records failed:', written.error.message);
+      handler.undoApplied();
+      if (rt.current_business === context) restore();
+      this.app.links.notices.showError(isStorageFull(written.error) ? INSTALL_STORAGE_FULL : INSTALL_FAILED);
+      this.report(false);
+      return;
+    }
+    handler.keepApplied();
     // Entered another business while the install was written: that one stays current. The
     // installed business is in the registry and the database, and is read whole when entered.
     if (rt.current_business !== context) {
