@@ -184,8 +184,13 @@ export class EditSettingsBusinessView extends Controller {
 
   private async switchOpt(optIn: boolean): Promise<void> {
     const { context, requests } = this.paging.app;
+    // from the press until the server's answer the button waits, and a second press does nothing
+    const button = this.element?.querySelector<HTMLButtonElement>('.btn-opt');
+    if (button?.disabled) return;
+    if (button) button.disabled = true;
     if (optIn && !consentAccepted(context)) await storeConsent(context, true);
     const notice = await requests.opt('').catch(() => false as const);
+    if (button) button.disabled = false;
     if (!notice) return;
     this.paging.toast.showSuccess(notice);
     const item = this.element?.querySelector('.opt-item');
