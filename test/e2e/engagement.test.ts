@@ -389,11 +389,17 @@ describe('feedback', () => {
     expect(await title()).toBe('Service 1/5');
     expect(await dbRows(page, 'SELECT survey_id FROM user_survey')).toEqual([]);
 
-    // every step stores an answer to the club: without its consent, "Next" asks for it first
-    await page.click('.survey-next');
-    await page.click('.consent-yes', { timeout: 20000 });
-    await page.waitForSelector('.consent-yes', { state: 'detached' });
-    expect(await title()).toBe('Service 1/5');
+    // every step stores an answer to the club: without its consent (the events above may have
+    // given it), "Next" asks for it first
+    const agreed = await page.evaluate(
+      () => (window as any).zentaro.runtime.current_business.user_business_consent?.accepted === 1,
+    );
+    if (!agreed) {
+      await page.click('.survey-next');
+      await page.click('.consent-yes', { timeout: 20000 });
+      await page.waitForSelector('.consent-yes', { state: 'detached' });
+      expect(await title()).toBe('Service 1/5');
+    }
 
     // stars only: nothing chosen does not fill it; a star chosen from the keyboard does
     expect(await forward()).toEqual(['You have to fill!']);
