@@ -60,30 +60,19 @@ export async function storeThread(
     date_read: now,
     client_key: newClientKey(),
   });
-  const first = new Message(ctx);
-  Object.assign(first, {
-    id: localId(now),
-    conversation_id: id,
-    sender_id: ctx.runtime.current_user!.id,
-    body,
-    date_created: now,
-    source: 'local',
-    sync: 0,
-    client_key: newClientKey(),
-  });
+  const first = localMessage(ctx, id, body, now);
   thread.toMemory();
   first.toMemory();
   await Promise.all([thread.insert(), first.insert()]);
   return thread;
 }
 
-/** Makes and stores a reply in a thread, unsent. */
-export async function storeReply(ctx: AppContext, thread: Conversation, body: string): Promise<Message> {
-  const now = Date.now();
-  const reply = new Message(ctx);
-  Object.assign(reply, {
+/** A message of the signed-in user made on the device, unsent, in a thread. */
+function localMessage(ctx: AppContext, conversationId: number, body: string, now: number): Message {
+  const message = new Message(ctx);
+  Object.assign(message, {
     id: localId(now),
-    conversation_id: thread.id,
+    conversation_id: conversationId,
     sender_id: ctx.runtime.current_user!.id,
     body,
     date_created: now,
@@ -91,6 +80,12 @@ export async function storeReply(ctx: AppContext, thread: Conversation, body: st
     sync: 0,
     client_key: newClientKey(),
   });
+  return message;
+}
+
+/** Makes and stores a reply in a thread, unsent. */
+export async function storeReply(ctx: AppContext, thread: Conversation, body: string): Promise<Message> {
+  const reply = localMessage(ctx, thread.id, body, Date.now());
   reply.toMemory();
   await reply.insert();
   return reply;

@@ -115,6 +115,23 @@ async function replied(page: Page, body: string): Promise<void> {
   await expect.poll(() => page.locator('.reply-send').isDisabled()).toBe(false);
 }
 
+/** Fills the open sign-in popup and sends it with Enter. */
+async function submitSignIn(page: Page, who: Account): Promise<void> {
+  await page.fill('#signin-username', who.username);
+  await page.fill('#signin-password', who.password);
+  await page.locator('#signin-password').press('Enter');
+}
+
+/** A new account signed in, agreed with the club, in a new thread of its own there. */
+async function inNewThread(page: Page, subject: string): Promise<Account> {
+  const me = newAccount();
+  await signIn(page, me);
+  await agree(page, CLUB);
+  await newThread(page, CLUB, subject, 'Hello');
+  await openThread(page, subject);
+  return me;
+}
+
 const started = async () => {
   const opened = await freshPage(app);
   await openAt(opened.page, app.server.url, 'front', 'front-page');
@@ -270,6 +287,8 @@ describe('one refusal stays one', () => {
     // the group shows its answer waiting
     await go(page, 'survey-category', { id: String(CLUB) });
     expect(await page.locator('.write-waiting').innerText()).toContain(WAITING);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'writes-feedback-waiting', { settleMs: 300 });
     await go(page, 'front');
     await expect
       .poll(() => page.locator('.front-waiting').innerText())
@@ -295,11 +314,7 @@ const groupId = (page: Page, title: string) =>
 describe('what cannot go yet waits, shown so, and goes by itself', () => {
   it('offline a reply shows "Waiting to be sent" and the front screen counts it; back online it goes', async () => {
     const { page, context } = await started();
-    const me = newAccount();
-    await signIn(page, me);
-    await agree(page, CLUB);
-    await newThread(page, CLUB, 'Offline talk', 'Hello');
-    await openThread(page, 'Offline talk');
+    const me = await inNewThread(page, 'Offline talk');
     await context.setOffline(true);
     await reply(page, 'Written offline');
     const bubble = page.locator('.bubble-row', { hasText: 'Written offline' });
@@ -323,11 +338,7 @@ describe('what cannot go yet waits, shown so, and goes by itself', () => {
 
   it('a reply held back by a server error arrives within a minute while the page stays online', async () => {
     const { page } = await started();
-    const me = newAccount();
-    await signIn(page, me);
-    await agree(page, CLUB);
-    await newThread(page, CLUB, 'Flaky server', 'Hello');
-    await openThread(page, 'Flaky server');
+    const me = await inNewThread(page, 'Flaky server');
     let failed = 0;
     await page.route('**/*upload-essentials*', async (route) => {
       if (failed++ < 2) return route.fulfill({ status: 500, body: 'down' });
@@ -355,9 +366,7 @@ describe('what cannot go yet waits, shown so, and goes by itself', () => {
     await page.click('.compose-send');
     await page.waitForSelector('#SigninPopping-pop');
     await page.check('#privacy-consent-box');
-    await page.fill('#signin-username', me.username);
-    await page.fill('#signin-password', me.password);
-    await page.locator('#signin-password').press('Enter');
+    await submitSignIn(page, me);
     await page.click('.consent-yes', { timeout: 20000 });
     await shownWithoutLoader(page, 'conversations');
     const row = page.locator('.conversation-item', { hasText: 'No answer' });
@@ -368,11 +377,7 @@ describe('what cannot go yet waits, shown so, and goes by itself', () => {
 
   it('a session the server ended asks for sign-in at the next write; the waiting write goes after it', async () => {
     const { page } = await started();
-    const me = newAccount();
-    await signIn(page, me);
-    await agree(page, CLUB);
-    await newThread(page, CLUB, 'Session ends', 'Hello');
-    await openThread(page, 'Session ends');
+    const me = await inNewThread(page, 'Session ends');
     app.server.context.db.prepare('DELETE FROM session WHERE user_id = ?').run(me.id);
     await reply(page, 'After the session');
     await page.waitForSelector('#SigninPopping-pop', { timeout: 20000 });
@@ -383,9 +388,7 @@ describe('what cannot go yet waits, shown so, and goes by itself', () => {
     expect(serverBodies('After the session', me.id)).toBe(0);
     // the privacy consent was given at the first sign-in: the popup does not ask again
     expect(await page.locator('#privacy-consent-box').count()).toBe(0);
-    await page.fill('#signin-username', me.username);
-    await page.fill('#signin-password', me.password);
-    await page.locator('#signin-password').press('Enter');
+    await submitSignIn(page, me);
     await expect.poll(() => serverBodies('After the session', me.id), { timeout: 20000 }).toBe(1);
   });
 });
