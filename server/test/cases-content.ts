@@ -1,4 +1,5 @@
 // Valid requests for the content and booking routes, with what each answer must hold.
+import { randomUUID } from 'node:crypto';
 import { appDate, expectTrue, massageStart, type Case } from './cases';
 
 export const CONTENT_CASES: Case[] = [
@@ -188,6 +189,7 @@ export const CONTENT_CASES: Case[] = [
           },
         ],
       },
+      client_key: randomUUID(),
     }),
     required: ['business_id', 'checkout'],
     check: (p) =>

@@ -1,5 +1,6 @@
 // Valid requests for the routes of accounts and of what users write, in an order
 // that ends with the sign-out.
+import { randomUUID } from 'node:crypto';
 import { appDate, expectTrue, type Case } from './cases';
 
 export const USER_CASES: Case[] = [
@@ -16,7 +17,8 @@ export const USER_CASES: Case[] = [
           everyone: 'false',
           source: 'local',
           sync: 0,
-          messages: [{ id: Date.now(), body: 'First words', sender_id: c.userId }],
+          client_key: randomUUID(),
+          messages: [{ id: Date.now(), body: 'First words', sender_id: c.userId, client_key: randomUUID() }],
         },
       ],
     }),
@@ -39,6 +41,7 @@ export const USER_CASES: Case[] = [
           id: Date.now(),
           sender_id: c.userId,
           date_created: '2026-05-30',
+          client_key: randomUUID(),
         },
       ],
     }),
@@ -50,7 +53,16 @@ export const USER_CASES: Case[] = [
     method: 'POST',
     fields: (c) => ({
       user_id: c.userId,
-      user_event: [{ event_id: 1, choice_id: 1, business: 4, date: '2026-05-30', user_id: c.userId }],
+      user_event: [
+        {
+          event_id: 1,
+          choice_id: 1,
+          business: 4,
+          date: '2026-05-30',
+          user_id: c.userId,
+          client_key: randomUUID(),
+        },
+      ],
     }),
     required: ['user_id', 'user_event'],
     check: (p) => expectTrue(p[0].event_id === 1 && p[0].event_choice_id === 1, 'the stored answer'),
@@ -61,7 +73,14 @@ export const USER_CASES: Case[] = [
     fields: (c) => ({
       user_id: c.userId,
       survey: [
-        { survey_id: 3, user_id: c.userId, date_created: '2026-05-30', answer: 'Great bar', stars: 5 },
+        {
+          survey_id: 3,
+          user_id: c.userId,
+          date_created: '2026-05-30',
+          answer: 'Great bar',
+          stars: 5,
+          client_key: randomUUID(),
+        },
       ],
     }),
     required: ['user_id', 'survey'],
@@ -71,7 +90,7 @@ export const USER_CASES: Case[] = [
     route: 'direct-access-authed/user-business-consent',
     method: 'POST',
     authed: true,
-    fields: (c) => ({ user_id: c.userId, business_id: 4 }),
+    fields: (c) => ({ user_id: c.userId, business_id: 4, client_key: randomUUID() }),
     required: ['user_id', 'business_id'],
     check: (p) => expectTrue(p === true, 'true'),
   },
@@ -79,7 +98,7 @@ export const USER_CASES: Case[] = [
     route: 'direct-access-authed/block-business',
     method: 'POST',
     authed: true,
-    fields: (c) => ({ business_id: 3, user_id: c.userId, forced: 'block' }),
+    fields: (c) => ({ business_id: 3, user_id: c.userId, forced: 'block', client_key: randomUUID() }),
     required: ['user_id', 'business_id'],
     check: (p, c) =>
       expectTrue(
@@ -91,7 +110,7 @@ export const USER_CASES: Case[] = [
     route: 'direct-access-authed/block-business',
     method: 'POST',
     authed: true,
-    fields: (c) => ({ business_id: 3, user_id: c.userId, forced: '' }),
+    fields: (c) => ({ business_id: 3, user_id: c.userId, forced: '', client_key: randomUUID() }),
     required: ['user_id', 'business_id'],
     check: (p) => expectTrue(p === 'unblocked', 'unblocked'),
   },
@@ -159,6 +178,7 @@ export const USER_CASES: Case[] = [
         created_at: '2026-05-30',
       },
       id: c.userId,
+      client_key: randomUUID(),
     }),
     required: ['id', 'User'],
     check: (p) =>

@@ -1,6 +1,7 @@
 // The checkout checks every line against the catalogue and refuses carts over
 // stock, limits, seats or points; an accepted cart becomes an order at the
 // server's prices, and what it takes is no longer available.
+import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from './harness';
 import { appDate, massageStart, nextWeekday } from './cases';
@@ -41,6 +42,7 @@ function checkout(
   business_id: number,
   lines: { products?: object[]; services?: object[] },
   cartBusiness = business_id,
+  sent: { cartId?: number; key?: string } = {},
 ) {
   return s.api(
     'direct-access-authed/booking-checkout',
@@ -50,9 +52,11 @@ function checkout(
       phone: '2100000000',
       address: '1 Main Street',
       state_name: 'Table 2',
+      ...(sent.key ? { client_key: sent.key } : {}),
       checkout: {
         shopping_cart: {
-          id: cartBusiness,
+          // older devices give a cart the id of its business
+          id: sent.cartId ?? cartBusiness,
           user_id: 1,
           date_created: now(),
           comments: ' thanks',
@@ -216,6 +220,52 @@ describe('accepted carts', () => {
     expect(
       (await checkout(3, { services: [service(5, saturday, saturday + 24 * HOUR, { plan: 1 })] })).json.error,
     ).toMatch(/does not work/);
+  });
+});
+
+describe('a checkout sent again', () => {
+  const db = () => s.context.db;
+  const held = () => ({
+    orders: (db().prepare('SELECT COUNT(*) AS n FROM booking_order WHERE user_id = 1').get() as any).n,
+    stock: (db().prepare('SELECT amount FROM booking_item WHERE id = 3').get() as any).amount,
+    points: (
+      db()
+        .prepare('SELECT current_points FROM user_business_loyalty WHERE user_id = 1 AND business_id = 1')
+        .get() as any
+    ).current_points,
+  });
+  const cart = { products: [product(3, 1), product(1, 1, 'loyalty')] };
+
+  test('with the same key, twice at once and once more later, makes one order and takes stock and points once', async () => {
+    const before = held();
+    const key = randomUUID();
+    const [a, b] = await Promise.all([checkout(1, cart, 1, { key }), checkout(1, cart, 1, { key })]);
+    const c = await checkout(1, cart, 1, { key });
+    expect(a.json.success, JSON.stringify(a.json)).toBeTruthy();
+    expect(b.json).toEqual(a.json);
+    expect(c.json).toEqual(a.json);
+    const lines = a.json.success[0].booking_order[0].booking_order_items;
+    const spent = lines.reduce((n: number, l: any) => n + l.loyalty, 0);
+    const earned = lines.reduce((n: number, l: any) => n + l.loyalty_earn, 0);
+    expect(spent).toBeGreaterThan(0);
+    expect(held()).toEqual({
+      orders: before.orders + 1,
+      stock: before.stock - 1,
+      points: before.points - spent + earned,
+    });
+  });
+
+  test("without a key, the same device-made cart id makes one order; the business's id as cart id does not tell carts apart", async () => {
+    const before = held();
+    const cartId = Date.now();
+    const a = await checkout(1, { products: [product(3, 1)] }, 1, { cartId });
+    const b = await checkout(1, { products: [product(3, 1)] }, 1, { cartId });
+    expect(b.json).toEqual(a.json);
+    expect(held().orders).toBe(before.orders + 1);
+    expect(held().stock).toBe(before.stock - 1);
+    await checkout(1, { products: [product(3, 1)] });
+    await checkout(1, { products: [product(3, 1)] });
+    expect(held().orders).toBe(before.orders + 3);
   });
 });
 

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import { startServer } from '../src/server';
 import { DB_FILE } from '../src/db/database';
-import { MIGRATIONS } from '../src/db/migrations';
+import { MIGRATIONS, migrate } from '../src/db/migrations';
 
 const options = (dataDir: string) => ({ port: 0, dataDir, distDir: path.join(dataDir, 'none'), quiet: true });
 
@@ -41,6 +41,44 @@ describe('the database file', () => {
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
+  });
+
+  test('a database of the release before write keys gets them and keeps its rows, and a new one is made the same', () => {
+    const columns = (db: Database.Database, table: string) =>
+      (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name).sort();
+    const before = new Database(':memory:');
+    before.exec(
+      'CREATE TABLE schema_migrations (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_ms INTEGER NOT NULL)',
+    );
+    for (const m of MIGRATIONS.filter((x) => x.id <= 2)) {
+      m.up(before);
+      before.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(m.id, m.name);
+    }
+    expect(columns(before, 'message')).not.toContain('client_key');
+    before.prepare("INSERT INTO message (id, body) VALUES (7, 'kept')").run();
+    migrate(before);
+    expect(before.prepare('SELECT id, body, client_key FROM message').all()).toEqual([
+      { id: 7, body: 'kept', client_key: '' },
+    ]);
+    const fresh = new Database(':memory:');
+    migrate(fresh);
+    const tables = (db: Database.Database) =>
+      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as any[]).map(
+        (t) => [t.name, columns(db, t.name)],
+      );
+    expect(tables(before)).toEqual(tables(fresh));
+    expect(columns(fresh, 'write_key')).toEqual([
+      'answer',
+      'client_key',
+      'created_ms',
+      'ref',
+      'route',
+      'user_id',
+    ]);
+    for (const t of ['conversation', 'user_event', 'user_survey', 'user_business_consent'])
+      expect(columns(fresh, t)).toContain('client_key');
+    before.close();
+    fresh.close();
   });
 
   test('a database from a newer server is refused, not changed', async () => {

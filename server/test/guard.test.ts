@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from './harness';
 import { CASES, devToken, type Case, type Ctx } from './cases';
+import { SIGN_IN_FIRST } from '../../src/wire/writes';
 
 let s: TestServer;
 let ctx: Ctx;
@@ -54,10 +55,10 @@ async function refused(c: Case, fields: Record<string, unknown>, cookie?: string
 }
 
 describe('routes on behalf of a user check the session', () => {
-  test('without a session cookie, and with another user signed in, every such route refuses and changes nothing', async () => {
+  test('without a session cookie (the one text the device asks a sign-in for), and with another user signed in, every such route refuses and changes nothing', async () => {
     const before = s.dump();
     for (const c of userChecked) {
-      expect(await refused(c, c.fields(ctx))).toMatch(/sign in/);
+      expect(await refused(c, c.fields(ctx))).toBe(SIGN_IN_FIRST);
       expect(await refused(c, c.fields(ctx), otherCookie)).toMatch(/not for the signed-in user/);
     }
     expect(s.dump()).toBe(before);

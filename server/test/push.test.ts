@@ -152,6 +152,16 @@ describe('pushes from the operator', () => {
     expect(upload.json.success.device_firebase.token).toBe(mine);
     const sm = await stream(mine);
     const ss = await stream(stranger);
+    const key = 'a-reply-of-the-users-0001';
+    const asked = await s.api(
+      'main/upload-essentials',
+      {
+        user_id: 1,
+        message: [{ conversation_id: 2, body: 'Is it ready?', sender_id: 1, client_key: key }],
+      },
+      { method: 'POST', cookie },
+    );
+    expect(asked.json.refused).toEqual([]);
     const reply = await s.operator('POST', '/operator/businesses/4/messages', {
       conversation_id: 2,
       body: 'Your table is ready',
@@ -159,11 +169,13 @@ describe('pushes from the operator', () => {
     expect(reply.json.success.reached).toBe(1);
     await s.operator('POST', '/operator/orders/1/status', { booking_status_id: 3 });
     const [thread, order] = await sm.next(2);
-    expect(JSON.parse(thread.data.conversation)[0]).toMatchObject({
-      id: 2,
-      subject: 'Table for Friday',
-      everyone: 'false',
-    });
+    const pushed = JSON.parse(thread.data.conversation)[0];
+    expect(pushed).toMatchObject({ id: 2, subject: 'Table for Friday', everyone: 'false' });
+    // the user's own message in it carries its key, for the device to replace its copy by
+    expect(pushed.message.map((m: any) => [m.body, m.client_key]).slice(-2)).toEqual([
+      ['Is it ready?', key],
+      ['Your table is ready', ''],
+    ]);
     expect(JSON.parse(order.data.booking_order)[0]).toMatchObject({ id: 1, booking_status_id: 3 });
     expect(order.notification.body).toBe('Your order is now Ready');
     expect(await ss.next(1, 200)).toEqual([]);

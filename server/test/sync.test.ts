@@ -226,7 +226,7 @@ describe('operator changes and removals reach a device by update', () => {
     expect(member(after.update, 'business_migration_level').category).toBe(2);
   });
 
-  test('answers to an event or survey removed since are passed over, and the others are stored', async () => {
+  test('answers to an event or survey removed since are refused by themselves, and the others are stored', async () => {
     const [gone, kept] = member(installs[4]!, 'event').map((e: any) => e.id);
     const [goneQ, keptQ] = member(installs[4]!, 'survey').map((q: any) => q.id);
     await s.operator('DELETE', `/operator/content/eventing/${gone}`);
@@ -243,6 +243,9 @@ describe('operator changes and removals reach a device by update', () => {
       })),
     });
     expect(events.json.success.map((a: any) => a.event_id)).toEqual([kept]);
+    expect(events.json.refused).toEqual([
+      { client_key: '', index: 0, reason: `Event ${gone} was removed by the business` },
+    ]);
     const surveys = await upload({
       survey: [goneQ, keptQ].map((survey_id) => ({
         survey_id,
@@ -253,6 +256,9 @@ describe('operator changes and removals reach a device by update', () => {
       })),
     });
     expect(surveys.json.success.map((a: any) => a.survey_id)).toEqual([keptQ]);
+    expect(surveys.json.refused.map((r: any) => r.reason)).toEqual([
+      `Survey ${goneQ} was removed by the business`,
+    ]);
     const db = s.context.db;
     expect(db.prepare('SELECT event_id FROM user_event WHERE event_id IN (?, ?)').all(gone, kept)).toEqual([
       { event_id: kept },

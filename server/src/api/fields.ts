@@ -1,13 +1,14 @@
 // Reading the form fields of a request. Every reader either returns a value of the
 // asked kind or throws an ApiError whose text goes back in the error envelope.
 
-import { MAX_LIST_ITEMS } from '../../../src/wire/limits.js';
+import { MAX_LIST_ITEMS, MAX_TEXT } from '../../../src/wire/limits.js';
 
 export class ApiError extends Error {}
 
 export type Fields = Record<string, unknown>;
 
-export const MAX_TEXT = 5000;
+// the device refuses on its forms what the server would: both take the length from the wire
+export { MAX_TEXT };
 export const MAX_SHORT = 255;
 
 function missing(v: unknown): boolean {

@@ -8,6 +8,7 @@ import { ApiError, int, type Fields } from './fields.js';
 import { sessionUser, startSession, endSession } from '../auth/sessions.js';
 import { parseForm } from './form.js';
 import { MAX_BODY_BYTES } from '../../../src/wire/limits.js';
+import { SIGN_IN_FIRST } from '../../../src/wire/writes.js';
 
 export interface ApiCall {
   app: ServerContext;
@@ -43,6 +44,26 @@ export class EncodedJson {
   constructor(readonly text: string) {}
 }
 
+/**
+ * A success answer with more members beside `success` in the envelope (an upload's
+ * `refused`). `success` may itself be an `EncodedJson`.
+ */
+export class SuccessWith {
+  constructor(
+    readonly success: unknown,
+    readonly members: Record<string, unknown>,
+  ) {}
+}
+
+/** The members after `success`, as JSON text that starts with a comma ('' for none). */
+function membersText(members: Record<string, unknown> | undefined): string {
+  if (!members) return '';
+  return Object.entries(members)
+    .filter(([name]) => name !== 'success' && name !== 'error')
+    .map(([name, value]) => `,${JSON.stringify(name)}:${JSON.stringify(value)}`)
+    .join('');
+}
+
 export function envelopeError(text: string) {
   return { success: false, error: text };
 }
@@ -61,9 +82,11 @@ export function queryFields(text: string): Record<string, unknown> {
 
 function checkAuth(route: ApiRoute, f: Fields, sessionUserId: number): number {
   if (!route.authed) return 0;
+  // a write without a live session is told so whatever else it holds: the device asks for a sign-in
+  if (!sessionUserId && !route.allowAnonymous) throw new ApiError(SIGN_IN_FIRST);
   const given = int(f, 'user_id', { optional: true });
   if (given === 0 && route.allowAnonymous) return 0;
-  if (!sessionUserId) throw new ApiError('You have to sign in first');
+  if (!sessionUserId) throw new ApiError(SIGN_IN_FIRST);
   if (given === 0) throw new ApiError('Field user_id is missing');
   if (given !== sessionUserId) throw new ApiError('This request is not for the signed-in user');
   return sessionUserId;
@@ -125,12 +148,24 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
       app.db.transaction(() => {
         payload = route.handler(call);
       })();
-      const result = await payload;
+      let result = await payload;
+      let members: Record<string, unknown> | undefined;
+      if (result instanceof SuccessWith) {
+        members = result.members;
+        result = result.success;
+      }
       if (result instanceof EncodedJson) {
-        return reply.type('application/json; charset=utf-8').send(`{"success":${result.text}}`);
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(`{"success":${result.text}${membersText(members)}}`);
       }
       if (result === undefined || result === null || result === false || result === '' || result === 0) {
         return envelopeError('The server had nothing to answer');
+      }
+      if (members) {
+        return reply
+          .type('application/json; charset=utf-8')
+          .send(`{"success":${JSON.stringify(result)}${membersText(members)}}`);
       }
       return { success: result };
     } catch (e) {

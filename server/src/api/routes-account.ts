@@ -14,6 +14,8 @@ import {
 } from '../domain/accounts.js';
 import type { Provider } from '../auth/verifiers.js';
 import { endUserSessions } from '../auth/sessions.js';
+import { signedInAs } from './users.js';
+import { keyed } from './write-keys.js';
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,20}$/;
 const USERNAME = /^[\p{L}\p{N}._-]{3,40}$/u;
@@ -200,35 +202,37 @@ export const accountRoutes: RouteTable = {
   },
   'main/update-user': {
     method: 'POST',
-    handler(call) {
-      const u = record(call.f, 'User');
-      const id = int(call.f, 'id', { min: 1 });
-      if (u.id !== undefined && int(u, 'id', { min: 1 }) !== id)
-        throw new ApiError('Fields id and User[id] differ');
-      if (!call.sessionUserId) throw new ApiError('You have to sign in first');
-      if (call.sessionUserId !== id) throw new ApiError('This request is not for the signed-in user');
-      const changes: Fields = profileFields(u);
-      if (u.firstname !== undefined) changes.firstname = text(u, 'firstname', { max: 100, min: 1 });
-      if (u.lastname !== undefined) changes.lastname = text(u, 'lastname', { max: 100, min: 1 });
-      if (u.email !== undefined) email(u, 'email');
-      text(u, 'created_at', { optional: true, max: 40 });
-      const pw = password(u, 'password', true);
-      if (pw) {
-        if (text(u, 'password_repeat', { max: 200, optional: true }) !== pw)
-          throw new ApiError('The two passwords differ');
-        changes.password_hash = hashPassword(pw);
-      }
-      changes.updated_at = call.now;
-      patch(call.app.db, 'user', { id }, changes);
-      if (pw) {
-        // a new password signs out every other browser, this one gets a fresh session,
-        // and the reset links mailed before it open nothing any more
-        endUserSessions(call.app.db, id);
-        endResetLinks(call.app, id);
-        call.signIn(id);
-      }
-      return userRecord(call.app, id);
-    },
+    handler: keyed(
+      'main/update-user',
+      (call) => signedInAs(call, 'id'),
+      (call) => {
+        const u = record(call.f, 'User');
+        const id = int(call.f, 'id', { min: 1 });
+        if (u.id !== undefined && int(u, 'id', { min: 1 }) !== id)
+          throw new ApiError('Fields id and User[id] differ');
+        const changes: Fields = profileFields(u);
+        if (u.firstname !== undefined) changes.firstname = text(u, 'firstname', { max: 100, min: 1 });
+        if (u.lastname !== undefined) changes.lastname = text(u, 'lastname', { max: 100, min: 1 });
+        if (u.email !== undefined) email(u, 'email');
+        text(u, 'created_at', { optional: true, max: 40 });
+        const pw = password(u, 'password', true);
+        if (pw) {
+          if (text(u, 'password_repeat', { max: 200, optional: true }) !== pw)
+            throw new ApiError('The two passwords differ');
+          changes.password_hash = hashPassword(pw);
+        }
+        changes.updated_at = call.now;
+        patch(call.app.db, 'user', { id }, changes);
+        if (pw) {
+          // a new password signs out every other browser, this one gets a fresh session,
+          // and the reset links mailed before it open nothing any more
+          endUserSessions(call.app.db, id);
+          endResetLinks(call.app, id);
+          call.signIn(id);
+        }
+        return userRecord(call.app, id);
+      },
+    ),
   },
   'main/register-user-facebook': { method: 'POST', handler: (call) => social(call, 'facebook') },
   'main/register-user-gmail': { method: 'POST', handler: (call) => social(call, 'google') },

@@ -5,7 +5,9 @@ import { ApiError, int, num, oneOf, record, records, text, type Fields } from '.
 import { one, parseDate, patch, put, select, type Row } from '../db/rows.js';
 import { capacity, effectiveEnd, itemOf, offerPrices, rangeProblem, serviceOf } from '../domain/booking.js';
 import { orderRecord, loyalty } from '../domain/user-content.js';
-import { requireBusiness } from './users.js';
+import { passGate, requireBusiness } from './users.js';
+import { clientKey, earlierWrite, keepWrite } from './write-keys.js';
+import { MAX_COMMENTS } from '../../../src/wire/limits.js';
 
 function dateField(f: Fields, name: string, label = name): number {
   const v = f[name];
@@ -168,35 +170,61 @@ function serviceLines(call: ApiCall, bid: number, services: Fields[]): Line[] {
   });
 }
 
+const CHECKOUT = 'direct-access-authed/booking-checkout';
+
+/** A checkout's answer: the order as it is now, and the user's points with the business. */
+function checkoutAnswer(call: ApiCall, bid: number, orderId: number): unknown {
+  const db = call.app.db;
+  const order = select(db, 'SELECT * FROM booking_order WHERE id = ?', orderId)[0]!;
+  return [
+    { booking_order: [orderRecord(db, order)] },
+    { user_business_loyalty: loyalty(db, bid, call.userId) },
+  ];
+}
+
+/**
+ * The order an earlier send of this checkout made: by its key, or by its cart. A
+ * device makes a cart's id itself; an older one gives every cart of a business the
+ * business's id, which tells no cart from the next, so that id finds no order.
+ */
+function earlierOrder(call: ApiCall, bid: number, key: string, cartId: number): number {
+  const db = call.app.db;
+  const earlier = earlierWrite(db, call.userId, key, CHECKOUT);
+  if (earlier) return earlier.ref;
+  if (!cartId || cartId === bid) return 0;
+  const row = one(
+    db,
+    'SELECT id FROM booking_order WHERE user_id = ? AND business_id = ? AND cart_id = ? ORDER BY id LIMIT 1',
+    call.userId,
+    bid,
+    cartId,
+  );
+  if (!row) return 0;
+  keepWrite(db, call.userId, key, CHECKOUT, null, call.now, Number(row.id));
+  return Number(row.id);
+}
+
 function checkout(call: ApiCall): unknown {
   const db = call.app.db;
   const uid = call.userId;
   const bid = requireBusiness(call);
+  const key = clientKey(call.f);
   const co = record(call.f, 'checkout');
   const cart = record(co, 'shopping_cart');
   if (int(cart, 'business_id', { min: 1 }) !== bid)
     throw new ApiError('The cart belongs to another business');
   const cartUser = int(cart, 'user_id', { optional: true });
   if (cartUser && cartUser !== uid) throw new ApiError('The cart belongs to another user');
-  int(cart, 'id', { optional: true });
+  const cartId = int(cart, 'id', { optional: true });
+  // a repeat is answered before the lines are checked: the first send took their stock
+  const earlier = earlierOrder(call, bid, key, cartId);
+  if (earlier) return checkoutAnswer(call, bid, earlier);
   text(cart, 'date_created', { optional: true, max: 40 });
-  const comments = text(cart, 'comments', { optional: true, max: 2000 }).trim();
+  const comments = text(cart, 'comments', { optional: true, max: MAX_COMMENTS }).trim();
   const phone = text(call.f, 'phone', { optional: true, max: 40 }).trim();
   const address = text(call.f, 'address', { optional: true, max: 255 }).trim();
   const state = text(call.f, 'state_name', { optional: true, max: 255 }).trim();
-  const blockedRow = one(
-    db,
-    'SELECT actor_business_id FROM business_user_blocked WHERE user_id = ? AND business_id = ?',
-    uid,
-    bid,
-  );
-  if (blockedRow) {
-    throw new ApiError(
-      Number(blockedRow.actor_business_id)
-        ? "You are blocked. You cant access this selection's communication systems or can't do any transactions either"
-        : 'You have opt out. You need to Opt in via settings',
-    );
-  }
+  passGate(db, uid, bid);
   const lines = [
     ...productLines(call, bid, records(co, 'products', 100)),
     ...serviceLines(call, bid, records(co, 'services', 100)),
@@ -241,6 +269,7 @@ function checkout(call: ApiCall): unknown {
     phone,
     address,
     state_value: state,
+    cart_id: cartId,
   });
   let nextService = Number(one(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM booking_order_service')!.n);
   let earned = 0;
@@ -273,8 +302,9 @@ function checkout(call: ApiCall): unknown {
   if (phone) changes.phone = phone;
   if (address) changes.home_address = address;
   if (Object.keys(changes).length) patch(db, 'user', { id: uid }, changes);
-  const order = select(db, 'SELECT * FROM booking_order WHERE id = ?', orderId)[0]!;
-  return [{ booking_order: [orderRecord(db, order)] }, { user_business_loyalty: loyalty(db, bid, uid) }];
+  const answer = checkoutAnswer(call, bid, orderId);
+  keepWrite(db, uid, key, CHECKOUT, null, call.now, orderId);
+  return answer;
 }
 
 export const bookingRoutes: RouteTable = {
@@ -292,5 +322,5 @@ export const bookingRoutes: RouteTable = {
       return capacity(call.app.db, svc, start, end, call.now);
     },
   },
-  'direct-access-authed/booking-checkout': { method: 'POST', authed: true, handler: checkout },
+  [CHECKOUT]: { method: 'POST', authed: true, handler: checkout },
 };

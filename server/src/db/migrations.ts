@@ -2,7 +2,7 @@
 // recorded in schema_migrations; a database newer than this code is refused.
 // Never edit a released migration: add the next one.
 import type { Database } from 'better-sqlite3';
-import { TABLES, createTableSql } from './schema.js';
+import { TABLES, addedColumnsSql, createTableSql } from './schema.js';
 
 export interface Migration {
   id: number;
@@ -15,7 +15,7 @@ export const MIGRATIONS: Migration[] = [
     id: 1,
     name: 'content, accounts and orders',
     up(db) {
-      for (const t of TABLES) db.exec(createTableSql(t));
+      for (const t of TABLES) db.exec(createTableSql(t, 1));
       db.exec(`
         CREATE TABLE platform_setting (key TEXT PRIMARY KEY, value TEXT NOT NULL);
         CREATE TABLE translation (table_name TEXT NOT NULL, row_id INTEGER NOT NULL, field TEXT NOT NULL,
@@ -54,6 +54,24 @@ export const MIGRATIONS: Migration[] = [
         CREATE TABLE upload_receipt (user_id INTEGER NOT NULL, kind TEXT NOT NULL, client_id INTEGER NOT NULL,
           server_id INTEGER NOT NULL, created_ms INTEGER NOT NULL, PRIMARY KEY (user_id, kind, client_id));
       `);
+    },
+  },
+  {
+    id: 3,
+    name: 'write keys',
+    up(db) {
+      // Each write a user sends carries a random key of the device's; what the write made is
+      // kept under the user and that key, and a repeat is answered with it. The receipts of
+      // the device's clock (upload_receipt) are no longer read: two devices of one user can
+      // write in the same millisecond. The records keep their key, and the server's copies
+      // carry it back, for the device to replace its own copy by it.
+      db.exec(`
+        CREATE TABLE write_key (user_id INTEGER NOT NULL, client_key TEXT NOT NULL, route TEXT NOT NULL,
+          answer TEXT NOT NULL, ref INTEGER NOT NULL DEFAULT 0, created_ms INTEGER NOT NULL,
+          PRIMARY KEY (user_id, client_key));
+      `);
+      for (const sql of addedColumnsSql(3)) db.exec(sql);
+      db.exec('CREATE INDEX booking_order_cart ON booking_order (user_id, business_id, cart_id)');
     },
   },
 ];

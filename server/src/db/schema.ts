@@ -3,12 +3,17 @@
 // as a local date-time text). A trailing "!" marks a server-only column that never
 // goes out on the wire. Wire columns keep the order of the app's field tables, so
 // a record built from them fills the entity of the same name field by field.
+// A column added after the first release ends in "@" and the id of the migration
+// that adds it ("client_key:t@3"): the first migration makes the tables as they were
+// released, and the later one adds its columns (`addedColumnsSql`).
 
 export type ColumnType = 'i' | 'r' | 't' | 'd';
 export interface Column {
   name: string;
   type: ColumnType;
   wire: boolean;
+  /** the migration that added the column (1: the tables as first released) */
+  since: number;
 }
 export interface TableDef {
   name: string;
@@ -23,9 +28,10 @@ function table(name: string, spec: string, key: string[] = ['id'], tracked = tru
     .trim()
     .split(/\s+/)
     .map((c) => {
-      const wire = !c.endsWith('!');
-      const [n, t = 'i'] = c.replace('!', '').split(':');
-      return { name: n!, type: t as ColumnType, wire };
+      const [spec, since = '1'] = c.split('@');
+      const wire = !spec!.endsWith('!');
+      const [n, t = 'i'] = spec!.replace('!', '').split(':');
+      return { name: n!, type: t as ColumnType, wire, since: Number(since) };
     });
   return { name, columns, key, tracked };
 }
@@ -120,9 +126,9 @@ export const TABLES: TableDef[] = [
   table('notificationing', 'id title:t business_id description:t everyone:t date_created:d user_id!'),
   table(
     'conversation',
-    'id business_id subject:t everyone:t start_date:d until_date:d user_id! date_created:d!',
+    'id business_id subject:t everyone:t start_date:d until_date:d user_id! date_created:d! client_key:t@3',
   ),
-  table('message', `id business_id sender_id conversation_id body:t ${stamps}`),
+  table('message', `id business_id sender_id conversation_id body:t ${stamps} client_key:t@3`),
   table('contact', `id business_id address:t opening_hours:t telephone:t email:t ${stamps}`),
   table(
     'sponsor',
@@ -147,7 +153,10 @@ export const TABLES: TableDef[] = [
     ['id'],
     false,
   ),
-  table('user_business_consent', 'user_id business_id accepted date_created:d', ['user_id', 'business_id']),
+  table('user_business_consent', 'user_id business_id accepted date_created:d client_key:t@3', [
+    'user_id',
+    'business_id',
+  ]),
   table('business_user_blocked', 'user_id business_id actor_business_id actor_user_id date_created:d', [
     'user_id',
     'business_id',
@@ -157,12 +166,19 @@ export const TABLES: TableDef[] = [
     `user_id business_id current_points total_points profile_division_id ${stamps}`,
     ['user_id', 'business_id'],
   ),
-  table('user_event', `event_id business_id user_id event_choice_id ${stamps}`, ['event_id', 'user_id']),
-  table('user_survey', 'survey_id user_id answer:t points date_created:d', ['survey_id', 'user_id']),
+  table('user_event', `event_id business_id user_id event_choice_id ${stamps} client_key:t@3`, [
+    'event_id',
+    'user_id',
+  ]),
+  table('user_survey', 'survey_id user_id answer:t points date_created:d client_key:t@3', [
+    'survey_id',
+    'user_id',
+  ]),
+  // cart_id: the device's id of the cart the order was made of (0: not sent)
   table(
     'booking_order',
     `id user_id ${stamps} booking_status_id pick_up_date:d business_id comment:t phone:t! address:t!
-     state_value:t!`,
+     state_value:t! cart_id!@3`,
   ),
   table(
     'booking_order_item',
@@ -193,12 +209,22 @@ export function tableDef(name: string): TableDef {
 
 const SQL_TYPE: Record<ColumnType, string> = { i: 'INTEGER', r: 'REAL', t: 'TEXT', d: 'INTEGER' };
 
-export function createTableSql(t: TableDef): string {
-  const cols = t.columns.map((c) => {
-    const def = c.type === 't' ? "NOT NULL DEFAULT ''" : 'NOT NULL DEFAULT 0';
-    return `"${c.name}" ${SQL_TYPE[c.type]} ${def}`;
-  });
+const columnSql = (c: Column) =>
+  `"${c.name}" ${SQL_TYPE[c.type]} ${c.type === 't' ? "NOT NULL DEFAULT ''" : 'NOT NULL DEFAULT 0'}`;
+
+/** The table as the given migration left it: without the columns later migrations add. */
+export function createTableSql(t: TableDef, migration = 1): string {
+  const cols = t.columns.filter((c) => c.since <= migration).map(columnSql);
   if (t.tracked) cols.push('"updated_ms" INTEGER NOT NULL DEFAULT 0');
   cols.push(`PRIMARY KEY (${t.key.map((k) => `"${k}"`).join(', ')})`);
   return `CREATE TABLE "${t.name}" (${cols.join(', ')})`;
+}
+
+/** The statements of one migration that add its columns to the tables made before it. */
+export function addedColumnsSql(migration: number): string[] {
+  return TABLES.flatMap((t) =>
+    t.columns
+      .filter((c) => c.since === migration)
+      .map((c) => `ALTER TABLE "${t.name}" ADD COLUMN ${columnSql(c)}`),
+  );
 }
