@@ -7,6 +7,7 @@ import type { AppContext } from '../entities/Entity';
 import type { BookingItem } from '../entities/booking';
 import type { BookingService } from '../entities/BookingService';
 import { ShoppingCart, ShoppingCartProduct, ShoppingCartService } from '../entities/cart';
+import { newClientKey } from '../entities/writes';
 import { EntityMap } from '../store/EntityMap';
 
 export type Payment = 'price' | 'loyalty';
@@ -58,6 +59,8 @@ export class CartFunc {
       cart.id = Number(business.id);
       cart.business_id = Number(business.id);
       cart.date_created = Date.now();
+      // the key its checkout is sent under, kept until the checkout succeeds
+      cart.client_key = newClientKey();
       cart.toMemory();
       await cart.insert();
     }
@@ -65,6 +68,20 @@ export class CartFunc {
     this.products = cart ? cart.products : new EntityMap();
     this.services = cart ? cart.services : new EntityMap();
     return this;
+  }
+
+  /**
+   * The key the cart's checkout is sent under, stored before it is first sent: a
+   * resend (after a lost answer, a reload, a second press) names the same order.
+   * A cart made before carts had keys gets one here.
+   */
+  async checkoutKey(): Promise<string> {
+    const cart = this.need();
+    if (!cart.client_key) {
+      cart.client_key = newClientKey();
+      await cart.update().then(logged('keep its checkout key'));
+    }
+    return cart.client_key;
   }
 
   private need(): ShoppingCart {

@@ -405,15 +405,15 @@ describe('checkout', () => {
     await leaving(page);
     await page.getByRole('button', { name: 'Proceed to checkout' }).click();
     await shown(page, 'checkout');
-    const seen = (await noticesOf(page)).slice(n);
-    expect(seen[0]).toBe('Cafe Blue received your order and will confirm it soon.');
-    // the server's own words, without the request frame's "Failed due to :"
-    expect(seen[1]).toBe('Only 1 of Cappuccino left');
+    // the server's own words, without the request frame's "Failed due to :", and never "received"
+    expect((await noticesOf(page)).slice(n)).toEqual(['Only 1 of Cappuccino left']);
     expect(calls.filter((c) => c === CHECKOUT)).toHaveLength(1);
     expect(await page.locator('.checkout-line').allTextContents()).toEqual(before);
     expect(await dbRows(page, 'SELECT product_id, amount FROM shopping_cart_product')).toEqual([
       { product_id: Number(id), amount: 2 },
     ]);
+    // The proceed button works again on the checkout made anew.
+    expect(await page.getByRole('button', { name: 'Proceed to checkout' }).isEnabled()).toBe(true);
     await page.context().close();
   });
 
@@ -827,5 +827,168 @@ describe('the orders list of every installed business', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('one cart makes one order', () => {
+  // A server of its own: the orders counted are only those these tests make.
+  let own: RunningApp;
+  beforeAll(async () => {
+    own = await startApp('checkout-once');
+  });
+  afterAll(() => own?.close());
+
+  const RECEIVED = 'Cafe Blue received your order and will confirm it soon.';
+  const NO_ANSWER =
+    'The server did not answer your order. Your cart is kept: press "Proceed to checkout" again.';
+  const CHECKOUTS = '**/*booking-checkout*';
+
+  /** The demo account's café orders, as the server holds them. */
+  const serverOrders = (): number[] =>
+    (
+      own.server.context.db
+        .prepare('SELECT id FROM booking_order WHERE user_id = 1 AND business_id = 1 ORDER BY id')
+        .all() as { id: number }[]
+    ).map((o) => o.id);
+
+  /** Fills every field the checkout asks for; gives the café's consent first when the device has none. */
+  async function fillCheckout(page: Page): Promise<void> {
+    for (const field of await page.locator('.checkout-form input[required]').all()) await field.fill('1');
+    const given = await page.evaluate(
+      () => Number((window as any).zentaro.runtime.current_business.user_business_consent?.accepted) === 1,
+    );
+    if (given) return;
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await page.waitForSelector('.consent-pop');
+    await page.getByRole('button', { name: 'Yes,I agree' }).click();
+    await page.waitForSelector('.consent-pop', { state: 'detached' });
+  }
+
+  /** A fresh device, signed in, at the checkout of a café cart of one cappuccino, ready to send. */
+  async function atCheckout() {
+    const opened = await freshPage(own);
+    const { page } = opened;
+    await openAt(page, own.server.url, 'business-main?id=1', 'business-main-page');
+    await signIn(page, own);
+    await addToCart(page, 'Cappuccino');
+    await toCheckout(page);
+    await fillCheckout(page);
+    const button = (await page.getByRole('button', { name: 'Proceed to checkout' }).boundingBox())!;
+    return { ...opened, at: [button.x + button.width / 2, button.y + button.height / 2] as const };
+  }
+
+  const cartKey = async (page: Page) =>
+    (await dbRows(page, 'SELECT client_key FROM shopping_cart'))[0]?.client_key;
+
+  // Pressed where the button was, as a hand does: a disabled button or the loader page takes the second press.
+  it.each([
+    ['a double click', (page: Page, x: number, y: number) => page.mouse.dblclick(x, y)],
+    [
+      'two clicks 80 ms apart',
+      async (page: Page, x: number, y: number) => {
+        await page.mouse.click(x, y);
+        await page.waitForTimeout(80);
+        await page.mouse.click(x, y);
+      },
+    ],
+  ])('%s on "Proceed to checkout" makes one order', async (_, press) => {
+    const { page, calls, at } = await atCheckout();
+    const before = serverOrders();
+    const n = (await noticesOf(page)).length;
+    await leaving(page);
+    await press(page, ...at);
+    await shown(page, 'business-main');
+    await page.waitForTimeout(300);
+    expect(serverOrders()).toHaveLength(before.length + 1);
+    expect(calls.filter((c) => c === CHECKOUT)).toHaveLength(1);
+    expect((await noticesOf(page)).slice(n)).toEqual([RECEIVED]);
+    const made = serverOrders().at(-1)!;
+    expect(await dbRows(page, `SELECT id FROM booking_order WHERE id = ${made}`)).toEqual([{ id: made }]);
+    expect(await dbRows(page, 'SELECT id FROM shopping_cart')).toEqual([]);
+    await page.context().close();
+  });
+
+  // [case, what becomes of the first answer, whether the page is reloaded before the user presses again]
+  const lost: [string, (route: import('playwright-core').Route) => Promise<void>, boolean][] = [
+    [
+      'the connection is reset after the server stored the order; the page is reloaded',
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      true,
+    ],
+    [
+      'the answer comes only after the time-out',
+      async (route) => {
+        const answer = await route.fetch();
+        await new Promise((r) => setTimeout(r, 5600));
+        await route.fulfill({ response: answer }).catch(() => undefined);
+      },
+      false,
+    ],
+  ];
+  it.each(lost)(
+    '%s: the user is back at the checkout, and pressing again makes no second order',
+    async (_, lose, reload) => {
+      const { page, calls } = await atCheckout();
+      const before = serverOrders();
+      const key = await cartKey(page);
+      expect(key).toMatch(/^[0-9a-f-]{36}$/);
+      await page.route(CHECKOUTS, lose);
+      const n = (await noticesOf(page)).length;
+      await leaving(page);
+      await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+      await shown(page, 'checkout');
+      // The server has the order; the device was told nothing of it, and says so.
+      expect(serverOrders()).toHaveLength(before.length + 1);
+      expect((await noticesOf(page)).slice(n)).toEqual([NO_ANSWER]);
+      expect(await page.locator('.loader-page').count()).toBe(0);
+      expect(await texts(page, '.checkout-line h3')).toEqual(['Cappuccino']);
+      expect(await dbRows(page, 'SELECT product_id FROM shopping_cart_product')).toHaveLength(1);
+      expect(await cartKey(page)).toBe(key);
+      await page.unroute(CHECKOUTS);
+
+      if (reload) {
+        await page.reload();
+        await page.waitForSelector('.checkout-page.page:not(.page-entering)', { timeout: 20000 });
+        expect(await cartKey(page)).toBe(key);
+      }
+      for (const field of await page.locator('.checkout-form input[required]').all()) await field.fill('1');
+      const m = (await noticesOf(page)).length;
+      await leaving(page);
+      await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+      await shown(page, 'business-main');
+      expect((await noticesOf(page)).slice(m)).toEqual([RECEIVED]);
+      // Sent twice, stored once: the second send is answered with the first order.
+      expect(calls.filter((c) => c === CHECKOUT).length).toBeGreaterThanOrEqual(2);
+      const after = serverOrders();
+      expect(after).toHaveLength(before.length + 1);
+      expect(await dbRows(page, `SELECT id FROM booking_order WHERE id = ${after.at(-1)}`)).toHaveLength(1);
+      expect(await dbRows(page, 'SELECT id FROM shopping_cart')).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it('"received" is told once the server has answered, not while the answer is on its way', async () => {
+    const { page } = await atCheckout();
+    const before = serverOrders().length;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(CHECKOUTS, async (route) => {
+      const answer = await route.fetch();
+      await held;
+      await route.fulfill({ response: answer });
+    });
+    const n = (await noticesOf(page)).length;
+    await leaving(page);
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await expect.poll(() => serverOrders().length).toBe(before + 1);
+    await page.waitForSelector('.loader-page');
+    expect((await noticesOf(page)).slice(n)).toEqual([]);
+    release();
+    await shown(page, 'business-main');
+    expect((await noticesOf(page)).slice(n)).toEqual([RECEIVED]);
+    await page.context().close();
   });
 });

@@ -264,45 +264,70 @@ export class CheckoutView extends Controller {
     });
   }
 
+  /** Whether an order is on its way: the button stays disabled and a second press does nothing. */
+  private sending = false;
+
+  private busy(on: boolean): void {
+    this.sending = on;
+    const button = this.element?.querySelector<HTMLButtonElement>('.checkout-send');
+    if (!button) return;
+    button.disabled = on;
+    if (on) button.setAttribute('aria-busy', 'true');
+    else button.removeAttribute('aria-busy');
+  }
+
   private typed(name: string): string | undefined {
     const field = this.element?.querySelector<HTMLInputElement>(`.checkout-form [name="${name}"]`);
     return field ? field.value.trim() : undefined;
   }
 
   async send(): Promise<void> {
+    if (this.sending) return;
+    this.busy(true);
+    const sent = await this.sendOnce().catch((e: unknown) => {
+      console.error('The checkout failed:', e);
+      return false;
+    });
+    // Sent or not, the page is made again (the request's loader took it); until then nothing goes twice.
+    if (!sent) this.busy(false);
+  }
+
+  /** Resolves true once the order was sent (whatever the answer), false when a check stopped it. */
+  private async sendOnce(): Promise<boolean> {
     const app = this.paging.app;
     const rt = app.runtime;
     const user = rt.current_user;
     const business = this.business!;
     const cart = this.cart!.cart;
-    if (!user || !cart) return;
+    if (!user || !cart) return false;
     if (!consentAccepted(app.context)) {
       this.paging.openPopup('consent', 'secondary');
-      return;
+      return false;
     }
     const balance = business.userLoyaltyPoints;
     if (this.totals.points !== 0 && balance < this.totals.points) {
       this.paging.toast.showError(notEnoughPoints(balance));
-      return;
+      return false;
     }
     if (!num(cart.user_id)) {
       cart.user_id = Number(user.id);
       await cart.update();
     }
+    await this.cart!.checkoutKey();
     const details: CheckoutDetails = {
       phone: this.typed('phone'),
       address: this.typed('address'),
       state_name: this.typed('state_name'),
     };
-    if (app.has_internet) {
-      const notice = AutomatedMessage.getByNameBusiness(app.context, 'booking_order_request', business.id);
-      if (notice) this.paging.toast.showSuccess(notice);
-    }
     const ok = await app.requests.checkout(details);
     if (!ok) {
+      // refused (the server said why) or unanswered (the request said so): the cart stands as it was
       this.paging.redirect('checkout', { id: this.bid });
-      return;
+      return true;
     }
+    // Told only now that the server has the order, never while it might still refuse it.
+    const notice = AutomatedMessage.getByNameBusiness(app.context, 'booking_order_request', business.id);
+    if (notice) this.paging.toast.showSuccess(notice);
     if (details.address || details.phone) {
       if (details.address) user.home_address = details.address;
       if (details.phone) user.phone = details.phone;
@@ -314,5 +339,6 @@ export class CheckoutView extends Controller {
     }
     await this.cart!.removeCart();
     this.paging.redirect('business-main', { id: this.bid });
+    return true;
   }
 }
