@@ -296,3 +296,16 @@ export const serviceId = (page: Page, name: string): Promise<string> =>
       ),
     name,
   );
+
+/**
+ * Fixes the page's clock (its timers keep running) at a local time `days` from today, for a
+ * test that needs to know what time of day it is (which hours are still ahead); the server
+ * keeps its own clock. Resolves with the instant.
+ */
+export async function clockAt(page: Page, days: number, hour: number, minute = 0): Promise<number> {
+  const at = new Date();
+  at.setDate(at.getDate() + days);
+  at.setHours(hour, minute, 0, 0);
+  await page.clock.setFixedTime(at);
+  return at.getTime();
+}
