@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   DESKTOP,
+  PHONE,
   freshPage,
   noticesOf,
   openAt,
@@ -25,6 +26,7 @@ import {
   texts,
   serviceId,
   seriousViolations,
+  clockAt,
 } from './support/app';
 import { CLUB_ORDER_COMMENT } from '../../server/src/seed/club-order';
 
@@ -120,9 +122,9 @@ describe('checkout', () => {
     const lines = await page
       .locator('.checkout-line')
       .evaluateAll((ls) => ls.map((l) => l.textContent!.replace(/\s+/g, ' ').trim()));
-    // The espresso's 2.2€ less the café's 5% offer for espresso lovers.
+    // The espresso's 2.2€ less the café's 5% offer for espresso lovers: 2.09€, to the cent.
     expect(lines).toEqual([
-      'Espresso Price : 2.1€ Amount : 1',
+      'Espresso Price : 2.09€ Amount : 1',
       expect.stringMatching(/^Butter croissant Loyalty Points : \d+ Amount : 1$/),
     ]);
     const shownTotals = await page.evaluate(() => {
@@ -130,7 +132,7 @@ describe('checkout', () => {
       const of = (n: string) => items.values().find((p: { name: string }) => p.name === n);
       return { money: of('Espresso').price, points: of('Butter croissant').loyalty_points_costs };
     });
-    expect(await text(page, '.total-price')).toBe(`${shownTotals.money.toFixed(1)}€`);
+    expect(await text(page, '.total-price')).toBe('2.09€');
     expect(await text(page, '.total-quantity')).toBe('2');
     expect(await page.inputValue('#checkout-comments')).toBe(' ');
     // The café asks for an address, a phone and its own "Table"; the demo account has given none yet.
@@ -419,6 +421,8 @@ describe('checkout', () => {
 
   it('booked services at checkout: their dates, plans and asset, then the order counts plans × amount', async () => {
     const { page } = await freshPage(app, DESKTOP);
+    // tomorrow morning: every hour of the first day offered is still ahead
+    await clockAt(page, 1, 8);
     await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
     await signIn(page, app, false);
     // An afternoon of three two-hour plans for two, ending the day it starts.
@@ -528,8 +532,8 @@ describe('checkout', () => {
       await go(page, 'front');
     }
     await go(page, 'specific-product', { id: '1', product_id: await productId(page, 'Espresso') });
-    // The product screen strikes the server's price through and shows the offer's.
-    expect(await text(page, '.specific-product-page .price-now')).toBe('2.1€');
+    // The product screen strikes the server's price through and shows the offer's, to the cent.
+    expect(await text(page, '.specific-product-page .price-now')).toBe('2.09€');
     expect(await text(page, '.specific-product-page .price-before')).toMatch(/2\.2/);
     await page.context().close();
   });
@@ -989,6 +993,126 @@ describe('one cart makes one order', () => {
     release();
     await shown(page, 'business-main');
     expect((await noticesOf(page)).slice(n)).toEqual([RECEIVED]);
+    await page.context().close();
+  });
+});
+
+describe('what the cart says is what the server charges', () => {
+  let own: RunningApp;
+  beforeAll(async () => {
+    own = await startApp('checkout-cents');
+  });
+  afterAll(() => own?.close());
+
+  /** Every field the checkout asks for, filled; the consent given first where the device has none. */
+  async function readyToSend(page: Page): Promise<void> {
+    for (const field of await page.locator('.checkout-form input[required]').all()) await field.fill('1');
+    const given = await page.evaluate(
+      () => Number((window as any).zentaro.runtime.current_business.user_business_consent?.accepted) === 1,
+    );
+    if (given) return;
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await page.waitForSelector('.consent-pop');
+    await page.getByRole('button', { name: 'Yes,I agree' }).click();
+    await page.waitForSelector('.consent-pop', { state: 'detached' });
+  }
+
+  it('a croissant after its offer (1.62) and a house blend (8.5) read 10.12 on the cart, the checkout and the order', async () => {
+    const { page } = await freshPage(own);
+    await openAt(page, own.server.url, 'business-main?id=1', 'business-main-page');
+    await signIn(page, own);
+    await addToCart(page, 'Butter croissant');
+    await addToCart(page, 'House blend 250 g');
+    await go(page, 'shopping-cart', { id: '1' });
+    expect(await texts(page, '.cart-row .line-value')).toEqual(['1.62 €', '8.5 €']);
+    expect(await text(page, '.total-price')).toBe('10.12 €');
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'cart-cents-phone');
+    await page.setViewportSize(DESKTOP);
+    await shot(page, 'cart-cents-desktop');
+    await page.setViewportSize(PHONE);
+    await proceed(page);
+    expect(await texts(page, '.checkout-line dl > div:first-child dd')).toEqual(['1.62€', '8.5€']);
+    expect(await text(page, '.total-price')).toBe('10.12€');
+
+    await readyToSend(page);
+    await leaving(page);
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await shown(page, 'business-main');
+    const [order] = (
+      own.server.context.db
+        .prepare(
+          'SELECT id FROM booking_order WHERE user_id = 1 AND business_id = 1 ORDER BY id DESC LIMIT 1',
+        )
+        .all() as { id: number }[]
+    ).map((o) => String(o.id));
+    await go(page, 'booking-order', { booking_order_id: order!, id: '1' });
+    expect(await text(page, '.order-totals .total-price')).toBe('10.12€');
+    expect(await texts(page, '.order-line[data-kind="item"] p:first-of-type')).toEqual([
+      'Price: 1.62€',
+      'Price: 8.5€',
+    ]);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'order-cents-phone', { fullPage: true });
+    await go(page, 'booking-order-category', { business_id: '1' });
+    expect((await page.locator(`.order-row[data-order="${order}"] .order-costs`).textContent())!.trim()).toBe(
+      '10.12€\u00a0\u00a00',
+    );
+    await page.context().close();
+  });
+
+  it('two bookings of one massage are told apart in the cart by their hours; one whose start has passed is refused by the server', async () => {
+    const { page } = await freshPage(own);
+    await clockAt(page, 1, 8);
+    await openAt(page, own.server.url, 'business-main?id=2', 'business-main-page');
+    await signIn(page, own, false);
+    const massage = await serviceId(page, 'Relaxing massage');
+    for (const hour of ['10:00', '12:00']) {
+      await go(page, 'specific-service', { id: '2', service_id: massage });
+      await page.waitForSelector('#add-cart-button .add-to-cart');
+      const asked = page.waitForResponse((r) => r.url().includes('check-service-availability'));
+      await page.selectOption('#start_hour', hour);
+      await asked;
+      await page.waitForSelector('#add-cart-button .add-to-cart');
+      const n = (await noticesOf(page)).length;
+      await page.click('#add-cart-button .add-to-cart');
+      expect(await nextNotice(page, n)).toBe('Relaxing massage was added to cart!');
+    }
+    const booked = await dbRows(page, 'SELECT start_date FROM shopping_cart_service ORDER BY start_date');
+    await go(page, 'shopping-cart', { id: '2' });
+    expect(await texts(page, '.cart-row .cart-when')).toEqual([
+      await medium(page, booked[0].start_date),
+      await medium(page, booked[1].start_date),
+    ]);
+    expect(await texts(page, '.cart-row .cart-when')).toEqual([
+      expect.stringMatching(/ 10:00 AM$/),
+      expect.stringMatching(/ 12:00 PM$/),
+    ]);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'cart-two-massages-phone');
+    await page.setViewportSize(DESKTOP);
+    await shot(page, 'cart-two-massages-desktop');
+
+    // The first waited in the cart until its hour had passed (by the server's clock): the server says so.
+    await page.getByRole('button', { name: 'Remove Relaxing massage from the cart' }).last().click();
+    // two hours ago by this machine's clock, which the server keeps (the page's runs a day ahead)
+    await page.evaluate(
+      async (start) => {
+        const line = (window as any).zentaro.runtime.current_business.shopping_cart_services.values()[0];
+        line.start_date = start;
+        line.end_date = start + 3600_000;
+        await line.update();
+      },
+      new Date().setMinutes(0, 0, 0) - 2 * 3600_000,
+    );
+    await toCheckout(page, '2');
+    await readyToSend(page);
+    const n = (await noticesOf(page)).length;
+    await leaving(page);
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await shown(page, 'checkout');
+    expect((await noticesOf(page)).slice(n)).toEqual(['Relaxing massage: The start time has passed']);
+    expect(await dbRows(page, 'SELECT count(*) AS n FROM shopping_cart_service')).toEqual([{ n: 1 }]);
     await page.context().close();
   });
 });

@@ -84,28 +84,20 @@ export abstract class BookingCategoriesBase extends Controller {
 
   override init(): Html {
     const currency = String(this.business?.currency ?? '');
-    return html`<ul class="catalogue-list" aria-label="Categories">
-        ${this.categories.map(
-          (c) =>
-            html`<li>
-              <button type="button" class="catalogue-row" data-category="${c.id}">
-                <span class="catalogue-picture">${raw(this.pictures.get(c) ?? '')}</span>
-                <span class="catalogue-text"><span class="catalogue-name">${c.name}</span></span>
-                <span class="catalogue-chevron" aria-hidden="true">&rsaquo;</span>
-              </button>
-            </li>`,
-        )}
-      </ul>
-      ${
-        this.own.length > 0
-          ? html`<ul
-              class="catalogue-list catalogue-own"
-              aria-label="${`${this.title()}: ${this.branch.type}s`}"
-            >
-              ${this.own.map(({ item, picture }) => itemRow(item, picture, currency, this.branch.item))}
-            </ul>`
-          : ''
-      }`;
+    // one list: the subcategories, then the parent's own items, each row opening what it shows
+    return html`<ul class="catalogue-list" aria-label="${this.parent ? this.title() : 'Categories'}">
+      ${this.categories.map(
+        (c) =>
+          html`<li>
+            <button type="button" class="catalogue-row" data-category="${c.id}">
+              <span class="catalogue-picture">${raw(this.pictures.get(c) ?? '')}</span>
+              <span class="catalogue-text"><span class="catalogue-name">${c.name}</span></span>
+              <span class="catalogue-chevron" aria-hidden="true">&rsaquo;</span>
+            </button>
+          </li>`,
+      )}
+      ${this.own.map(({ item, picture }) => itemRow(item, picture, currency, this.branch.item))}
+    </ul>`;
   }
 
   override bindEvents(): void {
