@@ -397,14 +397,25 @@ describe('a catalogue that reads right', () => {
     );
     await go(page, 'specific-product', { id: '1', product_id: croissant });
     // One: 1.8 less the pastry offer's 10%, 15 points less 10% (rounded, as it earns points), 1 earned plus 15%.
-    const prices = () => texts(page, '#price, #loyalty_points_costs, #loyalty_points_earn');
-    expect(await prices()).toEqual(['Before: 1.8€ 1.62€', 'Before: 15 14', 'Before: 1 1 Loyalty Points']);
+    // (as read aloud: a struck value that rounds to the one shown is hidden)
+    const prices = () =>
+      page.locator('#price, #loyalty_points_costs, #loyalty_points_earn').evaluateAll((els) =>
+        els.map((e) =>
+          Array.from(e.querySelectorAll('s:not([hidden]), .price-now, .points-now'))
+            .map((p) => p.textContent!.trim())
+            .join(' '),
+        ),
+      );
+    expect(await prices()).toEqual(['Before: 1.8€ 1.62€', 'Before: 15 14', '1']);
     // Three, by the keyboard: every value, struck or not, is for three.
     await page.focus('#quantity');
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     expect(await text(page, '.quantity-value')).toBe('3');
-    expect(await prices()).toEqual(['Before: 5.4€ 4.86€', 'Before: 45 42', 'Before: 3 3 Loyalty Points']);
+    expect(await prices()).toEqual(['Before: 5.4€ 4.86€', 'Before: 45 42', '3']);
+    // four: 4 × 1.15 earned is 5, the 4 from before the offer shows again
+    await page.keyboard.press('ArrowRight');
+    expect(await prices()).toEqual(['Before: 7.2€ 6.48€', 'Before: 60 56', 'Before: 4 5']);
     expect(await seriousViolations(page)).toEqual([]);
     await shot(page, 'product-three-phone', { fullPage: true });
     await page.setViewportSize(DESKTOP);

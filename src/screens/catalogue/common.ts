@@ -73,16 +73,21 @@ export function priceLine(price: unknown, before: unknown, currency: string): Ht
     }<span class="price-now">${moneyText(cents(price), currency)}</span>`;
 }
 
-/** Points: the struck value from before an offer when there is one, then the value, both whole. */
+/**
+ * Points: the struck value from before an offer when there is one, then the value, both whole.
+ * A struck value that rounds to the value shown (1.15 points earned after an offer, 1 before)
+ * tells nothing and is hidden.
+ */
 export function pointsLine(value: unknown, before: unknown): Html {
+  const now = wholePoints(value);
+  const was = wholePoints(before);
   return html`${
       isSet(before)
-        ? html`<s class="price-before"
-            ><span class="visually-hidden">Before: </span
-            ><span class="before-value">${String(wholePoints(before))}</span></s
+        ? html`<s class="price-before" ${was === now ? html`hidden` : ''}
+            ><span class="visually-hidden">Before: </span><span class="before-value">${String(was)}</span></s
           > `
         : ''
-    }<span class="points-now">${String(wholePoints(value))}</span>`;
+    }<span class="points-now">${String(now)}</span>`;
 }
 
 /**
@@ -164,8 +169,12 @@ export function showAmounts(root: ParentNode, a: ItemAmounts, currency: string):
   };
   set('#price .price-now', moneyText(a.cents, currency));
   set('#price .before-value', moneyText(a.centsBefore, currency));
-  set('#loyalty_points_costs .points-now', String(a.costs));
-  set('#loyalty_points_costs .before-value', String(a.costsBefore));
-  set('#loyalty_points_earn .points-now', String(a.earn));
-  set('#loyalty_points_earn .before-value', String(a.earnBefore));
+  const points = (selector: string, now: number, before: number) => {
+    set(`${selector} .points-now`, String(now));
+    set(`${selector} .before-value`, String(before));
+    const struck = root.querySelector<HTMLElement>(`${selector} .price-before`);
+    if (struck) struck.hidden = before === now;
+  };
+  points('#loyalty_points_costs', a.costs, a.costsBefore);
+  points('#loyalty_points_earn', a.earn, a.earnBefore);
 }
