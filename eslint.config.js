@@ -1,6 +1,15 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { noRecordWrites } from './scripts/lint-record-writes.mjs';
+
+// The screens that keep record writes out, to the domain layer (the rule reads types, so
+// these files are linted with the program's type information).
+export const WRITE_FREE_SCREENS = [
+  'src/screens/commerce/**/*.ts',
+  'src/screens/catalogue/**/*.ts',
+  'src/screens/orders/**/*.ts',
+];
 
 // The app's layers, lowest first. A folder imports only from the folders under
 // it (and from itself); `main.ts`, the browser entry, may import any of them.
@@ -59,4 +68,11 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   ...layerRules(),
+  {
+    files: WRITE_FREE_SCREENS,
+    ignores: ['src/**/*.test.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { zentaro: { rules: { 'no-record-writes': noRecordWrites } } },
+    rules: { 'zentaro/no-record-writes': 'error' },
+  },
 );

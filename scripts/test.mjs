@@ -17,9 +17,11 @@ run('typecheck', npx, ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('lint', npx, ['eslint', '.']);
 run('format', npx, ['prettier', '--check', '.']);
 run('unit and integration tests', npx, ['vitest', 'run']);
-// the machine's own zone may be either: the date tables run once in each, whatever it is
+// the machine's own zone may be any: the date tables run once in each of these, whatever it is
 run('dates in UTC', npx, ['vitest', 'run', 'BookingServiceDateHelper'], { TZ: 'UTC' });
 run('dates in Athens', npx, ['vitest', 'run', 'BookingServiceDateHelper'], { TZ: 'Europe/Athens' });
+// where the clocks change on other days than in Athens (an excluded span across them keeps its days)
+run('dates in New York', npx, ['vitest', 'run', 'BookingServiceDateHelper'], { TZ: 'America/New_York' });
 const chromium = ensureChromium();
 run('build', npx, ['vite', 'build', '--logLevel', 'warn']);
 run('browser tests', npx, ['vitest', 'run', '--config', 'vitest.browser.config.ts'], {

@@ -142,6 +142,18 @@ describe('refused carts', () => {
       /asset is not available/,
     ],
     [
+      "a start an hour ago, by the server's clock",
+      2,
+      { services: [service(2, new Date().setMinutes(0, 0, 0) - HOUR, 0)] },
+      'Relaxing massage: The start time has passed',
+    ],
+    [
+      'a stay from yesterday',
+      3,
+      { services: [service(5, new Date().setHours(0, 0, 0, 0) - 24 * HOUR, 0, { plan: 1 })] },
+      'Double room: The start time has passed',
+    ],
+    [
       'a date that does not exist',
       2,
       { services: [{ ...service(2, massageStart(), 0), start_date: '2026-02-30 10:0:0' }] },
@@ -174,6 +186,18 @@ describe('accepted carts', () => {
     const items = install.find((c: any) => c.booking_item).booking_item;
     expect(items.find((i: any) => i.id === 3).amount).toBe(10);
     expect(install.find((c: any) => c.booking_order).booking_order).toHaveLength(2);
+  });
+
+  test('money is counted in whole cents: 1.62 and 8.5 are 10.12, three croissants 4.86', async () => {
+    const answer = await checkout(1, { products: [product(3, 1), product(5, 1)] });
+    const lines = answer.json.success[0].booking_order[0].booking_order_items;
+    expect(lines.map((l: any) => [l.name, l.price])).toEqual([
+      ['Butter croissant', 1.62],
+      ['House blend 250 g', 8.5],
+    ]);
+    expect(lines.reduce((c: number, l: any) => c + Math.round(l.price * 100), 0)).toBe(1012);
+    const three = await checkout(1, { products: [product(3, 3)] });
+    expect(three.json.success[0].booking_order[0].booking_order_items[0].price).toBe(4.86);
   });
 
   test('a booked asset is no longer offered, and cannot be booked twice', async () => {

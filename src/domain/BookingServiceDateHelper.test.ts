@@ -75,6 +75,37 @@ describe('offered start dates', () => {
     expect(dates).toHaveLength(changes ? 7 : 8);
   });
 
+  it.each([
+    [
+      'in the morning: the hours that have begun are left out',
+      at(2019, 6, 3, 10, 20),
+      0,
+      'Mon 3 Jun 2019',
+      '11:00',
+    ],
+    ['on the hour: that hour is still offered', at(2019, 6, 3, 11), 0, 'Mon 3 Jun 2019', '11:00'],
+    [
+      'in the evening, past the last hour: the next working day',
+      at(2019, 6, 3, 17, 5),
+      0,
+      'Tue 4 Jun 2019',
+      '09:00',
+    ],
+    ['with two hours of lead time', at(2019, 6, 3, 10, 20), 2, 'Mon 3 Jun 2019', '13:00'],
+    ['with a lead time past the day', at(2019, 6, 3, 15, 20), 2, 'Tue 4 Jun 2019', '09:00'],
+  ])('no hour before now is offered %s', (_, now, lead, firstDate, firstHour) => {
+    const h = helper({ active_time_after: lead }, now);
+    const first = h.getDate()[0]!;
+    expect(day(first)).toBe(firstDate);
+    const hours = h.hoursUI(first);
+    expect([hours[0], hours.at(-1), h.start_hour]).toEqual([firstHour, '17:00', firstHour]);
+  });
+
+  it('a day-based plan still offers today', () => {
+    const h = helper({ has_duration: 'false', date_type: 'days', plan_duration: 1 }, at(2019, 6, 3, 18));
+    expect(day(h.getDate()[0]!)).toBe('Mon 3 Jun 2019');
+  });
+
   it('offers nothing when no working day is left', () => {
     expect(helper({ workingDays: [] }).getDate()).toEqual([]);
     expect(helper({ end_date: at(2019, 5, 1) }).getDate()).toEqual([]);
@@ -103,6 +134,29 @@ describe('excluded dates', () => {
       excludeDates: [{ start_date: at(2019, 6, 1, 18), end_date: end }],
     });
     expect(excludedDays(h)).toEqual(expected);
+  });
+
+  // Each span lasts whole calendar days in local time, whatever the clocks do in it: these hold
+  // in every zone, and matter where the clocks change on the span's last day (New York on 10 March
+  // and 3 November 2019, Athens on 31 March and 27 October 2019). The days open at 09:00.
+  it.each([
+    ['New York, clocks back', [2019, 11, 3]],
+    ['New York, clocks forward', [2019, 3, 10]],
+    ['Athens, clocks back', [2019, 10, 27]],
+    ['Athens, clocks forward', [2019, 3, 31]],
+  ] as const)('spans ending on the day the clocks change (%s)', (_, [y, m, d]) => {
+    const excluded = (from: number, to: number) => {
+      const h = helper({ workingDays: everyDay, excludeDates: [{ start_date: from, end_date: to }] });
+      return [-2, -1, 0, 1]
+        .map((k) => at(y, m, d + k))
+        .filter((date) => h.isExcludeDate(date))
+        .map(day);
+    };
+    const [before, dayBefore, change] = [-2, -1, 0].map((k) => day(at(y, m, d + k)));
+    // two days before at 10:00 until 09:30 that day: not two whole days, and the day opened before its end
+    expect(excluded(at(y, m, d - 2, 10), at(y, m, d, 9, 30))).toEqual([before, dayBefore]);
+    // until 10:30 that day: two whole days, so the day itself is excluded too
+    expect(excluded(at(y, m, d - 2, 10), at(y, m, d, 10, 30))).toEqual([before, dayBefore, change]);
   });
 
   it('the end date counts in whole hours for hourly plans, so half an hour early is not early', () => {
@@ -375,7 +429,7 @@ describe('the range sent and the amounts shown', () => {
   it.each([
     [2, 12.5, 3, 0, 0, { price: '75.0€', pointsCost: '0', pointsEarned: '0 Loyalty Points' }],
     [1, 10, 0, 4, 3, { price: '10.0€', pointsCost: '4', pointsEarned: '3 Loyalty Points' }],
-    [3, 2.5, 1.5, 7, 1.1, { price: '11.3€', pointsCost: '32', pointsEarned: '5 Loyalty Points' }],
+    [3, 2.5, 1.5, 7, 1.1, { price: '11.25€', pointsCost: '32', pointsEarned: '5 Loyalty Points' }],
   ])('quantity %s at %s with %s plans', (q, price, plans, costs, earn, expected) => {
     const h = helper({ price_per_single_duration: price, loyalty_points_costs: costs, loyalty_points: earn });
     h.quantity = q;

@@ -20,6 +20,8 @@ import {
   set,
   startOfDay,
 } from 'date-fns';
+import { itemAmounts } from './checkout';
+import { moneyText } from './money';
 
 export const DAY_MS = 86_400_000;
 
@@ -100,6 +102,18 @@ export function hhmm(minutes: number): string {
 /** Whole 24-hour days from one instant to another, rounded toward zero. */
 export function wholeDays(from: number, to: number): number {
   return Math.trunc((to - from) / DAY_MS);
+}
+
+/**
+ * Whole days from one instant to another counted on the calendar in local time: the
+ * most days that can be added to `from` (same time of day) without passing `to`. A day
+ * across a clock change is one day here, as a person counts it, not 23 or 25 hours.
+ */
+export function wholeCalendarDays(from: number, to: number): number {
+  let k = differenceInCalendarDays(to, from);
+  if (k > 0 && addDays(from, k).getTime() > to) k -= 1;
+  if (k < 0 && addDays(from, k).getTime() < to) k += 1;
+  return k;
 }
 
 /** A date (any instant of it) at a time of day "HH:mm", local time; 00:00 without one. */
@@ -192,12 +206,15 @@ export class BookingServiceDateHelper {
 
   /** The offered start dates: from now plus the lead time, one calendar day at a time, up to one past Last. */
   getDate(): number[] {
-    const first = addHours(this.now(), num(this.service.active_time_after)).getTime();
+    const first = this.firstBookable;
     const n = wholeDays(first, this.last) + 1;
     const out: number[] = [];
     for (let r = 0; r <= n; r++) {
       const candidate = addDays(first, r).getTime();
-      if (!this.isExcludeDate(candidate) && this.worksOn(candidate)) out.push(candidate);
+      if (this.isExcludeDate(candidate) || !this.worksOn(candidate)) continue;
+      // the first date, booked by the hour, only while one of its hours is still ahead
+      if (r === 0 && !this.dayBased && this.bookableStartHours(candidate).length === 0) continue;
+      out.push(candidate);
     }
     return out;
   }
@@ -207,9 +224,10 @@ export class BookingServiceDateHelper {
     for (const span of this.service.excludeDates) {
       const s = num(span.start_date);
       const e = num(span.end_date);
-      // a: the span's start date and the calendar days after it, as many as whole days it lasts;
+      // a: the span's start date and the calendar days after it, as many as whole days it lasts
+      // (calendar days in local time: a clock change in the span neither adds nor loses a day);
       // the start date itself always counts, even for a span that ends before it starts.
-      const k = Math.max(0, wholeDays(s, e));
+      const k = Math.max(0, wholeCalendarDays(s, e));
       const j = differenceInCalendarDays(date, s);
       if (j >= 0 && j <= k) return true;
       // b: its end date, when the span ends before a working span of that day opens.
@@ -251,9 +269,25 @@ export class BookingServiceDateHelper {
     return out;
   }
 
-  /** The start-hour list of a date; `start_hour` becomes its first time. */
+  /** The first instant a booking may start: now, plus the service's lead time. */
+  private get firstBookable(): number {
+    return addHours(this.now(), num(this.service.active_time_after)).getTime();
+  }
+
+  /**
+   * The start hours of a date that can still be booked: an hour that has begun (or
+   * falls within the lead time) is not offered, so the first one is the next that can.
+   */
+  bookableStartHours(date: number): string[] {
+    const first = this.firstBookable;
+    return this.makeStartHours(date, this.service.date_type || 'minutes').filter(
+      (h) => atTime(date, h) >= first,
+    );
+  }
+
+  /** The start-hour list of a date, its hours that have begun left out; `start_hour` becomes its first time. */
   hoursUI(date: number): string[] {
-    this.start_hours = this.makeStartHours(date, this.service.date_type || 'minutes');
+    this.start_hours = this.bookableStartHours(date);
     this.start_hour = this.start_hours[0];
     return this.start_hours;
   }
@@ -363,13 +397,23 @@ export class BookingServiceDateHelper {
 
   /** The price, points-cost and points-earned texts for the quantity and the plans. */
   setAmount(currency: string): Amounts {
-    const q = num(this.quantity);
-    const p = this.plans || 1;
     const s = this.service;
+    const a = itemAmounts(
+      {
+        price: s.price_per_single_duration,
+        priceBefore: 0,
+        costs: s.loyalty_points_costs,
+        costsBefore: 0,
+        earn: s.loyalty_points,
+        earnBefore: 0,
+      },
+      num(this.quantity),
+      this.plans || 1,
+    );
     return {
-      price: `${(q * num(s.price_per_single_duration) * p).toFixed(1)}${currency}`,
-      pointsCost: String(Math.round(q * num(s.loyalty_points_costs) * p)),
-      pointsEarned: `${Math.round(q * num(s.loyalty_points) * p)} Loyalty Points`,
+      price: moneyText(a.cents, currency),
+      pointsCost: String(a.costs),
+      pointsEarned: `${a.earn} Loyalty Points`,
     };
   }
 

@@ -149,3 +149,25 @@ describe('removing', () => {
     expect(c.hasLines).toBe(false);
   });
 });
+
+describe("the checkout's key", () => {
+  it('a cart is made with a key it keeps; a cart without one gets one once; the next cart gets another', async () => {
+    const c = await cart();
+    const key = c.cart!.client_key;
+    expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(rows('shopping_cart').map((r) => r.client_key)).toEqual([key]);
+    expect(await (await cart()).checkoutKey()).toBe(key);
+
+    // a cart stored before carts had keys
+    c.cart!.client_key = '';
+    const given = await (await cart()).checkoutKey();
+    expect(given).not.toBe(key);
+    expect(await (await cart()).checkoutKey()).toBe(given);
+    expect(rows('shopping_cart').map((r) => r.client_key)).toEqual([given]);
+
+    await c.removeCart();
+    const next = await cart();
+    expect(next.cart!.client_key).not.toBe(given);
+    expect(rows('shopping_cart').map((r) => r.client_key)).toEqual([next.cart!.client_key]);
+  });
+});

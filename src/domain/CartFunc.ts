@@ -7,6 +7,7 @@ import type { AppContext } from '../entities/Entity';
 import type { BookingItem } from '../entities/booking';
 import type { BookingService } from '../entities/BookingService';
 import { ShoppingCart, ShoppingCartProduct, ShoppingCartService } from '../entities/cart';
+import { newClientKey } from '../entities/writes';
 import { EntityMap } from '../store/EntityMap';
 
 export type Payment = 'price' | 'loyalty';
@@ -58,6 +59,8 @@ export class CartFunc {
       cart.id = Number(business.id);
       cart.business_id = Number(business.id);
       cart.date_created = Date.now();
+      // the key its checkout is sent under, kept until the checkout succeeds
+      cart.client_key = newClientKey();
       cart.toMemory();
       await cart.insert();
     }
@@ -67,9 +70,46 @@ export class CartFunc {
     return this;
   }
 
+  /**
+   * The key the cart's checkout is sent under, stored before it is first sent: a
+   * resend (after a lost answer, a reload, a second press) names the same order.
+   * A cart made before carts had keys gets one here.
+   */
+  async checkoutKey(): Promise<string> {
+    const cart = this.need();
+    if (!cart.client_key) {
+      cart.client_key = newClientKey();
+      await cart.update().then(logged('keep its checkout key'));
+    }
+    return cart.client_key;
+  }
+
   private need(): ShoppingCart {
     if (!this.cart) throw new Error('The cart operations need init() first');
     return this.cart;
+  }
+
+  /** The signed-in user the cart is checked out by, stored. */
+  async setUser(userId: number): Promise<void> {
+    const cart = this.need();
+    cart.user_id = userId;
+    await cart.update().then(logged('keep its user'));
+  }
+
+  /** The checkout's comments, stored as typed (a leading blank included). */
+  async setComments(text: string): Promise<void> {
+    const cart = this.need();
+    cart.comments = text;
+    await cart.update().then(logged('keep its comments'));
+  }
+
+  /** The delivery type a product's line is delivered by, when the user chose another; false without the line. */
+  async setProductDelivery(productId: number | string, deliveryTypeId: number): Promise<boolean> {
+    const line = this.products.get(productId);
+    if (!line) return false;
+    line.delivery_type_id = num(deliveryTypeId);
+    await line.update().then(logged('store a delivery type'));
+    return true;
   }
 
   /** Whether the cart holds a line whose item the catalogue still has. */
@@ -93,7 +133,8 @@ export class CartFunc {
       line.delivery_type_id = num(deliveryTypeId);
       line.date_created = Date.now();
     }
-    line.amount = cappedAmount(num(line.amount) + num(quantity), product);
+    // quantities are whole: a fraction typed or sent is rounded before it is capped and stored
+    line.amount = cappedAmount(Math.round(num(line.amount) + num(quantity)), product);
     if (fresh) {
       line.toMemory();
       this.products.set(String(line.product_id), line);
@@ -126,6 +167,7 @@ export class CartFunc {
           num(l.end_date) === num(end) &&
           num(l.plan) === num(plans),
       );
+    quantity = Math.round(num(quantity));
     if (same) {
       same.amount = quantity;
       await same.update().then(logged('store a service line'));
@@ -178,7 +220,7 @@ export class CartFunc {
   async removeProduct(productId: number | string, change: number): Promise<number | false> {
     const line = this.products.get(productId);
     if (!line) return false;
-    const next = num(line.amount) + num(change);
+    const next = Math.round(num(line.amount) + num(change));
     if (next > 0) {
       line.amount = next;
       await line.update().then(logged('store a product line'));

@@ -1,7 +1,10 @@
 // Which forecast items of the five-day answer are kept: even hours only, from
 // the start of today to the end of tomorrow, stopping at the first item past
-// that span. And the medium date-and-time text the forecast blocks show.
+// that span, and storing them. And the medium date-and-time text the forecast
+// blocks show.
 import { addDays, endOfDay, format, startOfDay } from 'date-fns';
+import { Weather } from '../entities/content';
+import type { AppContext } from '../entities/Entity';
 import { toDate } from '../store/dates';
 
 /** One item of the forecast answer's `list`, as the service sends it. */
@@ -57,4 +60,24 @@ export function forecastSlots(list: readonly ForecastItem[], now: number): Forec
 /** "May 30, 2019 9:05 PM": abbreviated month, day, year, then the 12-hour time (no comma after the year). */
 export function mediumDateTime(ms: number): string {
   return format(ms, 'MMM d, yyyy h:mm a');
+}
+
+/**
+ * Stores the answer's kept slots for a business (replacing those of the same time,
+ * without waiting for the write) and holds them in memory; resolves nothing, returns
+ * them in time order.
+ */
+export function storeForecast(ctx: AppContext, businessId: number, list: unknown, now: number): Weather[] {
+  const made = forecastSlots(Array.isArray(list) ? (list as ForecastItem[]) : [], now).map((slot) => {
+    const w = new Weather(ctx);
+    Object.assign(w, slot, { business_id: businessId, date_created: now });
+    w.toMemory();
+    return w;
+  });
+  if (made.length > 0) {
+    void made[0]!.db.transactionMultiple(made.map((w) => w.insertSql())).then((r) => {
+      if (!r.ok) console.error('The forecast could not be stored:', r.error);
+    });
+  }
+  return made.sort((a, b) => a.id - b.id);
 }

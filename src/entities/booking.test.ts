@@ -125,13 +125,6 @@ describe('joined registry keys', () => {
       () => cb().booking_service_locations,
     ],
     [
-      'order line',
-      () => new BookingOrderItem(ctx()),
-      'item_id',
-      'order_id',
-      () => t.app.runtime.booking_order_items,
-    ],
-    [
       'offer category',
       () => new LoyaltyOfferCategory(ctx()),
       'loyalty_offer_id',
@@ -158,6 +151,14 @@ describe('joined registry keys', () => {
     const later = put(make(), { [first]: 12, [second]: 3 });
     expect(map().keys()).toEqual(['123', '417']);
     expect(map().get('123')).toBe(later);
+  });
+
+  it('order lines keep their item and their order apart: 1 of 23 and 12 of 3 are two lines', () => {
+    const a = put(new BookingOrderItem(ctx()), { item_id: 1, order_id: 23 });
+    const b = put(new BookingOrderItem(ctx()), { item_id: 12, order_id: 3 });
+    const lines = t.app.runtime.booking_order_items;
+    expect(lines.keys()).toEqual(['1_23', '12_3']);
+    expect([lines.get('1_23'), lines.get('12_3')]).toEqual([a, b]);
   });
 });
 

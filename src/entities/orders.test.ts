@@ -62,6 +62,31 @@ describe('an order', () => {
     expect(o.names).toBe(names);
   });
 
+  it('item 1 of order 23 and item 12 of order 3 are two lines, each of its own order', async () => {
+    const a = await order(23, [{ item_id: 1, name: 'Tea', price: 4 }], []);
+    const b = await order(3, [{ item_id: 12, name: 'Cake', price: 2.5 }], []);
+    expect([a.names, a.costs, b.names, b.costs]).toEqual([
+      'Tea',
+      { price: 4, loyalty: 0 },
+      'Cake',
+      { price: 2.5, loyalty: 0 },
+    ]);
+    expect(t.app.runtime.booking_order_items.size).toBe(2);
+    expect(count('booking_order_item')).toBe(2);
+  });
+
+  it('adds money in whole cents', async () => {
+    const o = await order(
+      5,
+      [
+        { item_id: 1, price: 1.62 },
+        { item_id: 2, price: 8.5 },
+      ],
+      [],
+    );
+    expect(o.costs).toEqual({ price: 10.12, loyalty: 0 });
+  });
+
   it('removal deletes its line rows and itself, leaving other orders whole', async () => {
     const o = await order(5, [{ item_id: 1 }], [{ id: 1 }]);
     await order(6, [{ item_id: 1 }], [{ id: 2 }]);

@@ -1,6 +1,6 @@
 // Booking orders that checkouts produced, with their product and service lines.
 // They are kept for every business and read whole at start.
-import type { EntityMap } from '../store/EntityMap';
+import { EntityMap } from '../store/EntityMap';
 import { date, key, num, real, str } from '../store/fields';
 import type { FieldTable } from '../store/Model';
 import type { SqlStatement, TxResult } from '../platform/sql';
@@ -11,6 +11,9 @@ const amount = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
+
+/** The memory key of an order's product line: its item and its order, apart. */
+export const orderItemKey = (itemId: unknown, orderId: unknown): string => `${itemId}_${orderId}`;
 
 export class BookingOrder extends Entity {
   static override readonly entityClass = 'booking_order';
@@ -33,27 +36,29 @@ export class BookingOrder extends Entity {
   business_id = 0;
   comment = '';
 
+  /** The order's product lines, in ascending item id (as the server lists them). */
   get items(): EntityMap<BookingOrderItem> {
-    return this.rt.booking_order_items.filter((i) => same(i.order_id, this.id));
+    const mine = this.rt.booking_order_items.entries().filter(([, i]) => same(i.order_id, this.id));
+    return new EntityMap(mine.sort(([, a], [, b]) => amount(a.item_id) - amount(b.item_id)));
   }
 
   get services(): EntityMap<BookingOrderService> {
     return this.rt.booking_order_services.filter((s) => same(s.order_id, this.id));
   }
 
-  /** Money and points paid for the whole order. */
+  /** Money and points paid for the whole order; the money is added in whole cents (1.62 + 8.5 is 10.12). */
   get costs(): { price: number; loyalty: number } {
-    let price = 0;
+    let cents = 0;
     let loyalty = 0;
     for (const i of this.items.values()) {
-      price += amount(i.price);
+      cents += Math.round(amount(i.price) * 100);
       loyalty += amount(i.loyalty);
     }
     for (const s of this.services.values()) {
-      price += amount(s.price);
+      cents += Math.round(amount(s.price) * 100);
       loyalty += amount(s.loyalty_points);
     }
-    return { price, loyalty };
+    return { price: cents / 100, loyalty };
   }
 
   /** The names of the items, then of the services, joined with "," and no blank. */
@@ -73,7 +78,11 @@ export class BookingOrder extends Entity {
   }
 }
 
-/** A product line of an order, kept under the item id directly followed by the order id. */
+/**
+ * A product line of an order. In memory it is kept under its item id and its order id
+ * with a separator between them: run together, item 1 of order 23 and item 12 of order 3
+ * would both be "123". Its row is keyed by the pair, as stored databases have it.
+ */
 export class BookingOrderItem extends Entity {
   static override readonly entityClass = 'booking_order_item';
   static override readonly attributes: FieldTable = [
@@ -102,7 +111,7 @@ export class BookingOrderItem extends Entity {
   date_updated = 0;
 
   override memoryKey(): string {
-    return `${this.item_id}${this.order_id}`;
+    return orderItemKey(this.item_id, this.order_id);
   }
   // A product is a line of many orders: its row is the pair.
   protected override rowKey(): readonly string[] {

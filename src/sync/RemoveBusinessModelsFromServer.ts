@@ -42,6 +42,22 @@ const KINDS: Record<string, Lookup> = {
   event: removing('Eventing'),
 };
 
+/**
+ * An order's product line by the id a removal names: its memory key (item and order
+ * apart), or the item id run together with the order id as older servers send it,
+ * taken only where it names one line (item 1 of order 23 and item 12 of order 3
+ * both read "123", and then neither is removed on a guess).
+ */
+function orderItemOf(rt: Instances, id: string | number): Model | undefined {
+  const held = rt.booking_order_items.get(String(id));
+  if (held) return held;
+  const joined = rt.booking_order_items
+    .values()
+    .filter((line) => `${line.item_id}${line.order_id}` === String(id));
+  if (joined.length > 1) console.error(`The order line "${id}" to remove names ${joined.length} lines`);
+  return joined.length === 1 ? joined[0] : undefined;
+}
+
 export const REMOVAL_KINDS = [...Object.keys(KINDS), 'business_user_blocked'];
 
 export class RemoveBusinessModelsFromServer {
@@ -82,7 +98,12 @@ export class RemoveBusinessModelsFromServer {
     const lookup = KINDS[kind]!;
     const rt = this.app.runtime;
     // an answer is kept per user: the server's removal is of the signed-in user's
-    const record = kind === 'user_event' ? answerOf(rt, rt.user_events, id) : lookup.map(rt)?.get(String(id));
+    const record =
+      kind === 'user_event'
+        ? answerOf(rt, rt.user_events, id)
+        : kind === 'booking_order_items'
+          ? orderItemOf(rt, id)
+          : lookup.map(rt)?.get(String(id));
     if (!record) return Promise.resolve(false);
     return callOperation(record, lookup.removeWith);
   }

@@ -1,10 +1,21 @@
 // The checkout request against a recording server: the exact fields it sends
 // for carts of every shape, and how its answer and its refusal reach the device.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CartFunc } from '../domain/CartFunc';
 import type { CheckoutDetails } from '../contracts/requests';
 import { businessPayload } from './fixtures';
-import { openedApp, rows, settled, startTestServer, type SyncTestApp, type TestServer } from './testing';
+import { CHECKOUT_NO_ANSWER } from './services/BookingCheckoutService';
+import {
+  HANG,
+  openedApp,
+  rows,
+  settled,
+  startTestServer,
+  type Answer,
+  type SyncTestApp,
+  type TestServer,
+} from './testing';
+import { TIMEOUT_MS } from './UrlConnection';
 
 let server: TestServer;
 let t: SyncTestApp;
@@ -18,6 +29,7 @@ const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>
 const PRODUCT = 700000 + 3001;
 const OTHER_PRODUCT = 700000 + 3002;
 const SERVICE = 700000 + 4001;
+const KEY = '0d3c6f8e-2b1a-4c5d-9e7f-a1b2c3d4e5f6';
 
 beforeEach(async () => {
   server.routes.clear();
@@ -53,6 +65,7 @@ async function fill(
   cart.cart!.date_created = at(2019, 5, 30, 9, 5, 7);
   cart.cart!.comments = comments;
   cart.cart!.user_id = userId;
+  cart.cart!.client_key = KEY;
   for (const [id, amount, points] of lines.products ?? []) {
     await cart.addProduct(id, amount);
     // The fixture's products have no stock to cap at: the line is set as the cart screen leaves it.
@@ -84,7 +97,7 @@ const cartFields = (comments: string, userId: string) => [
   ['checkout[shopping_cart][date_created]', '2019-05-30 9:5:7'],
   ['checkout[shopping_cart][comments]', comments],
   ['checkout[shopping_cart][business_id]', '7'],
-  ['checkout[shopping_cart][client_key]', ''],
+  ['checkout[shopping_cart][client_key]', KEY],
 ];
 const productFields = (i: number, id: number, payment: string, amount: string) => [
   [`checkout[products][${i}][product_id]`, String(id)],
@@ -115,6 +128,7 @@ describe('the checkout request', () => {
       [{ products: [[PRODUCT, 2]], service: true }],
       {},
       [
+        ['client_key', KEY],
         ['user_id', '5'],
         ['business_id', '7'],
         ...cartFields('', '5'),
@@ -136,6 +150,7 @@ describe('the checkout request', () => {
       ],
       { phone: '0123', address: '1 Main St', state_name: 'North' },
       [
+        ['client_key', KEY],
         ['user_id', '5'],
         ['business_id', '7'],
         ['phone', '0123'],
@@ -150,7 +165,7 @@ describe('the checkout request', () => {
       'details left empty are not sent; a service alone sends no product list',
       [{ service: true }],
       { phone: '', address: '', state_name: '' },
-      [['user_id', '5'], ['business_id', '7'], ...cartFields('', '5'), ...serviceFields],
+      [['client_key', KEY], ['user_id', '5'], ['business_id', '7'], ...cartFields('', '5'), ...serviceFields],
     ],
   ])('%s', async (_, args, details, expected) => {
     await fill(...args);
@@ -220,5 +235,22 @@ describe('the checkout request', () => {
     server.on('direct-access-authed/booking-checkout', { success: false, error: 'Only 0 of Tea are left' });
     expect(await t.sync.checkout({})).toBe(false);
     expect(t.notices).toEqual([{ kind: 'error', text: 'Only 0 of Tea are left' }]);
+  });
+
+  it.each<[string, Answer]>([
+    ['a broken answer', { status: 502, raw: 'Bad gateway' }],
+    ['no answer within the time-out', HANG],
+  ])('says so in plain words after %s, and reports false', async (_, answer) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await fill({ products: [[PRODUCT, 1]] });
+      server.on('direct-access-authed/booking-checkout', answer);
+      const result = t.sync.checkout({});
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS + 10);
+      expect(await result).toBe(false);
+      expect(t.notices).toEqual([{ kind: 'error', text: CHECKOUT_NO_ANSWER }]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -333,10 +333,10 @@ describe('updating the current business', () => {
     ['extra_plugin', base + 13001, 'extra_plugins', 'extra_plugin'],
     ['user_event', base + 10001, 'user_events', 'user_event', 'event_id'],
     ['booking_order', base + 5001, 'booking_orders', 'booking_order'],
-    // Order items are kept under their item id followed by their order id.
+    // Order items are kept under their item id and their order id, apart.
     [
       'booking_order_items',
-      `${(base + 5001) * 10 + 1}${base + 5001}`,
+      `${(base + 5001) * 10 + 1}_${base + 5001}`,
       'booking_order_items',
       'booking_order_item',
       'order_id',

@@ -33,8 +33,36 @@ describe('records of tables keyed by a pair', () => {
     });
     expect(await t.sync.updatePrimaryEntities()).toBe(true);
     await settled(t);
-    expect(t.app.runtime.booking_order_items.keys()).toEqual([`${item}${second}`]);
+    // the item id run together with the order id, as older servers name a line: it names one here
+    expect(t.app.runtime.booking_order_items.keys()).toEqual([`${item}_${second}`]);
     expect(rows(t, 'booking_order_item').map((r) => [r.item_id, r.order_id])).toEqual([[item, second]]);
+  });
+
+  it('item 1 of order 23 and item 12 of order 3: a removal by its key takes one; by "123", which names both, none', async () => {
+    const t = await openedApp(server);
+    const payload = businessPayload(B);
+    const chunk = payload.find((c) => 'booking_order' in c) as { booking_order: Record<string, any>[] };
+    chunk.booking_order = [
+      { ...chunk.booking_order[0], id: 23, booking_order_items: [{ item_id: 1, order_id: 23, price: 4 }] },
+      { ...chunk.booking_order[0], id: 3, booking_order_items: [{ item_id: 12, order_id: 3, price: 2.5 }] },
+    ];
+    server.on('main/install-business', { success: { install: payload } });
+    expect(await t.sync.install(B)).toBe(true);
+    await settled(t);
+    const lines = () => t.app.runtime.booking_order_items.keys().sort();
+    expect(lines()).toEqual(['12_3', '1_23']);
+    for (const [id, left] of [
+      ['123', ['12_3', '1_23']],
+      ['1_23', ['12_3']],
+    ] as const) {
+      server.on('main/update-primary-businesses', {
+        success: [{ [B]: { update: [], remove: [{ booking_order_items: [id] }] } }],
+      });
+      expect(await t.sync.updatePrimaryEntities()).toBe(true);
+      await settled(t);
+      expect(lines(), id).toEqual(left);
+    }
+    expect(rows(t, 'booking_order_item').map((r) => [r.item_id, r.order_id])).toEqual([[12, 3]]);
   });
 
   it.each([

@@ -18,6 +18,8 @@ import {
   shot,
   text,
   serviceId,
+  clockAt,
+  texts,
 } from './support/app';
 
 let app: RunningApp;
@@ -31,6 +33,8 @@ const AVAILABILITY = 'direct-access-authed/check-service-availability';
 describe('booking and the cart', () => {
   it('at the spa: a date and an hour, the server says how many, the cart, points, and the last line deleted', async () => {
     const { page, calls } = await freshPage(app);
+    // tomorrow morning: every hour of the first day offered is still ahead
+    await clockAt(page, 1, 8);
     await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
     await go(page, 'booking-service-categories', { id: '2' });
     expect(await page.locator('.catalogue-name').allTextContents()).toEqual([
@@ -38,9 +42,11 @@ describe('booking and the cart', () => {
       'Sauna cabins',
       'Wellness days',
     ]);
+    // Massages has a subcategory and a massage of its own: both are listed, the subcategory first.
     await leaving(page);
     await page.getByRole('button', { name: 'Massages' }).click();
-    await shown(page, 'booking-services');
+    await shown(page, 'booking-service-categories');
+    expect(await texts(page, '.catalogue-name')).toEqual(['Massages for two', 'Relaxing massage']);
     expect(await text(page, '.catalogue-price')).toBe('55.0€');
     expect(await seriousViolations(page)).toEqual([]);
     await leaving(page);
@@ -99,7 +105,8 @@ describe('booking and the cart', () => {
     expect(await page.locator('.cart-row .qnt-field').isDisabled()).toBe(true);
     expect(await page.locator('.cart-row .qnt-plus').isDisabled()).toBe(true);
     await page.getByRole('checkbox', { name: 'Pay Relaxing massage with loyalty points' }).check();
-    await expect.poll(() => text(page, '.cart-row .line-value')).toBe('1000.0');
+    // points are whole, wherever they are shown
+    await expect.poll(() => text(page, '.cart-row .line-value')).toBe('1000');
     expect(await text(page, '.total-price')).toBe('0.0 €');
     expect(await text(page, '.total-loyalty')).toBe('1000');
     expect(await text(page, '.total-quantity')).toBe('2');
@@ -177,7 +184,12 @@ describe('booking and the cart', () => {
     await leaving(page);
     await page.getByRole('button', { name: 'Coffee' }).click();
     await shown(page, 'booking-product-categories');
-    expect(await page.locator('.catalogue-name').allTextContents()).toEqual(['Beans to take home']);
+    // its own products (those with a picture) follow its subcategory
+    expect(await page.locator('.catalogue-name').allTextContents()).toEqual([
+      'Beans to take home',
+      'Espresso',
+      'Cappuccino',
+    ]);
     expect(await text(page, '.header-title')).toBe('Coffee');
     const coffee = await page.evaluate(
       () =>
@@ -202,7 +214,7 @@ describe('booking and the cart', () => {
     await page.getByRole('button', { name: 'Pastries' }).click();
     await shown(page, 'booking-products');
     expect(await text(page, '.catalogue-row:has-text("Butter croissant") .catalogue-price')).toBe(
-      'Before: 1.8€ 1.6€',
+      'Before: 1.8€ 1.62€',
     );
     await leaving(page);
     await page.getByRole('button', { name: /Sourdough loaf/ }).click();
@@ -223,11 +235,17 @@ describe('booking and the cart', () => {
     await field.press('Enter');
     await expect.poll(() => field.inputValue()).toBe('2');
     expect(await stored()).toBe(2);
+    // a fraction is taken as the nearest whole number: 1.4 is 1
+    await field.fill('1.4');
+    await field.press('Enter');
+    await expect.poll(() => field.inputValue()).toBe('1');
+    expect(await stored()).toBe(1);
     await field.fill('10');
     await field.press('Enter');
     await expect.poll(() => field.inputValue()).toBe('5');
     expect(await stored()).toBe(5);
-    expect(await text(page, '.line-value')).toBe('20.3 €');
+    // 5 × 4.05 (4.5 less the pastry offer's 10%), to the cent
+    expect(await text(page, '.line-value')).toBe('20.25 €');
     await page.getByRole('button', { name: 'One less Sourdough loaf' }).click();
     await expect.poll(() => field.inputValue()).toBe('4');
     expect(await text(page, '.total-quantity')).toBe('4');
@@ -241,11 +259,13 @@ describe('booking and the cart', () => {
 
   it('the sauna: the asset field shows the free cabins, the picker draws them and a choice fills the field', async () => {
     const { page } = await freshPage(app);
+    // tomorrow before the sauna opens: its first hour is 10:00
+    await clockAt(page, 1, 9, 30);
     await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
     const sauna = await serviceId(page, 'Private sauna cabin');
     await go(page, 'specific-service', { id: '2', service_id: sauna });
     await page.waitForSelector('#add-cart-button .add-to-cart');
-    // The field first shows the first cabin; Cedar is taken today at 10:00, so the answer offers Pine first.
+    // The field first shows the first cabin; Cedar is taken tomorrow at 10:00, so the answer offers Pine first.
     expect(await page.inputValue('#start_hour')).toBe('10:00');
     await expect.poll(() => page.inputValue('#location-map')).toBe('Cabin Pine');
     expect(await page.getAttribute('#quantity', 'max')).toBe('1');
@@ -308,6 +328,7 @@ describe('booking and the cart', () => {
 
   it('the sauna without the map library: an empty map area, nothing to choose, and the close button closes', async () => {
     const { page } = await freshPage(app);
+    await clockAt(page, 1, 9, 30);
     // the part of the app that draws maps cannot be fetched (a connection lost after start-up)
     await page.route(/\/assets\/leafletMap-[^/]*\.js$/, (r) => r.abort());
     await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
@@ -333,5 +354,150 @@ describe('booking and the cart', () => {
     await popup.getByRole('button', { name: 'Close' }).click();
     await popup.waitFor({ state: 'detached' });
     expect(await page.inputValue('#location-map')).toBe('Cabin Pine');
+  });
+});
+
+describe('a catalogue that reads right', () => {
+  /** Days from today to the next Monday (1 to 7), where the massage works 09:00 to 19:00. */
+  const toMonday = () => (8 - new Date().getDay()) % 7 || 7;
+  /** The date field's text for a day `days` from today ("3 June,2019"). */
+  const picked = (days: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    return `${d.getDate()} ${d.toLocaleString('en-US', { month: 'long' })},${d.getFullYear()}`;
+  };
+
+  it.each([
+    ['in the morning at 10:20: that day, from 11:00', 10, 20, 0, '11:00'],
+    ['in the evening at 19:30: the next day, from 09:00', 19, 30, 1, '09:00'],
+  ])('the massage offers no hour that has begun, %s', async (_, hour, minute, later, first) => {
+    const { page } = await freshPage(app);
+    const monday = toMonday();
+    await clockAt(page, monday, hour, minute);
+    await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
+    await go(page, 'specific-service', { id: '2', service_id: await serviceId(page, 'Relaxing massage') });
+    await page.waitForSelector('#add-cart-button .add-to-cart');
+    expect(await page.inputValue('#start_date')).toBe(picked(monday + later));
+    const hours = await page.locator('#start_hour option').allTextContents();
+    expect(hours[0]).toBe(first);
+    expect(hours.at(-1)).toBe('19:00');
+    expect(await page.inputValue('#start_hour')).toBe(first);
+    await page.context().close();
+  });
+
+  it('a product at quantity 3: the struck values from before the offer are for 3 as well', async () => {
+    const { page } = await freshPage(app);
+    await openAt(page, app.server.url, 'business-main?id=1', 'business-main-page');
+    const croissant = await page.evaluate(() =>
+      String(
+        (window as any).zentaro.runtime.current_business.booking_items
+          .values()
+          .find((p: { name: string }) => p.name === 'Butter croissant').id,
+      ),
+    );
+    await go(page, 'specific-product', { id: '1', product_id: croissant });
+    // One: 1.8 less the pastry offer's 10%, 15 points less 10% (rounded, as it earns points), 1 earned plus 15%.
+    // (as read aloud: a struck value that rounds to the one shown is hidden)
+    const prices = () =>
+      page.locator('#price, #loyalty_points_costs, #loyalty_points_earn').evaluateAll((els) =>
+        els.map((e) =>
+          Array.from(e.querySelectorAll('s:not([hidden]), .price-now, .points-now'))
+            .map((p) => p.textContent!.trim())
+            .join(' '),
+        ),
+      );
+    expect(await prices()).toEqual(['Before: 1.8€ 1.62€', 'Before: 15 14', '1']);
+    // Three, by the keyboard: every value, struck or not, is for three.
+    await page.focus('#quantity');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await text(page, '.quantity-value')).toBe('3');
+    expect(await prices()).toEqual(['Before: 5.4€ 4.86€', 'Before: 45 42', '3']);
+    // four: 4 × 1.15 earned is 5, the 4 from before the offer shows again
+    await page.keyboard.press('ArrowRight');
+    expect(await prices()).toEqual(['Before: 7.2€ 6.48€', 'Before: 60 56', 'Before: 4 5']);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'product-three-phone', { fullPage: true });
+    await page.setViewportSize(DESKTOP);
+    await shot(page, 'product-three-desktop');
+    await page.context().close();
+  });
+
+  it("the café's Coffee lists its subcategory, then its own coffees, and the keyboard opens the cappuccino", async () => {
+    const { page } = await freshPage(app);
+    await openAt(page, app.server.url, 'business-main?id=1', 'business-main-page');
+    const coffee = await page.evaluate(() =>
+      String(
+        (window as any).zentaro.runtime.current_business.booking_categories
+          .values()
+          .find((c: { name: string }) => c.name === 'Coffee').id,
+      ),
+    );
+    await go(page, 'booking-product-categories', { id: '1', category_id: coffee });
+    expect(await texts(page, '.catalogue-row')).toEqual([
+      'Beans to take home ›',
+      'Espresso Before: 2.2€ 2.09€ ›',
+      'Cappuccino 3.5€ ›',
+    ]);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'coffee-phone');
+    await page.setViewportSize(DESKTOP);
+    await shot(page, 'coffee-desktop');
+    await page.getByRole('button', { name: /Cappuccino/ }).focus();
+    await leaving(page);
+    await page.keyboard.press('Enter');
+    await shown(page, 'specific-product');
+    expect(await text(page, '.header-title')).toBe('Cappuccino');
+    await page.context().close();
+  });
+
+  it('another delivery for a product in the cart is asked about: changed when the user agrees, kept when not', async () => {
+    const { page } = await freshPage(app);
+    await openAt(page, app.server.url, 'business-main?id=1', 'business-main-page');
+    const cappuccino = await page.evaluate(() =>
+      String(
+        (window as any).zentaro.runtime.current_business.booking_items
+          .values()
+          .find((p: { name: string }) => p.name === 'Cappuccino').id,
+      ),
+    );
+    await go(page, 'specific-product', { id: '1', product_id: cappuccino });
+    const line = async () =>
+      (
+        await dbRows(
+          page,
+          'SELECT l.amount, d.name FROM shopping_cart_product l JOIN delivery_type d ON d.id = l.delivery_type_id',
+        )
+      )[0];
+    const add = async () => {
+      const n = (await noticesOf(page)).length;
+      await page.getByRole('button', { name: 'Add to Cart' }).click();
+      return n;
+    };
+    await nextNotice(page, await add());
+    expect(await line()).toEqual({ amount: 1, name: 'Pick up at the counter' });
+
+    // Home delivery for the same cappuccino: the question, answered no by the keyboard: nothing changes.
+    await page.selectOption('#delivery_type', { label: 'Home delivery' });
+    let n = await add();
+    const question = page.getByRole('dialog', { name: 'Delivery of Cappuccino' });
+    await question.waitFor();
+    expect(await text(page, '#confirm-pop .confirm-body')).toBe(
+      'Cappuccino is in your cart for "Pick up at the counter". Change it to "Home delivery" and add this one?',
+    );
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'delivery-question-phone');
+    await question.getByRole('button', { name: 'Cancel' }).press('Enter');
+    await question.waitFor({ state: 'detached' });
+    expect((await noticesOf(page)).slice(n)).toEqual([]);
+    expect(await line()).toEqual({ amount: 1, name: 'Pick up at the counter' });
+
+    // Answered yes: the line is for home delivery, with the second cappuccino.
+    n = await add();
+    await question.waitFor();
+    await question.getByRole('button', { name: 'Change to Home delivery' }).click();
+    expect(await nextNotice(page, n)).toBe('Cappuccino was added to cart!');
+    expect(await line()).toEqual({ amount: 2, name: 'Home delivery' });
+    await page.context().close();
   });
 });

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   DESKTOP,
+  PHONE,
   freshPage,
   noticesOf,
   openAt,
@@ -25,6 +26,7 @@ import {
   texts,
   serviceId,
   seriousViolations,
+  clockAt,
 } from './support/app';
 import { CLUB_ORDER_COMMENT } from '../../server/src/seed/club-order';
 
@@ -120,9 +122,9 @@ describe('checkout', () => {
     const lines = await page
       .locator('.checkout-line')
       .evaluateAll((ls) => ls.map((l) => l.textContent!.replace(/\s+/g, ' ').trim()));
-    // The espresso's 2.2€ less the café's 5% offer for espresso lovers.
+    // The espresso's 2.2€ less the café's 5% offer for espresso lovers: 2.09€, to the cent.
     expect(lines).toEqual([
-      'Espresso Price : 2.1€ Amount : 1',
+      'Espresso Price : 2.09€ Amount : 1',
       expect.stringMatching(/^Butter croissant Loyalty Points : \d+ Amount : 1$/),
     ]);
     const shownTotals = await page.evaluate(() => {
@@ -130,7 +132,7 @@ describe('checkout', () => {
       const of = (n: string) => items.values().find((p: { name: string }) => p.name === n);
       return { money: of('Espresso').price, points: of('Butter croissant').loyalty_points_costs };
     });
-    expect(await text(page, '.total-price')).toBe(`${shownTotals.money.toFixed(1)}€`);
+    expect(await text(page, '.total-price')).toBe('2.09€');
     expect(await text(page, '.total-quantity')).toBe('2');
     expect(await page.inputValue('#checkout-comments')).toBe(' ');
     // The café asks for an address, a phone and its own "Table"; the demo account has given none yet.
@@ -405,20 +407,22 @@ describe('checkout', () => {
     await leaving(page);
     await page.getByRole('button', { name: 'Proceed to checkout' }).click();
     await shown(page, 'checkout');
-    const seen = (await noticesOf(page)).slice(n);
-    expect(seen[0]).toBe('Cafe Blue received your order and will confirm it soon.');
-    // the server's own words, without the request frame's "Failed due to :"
-    expect(seen[1]).toBe('Only 1 of Cappuccino left');
+    // the server's own words, without the request frame's "Failed due to :", and never "received"
+    expect((await noticesOf(page)).slice(n)).toEqual(['Only 1 of Cappuccino left']);
     expect(calls.filter((c) => c === CHECKOUT)).toHaveLength(1);
     expect(await page.locator('.checkout-line').allTextContents()).toEqual(before);
     expect(await dbRows(page, 'SELECT product_id, amount FROM shopping_cart_product')).toEqual([
       { product_id: Number(id), amount: 2 },
     ]);
+    // The proceed button works again on the checkout made anew.
+    expect(await page.getByRole('button', { name: 'Proceed to checkout' }).isEnabled()).toBe(true);
     await page.context().close();
   });
 
   it('booked services at checkout: their dates, plans and asset, then the order counts plans × amount', async () => {
     const { page } = await freshPage(app, DESKTOP);
+    // tomorrow morning: every hour of the first day offered is still ahead
+    await clockAt(page, 1, 8);
     await openAt(page, app.server.url, 'business-main?id=2', 'business-main-page');
     await signIn(page, app, false);
     // An afternoon of three two-hour plans for two, ending the day it starts.
@@ -528,8 +532,8 @@ describe('checkout', () => {
       await go(page, 'front');
     }
     await go(page, 'specific-product', { id: '1', product_id: await productId(page, 'Espresso') });
-    // The product screen strikes the server's price through and shows the offer's.
-    expect(await text(page, '.specific-product-page .price-now')).toBe('2.1€');
+    // The product screen strikes the server's price through and shows the offer's, to the cent.
+    expect(await text(page, '.specific-product-page .price-now')).toBe('2.09€');
     expect(await text(page, '.specific-product-page .price-before')).toMatch(/2\.2/);
     await page.context().close();
   });
@@ -827,5 +831,288 @@ describe('the orders list of every installed business', () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('one cart makes one order', () => {
+  // A server of its own: the orders counted are only those these tests make.
+  let own: RunningApp;
+  beforeAll(async () => {
+    own = await startApp('checkout-once');
+  });
+  afterAll(() => own?.close());
+
+  const RECEIVED = 'Cafe Blue received your order and will confirm it soon.';
+  const NO_ANSWER =
+    'The server did not answer your order. Your cart is kept: press "Proceed to checkout" again.';
+  const CHECKOUTS = '**/*booking-checkout*';
+
+  /** The demo account's café orders, as the server holds them. */
+  const serverOrders = (): number[] =>
+    (
+      own.server.context.db
+        .prepare('SELECT id FROM booking_order WHERE user_id = 1 AND business_id = 1 ORDER BY id')
+        .all() as { id: number }[]
+    ).map((o) => o.id);
+
+  /** Fills every field the checkout asks for; gives the café's consent first when the device has none. */
+  async function fillCheckout(page: Page): Promise<void> {
+    for (const field of await page.locator('.checkout-form input[required]').all()) await field.fill('1');
+    const given = await page.evaluate(
+      () => Number((window as any).zentaro.runtime.current_business.user_business_consent?.accepted) === 1,
+    );
+    if (given) return;
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await page.waitForSelector('.consent-pop');
+    await page.getByRole('button', { name: 'Yes,I agree' }).click();
+    await page.waitForSelector('.consent-pop', { state: 'detached' });
+  }
+
+  /** A fresh device, signed in, at the checkout of a café cart of one cappuccino, ready to send. */
+  async function atCheckout() {
+    const opened = await freshPage(own);
+    const { page } = opened;
+    await openAt(page, own.server.url, 'business-main?id=1', 'business-main-page');
+    await signIn(page, own);
+    await addToCart(page, 'Cappuccino');
+    await toCheckout(page);
+    await fillCheckout(page);
+    const button = (await page.getByRole('button', { name: 'Proceed to checkout' }).boundingBox())!;
+    return { ...opened, at: [button.x + button.width / 2, button.y + button.height / 2] as const };
+  }
+
+  const cartKey = async (page: Page) =>
+    (await dbRows(page, 'SELECT client_key FROM shopping_cart'))[0]?.client_key;
+
+  // Pressed where the button was, as a hand does: a disabled button or the loader page takes the second press.
+  it.each([
+    ['a double click', (page: Page, x: number, y: number) => page.mouse.dblclick(x, y)],
+    [
+      'two clicks 80 ms apart',
+      async (page: Page, x: number, y: number) => {
+        await page.mouse.click(x, y);
+        await page.waitForTimeout(80);
+        await page.mouse.click(x, y);
+      },
+    ],
+  ])('%s on "Proceed to checkout" makes one order', async (_, press) => {
+    const { page, calls, at } = await atCheckout();
+    const before = serverOrders();
+    const n = (await noticesOf(page)).length;
+    await leaving(page);
+    await press(page, ...at);
+    await shown(page, 'business-main');
+    await page.waitForTimeout(300);
+    expect(serverOrders()).toHaveLength(before.length + 1);
+    expect(calls.filter((c) => c === CHECKOUT)).toHaveLength(1);
+    expect((await noticesOf(page)).slice(n)).toEqual([RECEIVED]);
+    const made = serverOrders().at(-1)!;
+    expect(await dbRows(page, `SELECT id FROM booking_order WHERE id = ${made}`)).toEqual([{ id: made }]);
+    expect(await dbRows(page, 'SELECT id FROM shopping_cart')).toEqual([]);
+    await page.context().close();
+  });
+
+  // [case, what becomes of the first answer, whether the page is reloaded before the user presses again]
+  const lost: [string, (route: import('playwright-core').Route) => Promise<void>, boolean][] = [
+    [
+      'the connection is reset after the server stored the order; the page is reloaded',
+      async (route) => {
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+      true,
+    ],
+    [
+      'the answer comes only after the time-out',
+      async (route) => {
+        const answer = await route.fetch();
+        await new Promise((r) => setTimeout(r, 5600));
+        await route.fulfill({ response: answer }).catch(() => undefined);
+      },
+      false,
+    ],
+  ];
+  it.each(lost)(
+    '%s: the user is back at the checkout, and pressing again makes no second order',
+    async (_, lose, reload) => {
+      const { page, calls } = await atCheckout();
+      const before = serverOrders();
+      const key = await cartKey(page);
+      expect(key).toMatch(/^[0-9a-f-]{36}$/);
+      await page.route(CHECKOUTS, lose);
+      const n = (await noticesOf(page)).length;
+      await leaving(page);
+      await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+      await shown(page, 'checkout');
+      // The server has the order; the device was told nothing of it, and says so.
+      expect(serverOrders()).toHaveLength(before.length + 1);
+      expect((await noticesOf(page)).slice(n)).toEqual([NO_ANSWER]);
+      expect(await page.locator('.loader-page').count()).toBe(0);
+      expect(await texts(page, '.checkout-line h3')).toEqual(['Cappuccino']);
+      expect(await dbRows(page, 'SELECT product_id FROM shopping_cart_product')).toHaveLength(1);
+      expect(await cartKey(page)).toBe(key);
+      await page.unroute(CHECKOUTS);
+
+      if (reload) {
+        await page.reload();
+        await page.waitForSelector('.checkout-page.page:not(.page-entering)', { timeout: 20000 });
+        expect(await cartKey(page)).toBe(key);
+      }
+      for (const field of await page.locator('.checkout-form input[required]').all()) await field.fill('1');
+      const m = (await noticesOf(page)).length;
+      await leaving(page);
+      await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+      await shown(page, 'business-main');
+      expect((await noticesOf(page)).slice(m)).toEqual([RECEIVED]);
+      // Sent twice, stored once: the second send is answered with the first order.
+      expect(calls.filter((c) => c === CHECKOUT).length).toBeGreaterThanOrEqual(2);
+      const after = serverOrders();
+      expect(after).toHaveLength(before.length + 1);
+      expect(await dbRows(page, `SELECT id FROM booking_order WHERE id = ${after.at(-1)}`)).toHaveLength(1);
+      expect(await dbRows(page, 'SELECT id FROM shopping_cart')).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it('"received" is told once the server has answered, not while the answer is on its way', async () => {
+    const { page } = await atCheckout();
+    const before = serverOrders().length;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(CHECKOUTS, async (route) => {
+      const answer = await route.fetch();
+      await held;
+      await route.fulfill({ response: answer });
+    });
+    const n = (await noticesOf(page)).length;
+    await leaving(page);
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await expect.poll(() => serverOrders().length).toBe(before + 1);
+    await page.waitForSelector('.loader-page');
+    expect((await noticesOf(page)).slice(n)).toEqual([]);
+    release();
+    await shown(page, 'business-main');
+    expect((await noticesOf(page)).slice(n)).toEqual([RECEIVED]);
+    await page.context().close();
+  });
+});
+
+describe('what the cart says is what the server charges', () => {
+  let own: RunningApp;
+  beforeAll(async () => {
+    own = await startApp('checkout-cents');
+  });
+  afterAll(() => own?.close());
+
+  /** Every field the checkout asks for, filled; the consent given first where the device has none. */
+  async function readyToSend(page: Page): Promise<void> {
+    for (const field of await page.locator('.checkout-form input[required]').all()) await field.fill('1');
+    const given = await page.evaluate(
+      () => Number((window as any).zentaro.runtime.current_business.user_business_consent?.accepted) === 1,
+    );
+    if (given) return;
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await page.waitForSelector('.consent-pop');
+    await page.getByRole('button', { name: 'Yes,I agree' }).click();
+    await page.waitForSelector('.consent-pop', { state: 'detached' });
+  }
+
+  it('a croissant after its offer (1.62) and a house blend (8.5) read 10.12 on the cart, the checkout and the order', async () => {
+    const { page } = await freshPage(own);
+    await openAt(page, own.server.url, 'business-main?id=1', 'business-main-page');
+    await signIn(page, own);
+    await addToCart(page, 'Butter croissant');
+    await addToCart(page, 'House blend 250 g');
+    await go(page, 'shopping-cart', { id: '1' });
+    expect(await texts(page, '.cart-row .line-value')).toEqual(['1.62 €', '8.5 €']);
+    expect(await text(page, '.total-price')).toBe('10.12 €');
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'cart-cents-phone');
+    await page.setViewportSize(DESKTOP);
+    await shot(page, 'cart-cents-desktop');
+    await page.setViewportSize(PHONE);
+    await proceed(page);
+    expect(await texts(page, '.checkout-line dl > div:first-child dd')).toEqual(['1.62€', '8.5€']);
+    expect(await text(page, '.total-price')).toBe('10.12€');
+
+    await readyToSend(page);
+    await leaving(page);
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await shown(page, 'business-main');
+    const [order] = (
+      own.server.context.db
+        .prepare(
+          'SELECT id FROM booking_order WHERE user_id = 1 AND business_id = 1 ORDER BY id DESC LIMIT 1',
+        )
+        .all() as { id: number }[]
+    ).map((o) => String(o.id));
+    await go(page, 'booking-order', { booking_order_id: order!, id: '1' });
+    expect(await text(page, '.order-totals .total-price')).toBe('10.12€');
+    expect(await texts(page, '.order-line[data-kind="item"] p:first-of-type')).toEqual([
+      'Price: 1.62€',
+      'Price: 8.5€',
+    ]);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'order-cents-phone', { fullPage: true });
+    await go(page, 'booking-order-category', { business_id: '1' });
+    expect((await page.locator(`.order-row[data-order="${order}"] .order-costs`).textContent())!.trim()).toBe(
+      '10.12€\u00a0\u00a00',
+    );
+    await page.context().close();
+  });
+
+  it('two bookings of one massage are told apart in the cart by their hours; one whose start has passed is refused by the server', async () => {
+    const { page } = await freshPage(own);
+    await clockAt(page, 1, 8);
+    await openAt(page, own.server.url, 'business-main?id=2', 'business-main-page');
+    await signIn(page, own, false);
+    const massage = await serviceId(page, 'Relaxing massage');
+    for (const hour of ['10:00', '12:00']) {
+      await go(page, 'specific-service', { id: '2', service_id: massage });
+      await page.waitForSelector('#add-cart-button .add-to-cart');
+      const asked = page.waitForResponse((r) => r.url().includes('check-service-availability'));
+      await page.selectOption('#start_hour', hour);
+      await asked;
+      await page.waitForSelector('#add-cart-button .add-to-cart');
+      const n = (await noticesOf(page)).length;
+      await page.click('#add-cart-button .add-to-cart');
+      expect(await nextNotice(page, n)).toBe('Relaxing massage was added to cart!');
+    }
+    const booked = await dbRows(page, 'SELECT start_date FROM shopping_cart_service ORDER BY start_date');
+    await go(page, 'shopping-cart', { id: '2' });
+    expect(await texts(page, '.cart-row .cart-when')).toEqual([
+      await medium(page, booked[0].start_date),
+      await medium(page, booked[1].start_date),
+    ]);
+    expect(await texts(page, '.cart-row .cart-when')).toEqual([
+      expect.stringMatching(/ 10:00 AM$/),
+      expect.stringMatching(/ 12:00 PM$/),
+    ]);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'cart-two-massages-phone');
+    await page.setViewportSize(DESKTOP);
+    await shot(page, 'cart-two-massages-desktop');
+
+    // The first waited in the cart until its hour had passed (by the server's clock): the server says so.
+    await page.getByRole('button', { name: 'Remove Relaxing massage from the cart' }).last().click();
+    // two hours ago by this machine's clock, which the server keeps (the page's runs a day ahead)
+    await page.evaluate(
+      async (start) => {
+        const line = (window as any).zentaro.runtime.current_business.shopping_cart_services.values()[0];
+        line.start_date = start;
+        line.end_date = start + 3600_000;
+        await line.update();
+      },
+      new Date().setMinutes(0, 0, 0) - 2 * 3600_000,
+    );
+    await toCheckout(page, '2');
+    await readyToSend(page);
+    const n = (await noticesOf(page)).length;
+    await leaving(page);
+    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+    await shown(page, 'checkout');
+    expect((await noticesOf(page)).slice(n)).toEqual(['Relaxing massage: The start time has passed']);
+    expect(await dbRows(page, 'SELECT count(*) AS n FROM shopping_cart_service')).toEqual([{ n: 1 }]);
+    await page.context().close();
   });
 });

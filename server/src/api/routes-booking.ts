@@ -3,7 +3,18 @@
 import type { ApiCall, RouteTable } from './frame.js';
 import { ApiError, int, num, oneOf, record, records, text, type Fields } from './fields.js';
 import { one, parseDate, patch, put, select, type Row } from '../db/rows.js';
-import { capacity, effectiveEnd, itemOf, offerPrices, rangeProblem, serviceOf } from '../domain/booking.js';
+import {
+  capacity,
+  effectiveEnd,
+  itemOf,
+  lineCents,
+  linePoints,
+  offerPrices,
+  pointsProblem,
+  rangeProblem,
+  serviceOf,
+  stockProblem,
+} from '../domain/booking.js';
 import { orderRecord, loyalty } from '../domain/user-content.js';
 import { passGate, requireBusiness } from './users.js';
 import { clientKey, earlierWrite, keepWrite } from './write-keys.js';
@@ -66,10 +77,8 @@ function productLines(call: ApiCall, bid: number, products: Fields[]): Line[] {
     text(p, 'date_created', { optional: true, max: 40 });
     const total = (wanted.get(id) ?? 0) + amount;
     wanted.set(id, total);
-    if (total > Number(item.amount)) throw new ApiError(`Only ${item.amount} of ${item.name} left`);
-    if (Number(item.max_per_order) && total > Number(item.max_per_order)) {
-      throw new ApiError(`At most ${item.max_per_order} of ${item.name} in one order`);
-    }
+    const short = stockProblem(item.name, total, Number(item.amount), Number(item.max_per_order));
+    if (short) throw new ApiError(short);
     const start = Number(item.start_date);
     const end = Number(item.end_date);
     if ((start && call.now < start) || (end && call.now > end))
@@ -77,25 +86,23 @@ function productLines(call: ApiCall, bid: number, products: Fields[]): Line[] {
     const pr = offerPrices(db, bid, 'item', item);
     if (payment === 'loyalty' && !pr.costs)
       throw new ApiError(`${item.name} cannot be paid with points (${label})`);
-    const points = payment === 'loyalty' ? amount * pr.costs : 0;
+    const points = payment === 'loyalty' ? linePoints(pr.costs, amount) : 0;
     return {
       table: 'booking_order_item',
       points,
       rec: {
         item_id: id,
-        price: payment === 'price' ? round2(amount * pr.price) : 0,
+        price: payment === 'price' ? lineCents(pr.price, amount) / 100 : 0,
         name: item.name,
         amount,
         delivery_type: delivery,
-        loyalty: Math.round(points),
+        loyalty: points,
         loyalty_earn: payment === 'price' ? Math.round(amount * pr.earn) : 0,
         comment: '',
       },
     };
   });
 }
-
-const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function serviceLines(call: ApiCall, bid: number, services: Fields[]): Line[] {
   const db = call.app.db;
@@ -149,7 +156,7 @@ function serviceLines(call: ApiCall, bid: number, services: Fields[]): Line[] {
     const pr = offerPrices(db, bid, 'service', svc);
     if (payment === 'loyalty' && !pr.costs)
       throw new ApiError(`${svc.name} cannot be paid with points (${label})`);
-    const points = payment === 'loyalty' ? amount * pr.costs * plans : 0;
+    const points = payment === 'loyalty' ? linePoints(pr.costs, amount, plans) : 0;
     return {
       table: 'booking_order_service',
       points,
@@ -157,12 +164,12 @@ function serviceLines(call: ApiCall, bid: number, services: Fields[]): Line[] {
         service_id: id,
         plans: plan,
         location_id: Number(svc.asset_id) ? locationId : 0,
-        loyalty_points: Math.round(points),
+        loyalty_points: points,
         loyalty_points_earn: payment === 'price' ? Math.round(amount * pr.earn * plans) : 0,
         delivery_type: delivery,
         amount,
         name: svc.name,
-        price: payment === 'price' ? round2(amount * pr.price * plans) : 0,
+        price: payment === 'price' ? lineCents(pr.price, amount, plans) / 100 : 0,
         start_date: start,
         end_date: end || stop,
       },
@@ -253,9 +260,8 @@ function checkout(call: ApiCall): unknown {
     bid,
   );
   const balance = Number(account?.current_points ?? 0);
-  if (points > balance) {
-    throw new ApiError(`You cant save buy due to not enough points! Currently You got ${balance}`);
-  }
+  const short = pointsProblem(points, balance);
+  if (short) throw new ApiError(short);
   const orderId = Number(one(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM booking_order')!.n);
   put(db, 'booking_order', {
     id: orderId,
@@ -288,7 +294,7 @@ function checkout(call: ApiCall): unknown {
     earned += Number(rec.loyalty_earn ?? rec.loyalty_points_earn ?? 0);
     put(db, l.table, rec, call.now);
   }
-  const spent = lines.reduce((n, l) => n + Math.round(l.points), 0);
+  const spent = points;
   put(db, 'user_business_loyalty', {
     user_id: uid,
     business_id: bid,

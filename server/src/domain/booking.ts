@@ -62,12 +62,14 @@ export function rangeProblem(db: Db, svc: Row, start: number, end: number, now: 
     svc.id,
   );
   const lead = (Number(svc.active_time_after) || 0) * HOUR;
-  if (start < startOfDay(now + lead)) return 'The start date is too early';
+  const days = unitMs(svc.date_type) === DAY;
+  // a day plan starts with its date; a booking by the hour or minute with its instant
+  if (days ? startOfDay(start) < startOfDay(now) : start < now) return 'The start time has passed';
+  if (days ? start < startOfDay(now + lead) : start < now + lead) return 'The start date is too early';
   const last = Number(svc.end_date) || 0;
   // the app's date list may reach one day past the last date
   if (last && startOfDay(start) > startOfDay(last) + DAY)
     return 'The start date is after the last bookable date';
-  const days = unitMs(svc.date_type) === DAY;
   const spansOn = (ms: number) => spans.filter((s) => Number(s.days_id) === new Date(ms).getDay());
   const excluded = (ms: number) =>
     excludes.some(
@@ -153,6 +155,40 @@ export function capacity(
   const seats = Math.max(0, ...covering.map((s) => Number(s.seats_per_single_duration) || 0));
   const used = booked.reduce((n, l) => n + (Number(l.amount) || 0), 0);
   return { available_locations: [], min_count: Math.max(0, seats - used) };
+}
+
+// ---- money and the checkout's rules -------------------------------------------------
+//
+// The app counts by the same rules (its checkout table test runs against these too):
+// a unit price is taken to whole cents once, a line is that × quantity × plans rounded
+// once, points are whole, a points total exactly at the balance is paid.
+
+/** A whole number, halves away from zero, after the float noise below a millionth is dropped. */
+export function roundWhole(v: number): number {
+  const clean = Number(v.toFixed(6));
+  return Math.sign(clean) * Math.round(Math.abs(clean));
+}
+
+/** A line's money in whole cents. */
+export function lineCents(unitPrice: number, amount: number, plans = 1): number {
+  return roundWhole(roundWhole(unitPrice * 100) * amount * plans);
+}
+
+/** A line's points, whole. */
+export function linePoints(pointsPrice: number, amount: number, plans = 1): number {
+  return roundWhole(pointsPrice * amount * plans);
+}
+
+/** Why the points of a cart cannot be paid from the balance ('' when they can). */
+export function pointsProblem(points: number, balance: number): string {
+  return points > balance ? `You cant save buy due to not enough points! Currently You got ${balance}` : '';
+}
+
+/** Why a product's quantity in one order cannot be had ('' when it can). */
+export function stockProblem(name: unknown, wanted: number, stock: number, maxPerOrder: number): string {
+  if (wanted > stock) return `Only ${stock} of ${name} left`;
+  if (maxPerOrder && wanted > maxPerOrder) return `At most ${maxPerOrder} of ${name} in one order`;
+  return '';
 }
 
 export interface Prices {

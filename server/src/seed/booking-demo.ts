@@ -1,7 +1,8 @@
 // More of the booking catalogue for the demo: products whose stock is under
 // their limit per order, a members-only category, a product without a picture
 // that only an offer reaches, two-night plans with a closed weekend at the
-// hotel, and a sauna cabin already taken for today's first hour.
+// hotel, a sauna cabin already taken for tomorrow's first hour, and a massage
+// category with a subcategory beside its own service.
 import type { Seeder } from './seeder.js';
 import { bookingCategory, item, loyaltyOffer, service } from './builders.js';
 
@@ -97,7 +98,7 @@ export function seedBookingDemo(s: Seeder, demoUser: number): void {
     excludes: [[33, 34]],
   });
 
-  // Cabin Cedar is taken today from 10:00 to 11:00, so the first hour offers two cabins of three.
+  // Cabin Cedar is taken tomorrow from 10:00 to 11:00, so that hour offers two cabins of three.
   const sauna = idOf(s, 'booking_service', "name = 'Private sauna cabin'");
   const cedar = idOf(s, 'location', "name = 'Cabin Cedar'");
   const order = s.id('booking_order');
@@ -118,10 +119,32 @@ export function seedBookingDemo(s: Seeder, demoUser: number): void {
     amount: 1,
     name: 'Private sauna cabin',
     price: 30,
-    start_date: s.day(0, 10),
-    end_date: s.day(0, 11),
+    start_date: s.day(1, 10),
+    end_date: s.day(1, 11),
     delivery_type: '',
     loyalty_points: 0,
     loyalty_points_earn: 25,
+  });
+
+  // Massages holds a subcategory beside a massage of its own: its screen lists both.
+  const massages = idOf(s, 'booking_category', "business_id = ? AND name = 'Massages'", SPA);
+  const forTwo = bookingCategory(s, SPA, 'lotus-spa', 'service', 'Massages for two', 330, massages);
+  const onsite = idOf(s, 'delivery_type', "business_id = ? AND name = 'At the spa'", SPA);
+  service(s, 'lotus-spa', forTwo, {
+    name: 'Couples massage',
+    description: 'Side by side, sixty minutes.',
+    has_duration: 'true',
+    duration: 60,
+    plan_duration: 0,
+    date_type: 'minutes',
+    price_per_single_duration: 98,
+    loyalty_points: 90,
+    loyalty_points_costs: 900,
+    spans: [
+      [4, '10:00', '18:00', 2],
+      [5, '10:00', '18:00', 2],
+      [6, '10:00', '16:00', 2],
+    ],
+    deliveries: [onsite],
   });
 }

@@ -1,8 +1,8 @@
 // The two-day forecast of the business's main location: the stored forecasts
 // when enough of them are still ahead, otherwise a fresh one from the forecast
 // service, of which the even hours of today and tomorrow are stored.
-import { endOfTomorrow, Weather } from '../../entities/content';
-import { forecastSlots, mediumDateTime, type ForecastItem } from '../../domain/forecast';
+import { endOfTomorrow, type Weather } from '../../entities/content';
+import { mediumDateTime, storeForecast } from '../../domain/forecast';
 import { html, type Html } from '../../ui/html';
 import { ContentScreen } from './ContentScreen';
 
@@ -36,26 +36,8 @@ export class WeatherView extends ContentScreen {
     if (!location) return this.leave(NO_LOCATION);
     const answer = await this.paging.app.requests.forecast(Number(location.lat), Number(location.lng));
     if (!answer) return this.paging.redirect('extensions', this.businessParams);
-    this.forecasts = this.store(answer.list as ForecastItem[], Date.now());
+    this.forecasts = storeForecast(this.paging.app.context, Number(business.id), answer.list, Date.now());
     this.readyToRedirect();
-  }
-
-  /** Stores the answer's kept slots (replacing those of the same time) and holds them in memory. */
-  private store(list: ForecastItem[], now: number): Weather[] {
-    const ctx = this.paging.app.context;
-    const businessId = Number(this.business!.id);
-    const made = forecastSlots(Array.isArray(list) ? list : [], now).map((slot) => {
-      const w = new Weather(ctx);
-      Object.assign(w, slot, { business_id: businessId, date_created: now });
-      w.toMemory();
-      return w;
-    });
-    if (made.length > 0) {
-      void made[0]!.db.transactionMultiple(made.map((w) => w.insertSql())).then((r) => {
-        if (!r.ok) console.error('The forecast could not be stored:', r.error);
-      });
-    }
-    return made.sort((a, b) => a.id - b.id);
   }
 
   override init(): Html {

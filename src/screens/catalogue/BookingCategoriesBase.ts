@@ -1,7 +1,10 @@
 // The category screens of the booking catalogue, products and services alike:
 // the categories of one level as rows of picture and name; a category opens
-// its subcategories or, at the bottom of the tree, its item list.
-import type { BookingCategory } from '../../entities/booking';
+// its subcategories or, at the bottom of the tree, its item list. A category
+// that has both subcategories and items of its own lists both, subcategories
+// first: otherwise its own items could be reached from nowhere.
+import type { BookingCategory, BookingItem } from '../../entities/booking';
+import type { BookingService } from '../../entities/BookingService';
 import { Controller } from '../../ui/Controller';
 import { html, raw, type Html } from '../../ui/html';
 import type { RouteName } from '../../ui/routes';
@@ -10,6 +13,8 @@ import {
   bindCartIcon,
   byWeightThenId,
   catalogueHeader,
+  itemRow,
+  listedItems,
   preparedImage,
   signedIn,
 } from './common';
@@ -20,6 +25,10 @@ export interface Branch {
   top: string;
   empty: string;
   items: RouteName;
+  /** The screen of one item, and a category's own items. */
+  item: 'specific-product' | 'specific-service';
+  itemParam: 'product_id' | 'service_id';
+  itemsOf(category: BookingCategory): (BookingItem | BookingService)[];
 }
 
 export abstract class BookingCategoriesBase extends Controller {
@@ -27,6 +36,8 @@ export abstract class BookingCategoriesBase extends Controller {
   abstract readonly branch: Branch;
   categories: BookingCategory[] = [];
   parent: BookingCategory | undefined;
+  /** The parent category's own items, listed after its subcategories. */
+  own: { item: BookingItem | BookingService; picture: string }[] = [];
   private readonly pictures = new Map<BookingCategory, string>();
 
   private get bid(): string {
@@ -52,7 +63,11 @@ export abstract class BookingCategoriesBase extends Controller {
       this.paging.redirect('extensions', { id: this.bid });
       return;
     }
-    await Promise.all(this.categories.map(async (c) => this.pictures.set(c, await preparedImage(c))));
+    const [own] = await Promise.all([
+      this.parent ? listedItems(this.branch.itemsOf(this.parent)) : [],
+      ...this.categories.map(async (c) => this.pictures.set(c, await preparedImage(c))),
+    ]);
+    this.own = own as typeof this.own;
     this.readyToRedirect();
   }
 
@@ -68,7 +83,9 @@ export abstract class BookingCategoriesBase extends Controller {
   }
 
   override init(): Html {
-    return html`<ul class="catalogue-list" aria-label="Categories">
+    const currency = String(this.business?.currency ?? '');
+    // one list: the subcategories, then the parent's own items, each row opening what it shows
+    return html`<ul class="catalogue-list" aria-label="${this.parent ? this.title() : 'Categories'}">
       ${this.categories.map(
         (c) =>
           html`<li>
@@ -79,13 +96,20 @@ export abstract class BookingCategoriesBase extends Controller {
             </button>
           </li>`,
       )}
+      ${this.own.map(({ item, picture }) => itemRow(item, picture, currency, this.branch.item))}
     </ul>`;
   }
 
   override bindEvents(): void {
     bindCartIcon(this);
-    for (const row of Array.from(this.element!.querySelectorAll<HTMLElement>('.catalogue-row')))
-      row.addEventListener('click', () => this.open(row.dataset.category!));
+    for (const row of Array.from(this.element!.querySelectorAll<HTMLElement>('.catalogue-row'))) {
+      const item = row.dataset.item;
+      row.addEventListener('click', () =>
+        item === undefined
+          ? this.open(row.dataset.category!)
+          : this.paging.redirect(this.branch.item, { id: this.bid, [this.branch.itemParam]: item }),
+      );
+    }
   }
 
   open(categoryId: string): void {

@@ -3,17 +3,9 @@
 import type { BookingCategory, BookingItem } from '../../entities/booking';
 import type { BookingService } from '../../entities/BookingService';
 import { Controller } from '../../ui/Controller';
-import { html, raw, type Html } from '../../ui/html';
+import { html, type Html } from '../../ui/html';
 import type { RouteName } from '../../ui/routes';
-import {
-  backToOffer,
-  bindCartIcon,
-  byWeightThenId,
-  catalogueHeader,
-  preparedImage,
-  priceLine,
-  signedIn,
-} from './common';
+import { backToOffer, bindCartIcon, catalogueHeader, itemRow, listedItems, signedIn } from './common';
 import './catalogue.css';
 
 export type CatalogueItem = BookingItem | BookingService;
@@ -23,10 +15,9 @@ export interface ItemBranch {
   unknownCategory: string;
   none: string;
   categories: RouteName;
-  item: RouteName;
+  item: 'specific-product' | 'specific-service';
   itemParam: 'product_id' | 'service_id';
   items(category: BookingCategory): CatalogueItem[];
-  price(item: CatalogueItem): { price: unknown; before: unknown };
 }
 
 export abstract class BookingItemsBase extends Controller {
@@ -47,12 +38,10 @@ export abstract class BookingItemsBase extends Controller {
     if (!category) return this.leave(b.unknownCategory, 'business-main');
     if (category.anonymous === 'false' && !signedIn(this))
       return this.leave('In order to procced to these products you have to sign in', 'business-main');
-    const items = b.items(category).sort(byWeightThenId);
+    const items = b.items(category);
     if (items.length === 0) return this.leave(b.none, b.categories);
     this.category = category;
-    const pictures = await Promise.all(items.map((item) => preparedImage(item)));
-    // An item without a picture is left out of the list (it can still be opened from an offer).
-    this.shown = items.map((item, i) => ({ item, picture: pictures[i]! })).filter((r) => r.picture !== '');
+    this.shown = await listedItems(items);
     this.readyToRedirect();
   }
 
@@ -75,19 +64,7 @@ export abstract class BookingItemsBase extends Controller {
   override init(): Html {
     const currency = String(this.business?.currency ?? '');
     return html`<ul class="catalogue-list" aria-label="${this.title()}">
-      ${this.shown.map(({ item, picture }) => {
-        const { price, before } = this.branch.price(item);
-        return html`<li>
-          <button type="button" class="catalogue-row" data-item="${item.id}">
-            <span class="catalogue-picture">${raw(picture)}</span>
-            <span class="catalogue-text">
-              <span class="catalogue-name">${String(item.name)}</span>
-              <span class="catalogue-price">${priceLine(price, before, currency)}</span>
-            </span>
-            <span class="catalogue-chevron" aria-hidden="true">&rsaquo;</span>
-          </button>
-        </li>`;
-      })}
+      ${this.shown.map(({ item, picture }) => itemRow(item, picture, currency, this.branch.item))}
     </ul>`;
   }
 

@@ -7,5 +7,8 @@ export class BookingProductCategoriesView extends BookingCategoriesBase {
     top: 'Ordering',
     empty: 'Order is empty',
     items: 'booking-products',
+    item: 'specific-product',
+    itemParam: 'product_id',
+    itemsOf: (category) => category.products.values(),
   };
 }

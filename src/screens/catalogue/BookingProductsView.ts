@@ -1,5 +1,4 @@
 // The products of one category.
-import type { BookingItem } from '../../entities/booking';
 import { BookingItemsBase, type ItemBranch } from './BookingItemsBase';
 
 export class BookingProductsView extends BookingItemsBase {
@@ -11,6 +10,5 @@ export class BookingProductsView extends BookingItemsBase {
     item: 'specific-product',
     itemParam: 'product_id',
     items: (category) => category.products.values(),
-    price: (item) => ({ price: (item as BookingItem).price, before: (item as BookingItem).pro_price }),
   };
 }

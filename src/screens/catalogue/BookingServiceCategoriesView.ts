@@ -7,5 +7,8 @@ export class BookingServiceCategoriesView extends BookingCategoriesBase {
     top: 'Booking',
     empty: 'No booking services are available',
     items: 'booking-services',
+    item: 'specific-service',
+    itemParam: 'service_id',
+    itemsOf: (category) => category.services.values(),
   };
 }

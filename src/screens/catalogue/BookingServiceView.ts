@@ -1,5 +1,4 @@
 // The services of one category.
-import type { BookingService } from '../../entities/BookingService';
 import { BookingItemsBase, type ItemBranch } from './BookingItemsBase';
 
 export class BookingServiceView extends BookingItemsBase {
@@ -12,9 +11,5 @@ export class BookingServiceView extends BookingItemsBase {
     item: 'specific-service',
     itemParam: 'service_id',
     items: (category) => category.services.values(),
-    price: (item) => ({
-      price: (item as BookingService).price_per_single_duration,
-      before: (item as BookingService).pro_price_per_single_duration,
-    }),
   };
 }

@@ -1,7 +1,9 @@
 // One product: its picture, description, prices and points, delivery options,
 // a quantity slider and "Add to Cart".
 import { CartFunc } from '../../domain/CartFunc';
+import { itemAmounts } from '../../domain/checkout';
 import type { BookingItem } from '../../entities/booking';
+import { ConfirmPopping } from '../../ui/ConfirmPopping';
 import { Controller } from '../../ui/Controller';
 import { html, type Html } from '../../ui/html';
 import {
@@ -11,6 +13,7 @@ import {
   isSet,
   markCart,
   preparedImage,
+  priceFacts,
   showAmounts,
   signedIn,
 } from './common';
@@ -99,20 +102,43 @@ export class SpecificBookingProductView extends Controller {
 
   amounts(): void {
     const p = this.product!;
-    const q = this.quantity();
-    const currency = String(this.business?.currency ?? '');
-    showAmounts(this.element!, {
-      price: `${(q * Number(p.price)).toFixed(1)}${currency}`,
-      pointsCost: String(Math.round(q * Number(p.loyalty_points_costs))),
-      pointsEarned: `${Math.round(q * Number(p.loyalty_points))} Loyalty Points`,
-    });
+    showAmounts(
+      this.element!,
+      itemAmounts(priceFacts(p), this.quantity()),
+      String(this.business?.currency ?? ''),
+    );
   }
 
   async addToCart(): Promise<void> {
     const p = this.product!;
     const select = this.element!.querySelector<HTMLSelectElement>('#delivery_type');
+    const delivery = select ? Number(select.value) : 0;
     const cart = await new CartFunc(this.paging.app.context).init();
-    await cart.addProduct(p.id, this.quantity(), select ? Number(select.value) : 0);
+    const held = cart.products.get(p.id);
+    // A line keeps its delivery: another choice for it is asked about, never dropped unseen.
+    if (select && held && Number(held.delivery_type_id) !== delivery) {
+      const name = String(p.name);
+      const was = String(p.deliveries.get(held.delivery_type_id)?.name ?? '');
+      const now = String(p.deliveries.get(delivery)?.name ?? '');
+      new ConfirmPopping(
+        this.paging,
+        {
+          title: `Delivery of ${name}`,
+          body: `${name} is in your cart for "${was}". Change it to "${now}" and add this one?`,
+          success_button: `Change to ${now}`,
+        },
+        (yes) => {
+          if (yes) void cart.setProductDelivery(p.id, delivery).then(() => this.added(cart, delivery));
+        },
+      );
+      return;
+    }
+    await this.added(cart, delivery);
+  }
+
+  private async added(cart: CartFunc, delivery: number): Promise<void> {
+    const p = this.product!;
+    await cart.addProduct(p.id, this.quantity(), delivery);
     markCart(this);
     this.paging.toast.showSuccess(`${String(p.name)} was added to cart!`);
   }

@@ -1,8 +1,12 @@
 // What the booking catalogue's screens share: their header with the cart
 // icon, list order, prices with their struck values from before an offer,
 // the sign-in rule and the back rule of a screen opened from a loyalty offer.
+import type { ItemAmounts, PriceFacts } from '../../domain/checkout';
+import type { BookingItem } from '../../entities/booking';
+import type { BookingService } from '../../entities/BookingService';
+import { cents, moneyText, wholePoints } from '../../domain/money';
 import type { Controller, Params } from '../../ui/Controller';
-import { html, type Html } from '../../ui/html';
+import { html, raw, type Html } from '../../ui/html';
 
 export const cartIcon = html`<svg
   class="icon"
@@ -57,24 +61,33 @@ export const signedIn = (screen: Controller): boolean => screen.paging.app.runti
 /** Whether a number is set (the offer pass leaves 0 where no discount applies). */
 export const isSet = (v: unknown): boolean => Number(v) !== 0 && Number.isFinite(Number(v));
 
-/** A price: the struck value from before an offer (as stored) when there is one, then the price with one decimal. */
+/** A price: the struck value from before an offer when there is one, then the price (one text for money). */
 export function priceLine(price: unknown, before: unknown, currency: string): Html {
   return html`${
       isSet(before)
         ? html`<s class="price-before"
-            ><span class="visually-hidden">Before: </span>${String(before)}${currency}</s
+            ><span class="visually-hidden">Before: </span
+            ><span class="before-value">${moneyText(cents(before), currency)}</span></s
           > `
         : ''
-    }<span class="price-now">${Number(price).toFixed(1)}${currency}</span>`;
+    }<span class="price-now">${moneyText(cents(price), currency)}</span>`;
 }
 
-/** Points: the struck value from before an offer when there is one, then the value rounded. */
+/**
+ * Points: the struck value from before an offer when there is one, then the value, both whole.
+ * A struck value that rounds to the value shown (1.15 points earned after an offer, 1 before)
+ * tells nothing and is hidden.
+ */
 export function pointsLine(value: unknown, before: unknown): Html {
+  const now = wholePoints(value);
+  const was = wholePoints(before);
   return html`${
       isSet(before)
-        ? html`<s class="price-before"><span class="visually-hidden">Before: </span>${String(before)}</s> `
+        ? html`<s class="price-before" ${was === now ? html`hidden` : ''}
+            ><span class="visually-hidden">Before: </span><span class="before-value">${String(was)}</span></s
+          > `
         : ''
-    }<span class="points-now">${String(Math.round(Number(value) || 0))}</span>`;
+    }<span class="points-now">${String(now)}</span>`;
 }
 
 /**
@@ -105,16 +118,63 @@ export async function preparedImage(record: {
   return markup;
 }
 
-/** Writes the amount texts of a quantity into the price block. */
-export function showAmounts(
-  root: ParentNode,
-  a: { price: string; pointsCost: string; pointsEarned: string },
-): void {
+/** One row of an item list: its picture, its name and its price; it opens the item. */
+export function itemRow(
+  item: BookingItem | BookingService,
+  picture: string,
+  currency: string,
+  route: 'specific-product' | 'specific-service',
+): Html {
+  const { price, priceBefore } = priceFacts(item);
+  return html`<li>
+    <button type="button" class="catalogue-row" data-item="${item.id}" data-route="${route}">
+      <span class="catalogue-picture">${raw(picture)}</span>
+      <span class="catalogue-text">
+        <span class="catalogue-name">${String(item.name)}</span>
+        <span class="catalogue-price">${priceLine(price, priceBefore, currency)}</span>
+      </span>
+      <span class="catalogue-chevron" aria-hidden="true">&rsaquo;</span>
+    </button>
+  </li>`;
+}
+
+/** The items of a category that an item list shows, in list order with their pictures: those without one are left out. */
+export async function listedItems(
+  items: (BookingItem | BookingService)[],
+): Promise<{ item: BookingItem | BookingService; picture: string }[]> {
+  const sorted = items.sort(byWeightThenId);
+  const pictures = await Promise.all(sorted.map((item) => preparedImage(item)));
+  // an item without a picture is left out of lists (it can still be opened from an offer)
+  return sorted.map((item, i) => ({ item, picture: pictures[i]! })).filter((r) => r.picture !== '');
+}
+
+/** A product's or a service's prices, with their values from before an offer. */
+export function priceFacts(r: BookingItem | BookingService): PriceFacts {
+  const service = 'price_per_single_duration' in r;
+  return {
+    price: service ? r.price_per_single_duration : r.price,
+    priceBefore: service ? r.pro_price_per_single_duration : r.pro_price,
+    costs: r.loyalty_points_costs,
+    costsBefore: r.pro_loyalty_points_costs,
+    earn: r.loyalty_points,
+    earnBefore: r.pro_loyalty_points_earn,
+  };
+}
+
+/** Writes what a quantity comes to into the price block, the struck values from before an offer with it. */
+export function showAmounts(root: ParentNode, a: ItemAmounts, currency: string): void {
   const set = (selector: string, text: string) => {
     const el = root.querySelector(selector);
     if (el) el.textContent = text;
   };
-  set('#price .price-now', a.price);
-  set('#loyalty_points_costs .points-now', a.pointsCost);
-  set('#loyalty_points_earn .points-now', a.pointsEarned.replace(/ Loyalty Points$/, ''));
+  set('#price .price-now', moneyText(a.cents, currency));
+  set('#price .before-value', moneyText(a.centsBefore, currency));
+  const points = (selector: string, now: number, before: number) => {
+    set(`${selector} .points-now`, String(now));
+    set(`${selector} .before-value`, String(before));
+    const struck = root.querySelector<HTMLElement>(`${selector} .price-before`);
+    if (struck) struck.hidden = before === now;
+  };
+  points('#loyalty_points_costs', a.costs, a.costsBefore);
+  points('#loyalty_points_earn', a.earn, a.earnBefore);
 }

@@ -3,7 +3,9 @@
 // arithmetic is the domain's BookingServiceDateHelper; this block draws its
 // state and feeds the user's choices back in.
 //
-// Choices of ours where the flow leaves them open:
+// Choices of ours where the flow leaves them open, and where we part from it:
+// - a start hour chosen in the extended form sends the availability check, as
+//   every other change of the range does (the add button's limits follow the range);
 // - choosing an end hour does not rebuild the start-hour list: the start hour
 //   shown stays chosen and the plans are counted over the start date's list;
 // - the quantity's limits without an asset field: an answer without a count
@@ -19,7 +21,8 @@ import type { BookingService } from '../../entities/BookingService';
 import type { Controller } from '../../ui/Controller';
 import { datePicker, type DatePicker } from '../../ui/datePicker';
 import { html, setMarkup, type Html } from '../../ui/html';
-import { markCart, showAmounts } from '../catalogue/common';
+import { itemAmounts } from '../../domain/checkout';
+import { markCart, priceFacts, showAmounts } from '../catalogue/common';
 import { setSlider } from '../catalogue/itemPage';
 
 /** The picker writes "3 June,2019"; the block reads it back as that date at 00:00. */
@@ -192,8 +195,14 @@ export class BookingServiceDateBlock {
   startHourChosen(hour: string): void {
     const h = this.helper;
     h.start_hour = hour;
-    if (h.standard) this.checkAvailabilty();
-    else this.makeEndDate();
+    if (h.standard) {
+      this.checkAvailabilty();
+      return;
+    }
+    // the end is chosen again for the new start, and the range asked about again: the add
+    // button's limits are those of the range the user now has, not of the one before
+    this.makeEndDate();
+    this.checkAvailabilty();
   }
 
   endDateChosen(date: number): void {
@@ -254,7 +263,9 @@ export class BookingServiceDateBlock {
   }
 
   setAmount(): void {
-    showAmounts(this.root, this.helper.setAmount(String(this.screen.business?.currency ?? '')));
+    const h = this.helper;
+    const a = itemAmounts(priceFacts(this.service), h.quantity, h.plans || 1);
+    showAmounts(this.root, a, String(this.screen.business?.currency ?? ''));
   }
 
   // ---- the server's answer and the cart ------------------------------------------

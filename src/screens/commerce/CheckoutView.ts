@@ -3,14 +3,26 @@
 // the consent and points checks and the order sent to the server.
 import type { CheckoutDetails } from '../../contracts/requests';
 import { CartFunc } from '../../domain/CartFunc';
+import {
+  acceptedOrder,
+  cartTotals,
+  checkoutVerdict,
+  lineValue,
+  linesOf,
+  readyToSend,
+  refusalNotice,
+  type LineValue,
+  type Totals,
+} from '../../domain/checkout';
 import { mediumDateTime } from '../../domain/forecast';
+import { moneyText } from '../../domain/money';
 import { AutomatedMessage } from '../../entities/AutomatedMessage';
 import type { ShoppingCartProduct, ShoppingCartService } from '../../entities/cart';
 import { Controller } from '../../ui/Controller';
 import { html, raw, type Html } from '../../ui/html';
 import { consentAccepted } from '../account/consent';
 import { pointsIcon } from '../orders/common';
-import { lineValue, prepareLinePictures } from './ShoppingCartView';
+import { prepareLinePictures } from './ShoppingCartView';
 import './checkout.css';
 
 const num = (v: unknown): number => {
@@ -18,16 +30,12 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** The refusal when the points total is beyond the user's balance. */
-export const notEnoughPoints = (balance: number) =>
-  `You cant save buy due to not enough points! Currently You got ${balance}\n Please Go back and set them to price!`;
-
 export class CheckoutView extends Controller {
   override inside_business = true;
   override pull_to_refresh = false;
   cart: CartFunc | undefined;
   /** The totals of the last computation. */
-  totals = { money: 0, points: 0, quantity: 0 };
+  totals: Totals = { cents: 0, points: 0, quantity: 0 };
   private readonly pictures = new Map<string, string>();
 
   private get bid(): string {
@@ -40,7 +48,7 @@ export class CheckoutView extends Controller {
 
   override accepts(): boolean {
     if (this.paging.app.runtime.current_user) return true;
-    this.paging.toast.showError('You have to login in order to checkout');
+    this.paging.toast.showError(refusalNotice({ reason: 'signed-out' })!);
     const id = this.params?.id ?? this.paging.app.runtime.current_business.business?.id;
     this.paging.redirect('business-main', id !== undefined ? { id: String(id) } : undefined);
     return false;
@@ -57,7 +65,7 @@ export class CheckoutView extends Controller {
     if (!cart.hasLines) {
       // Setting up made a cart only to find nothing to check out: it is not kept.
       if (!hadCart) await cart.removeCart();
-      this.paging.toast.showError('You have to fill the cart in order to checkout');
+      this.paging.toast.showError(refusalNotice({ reason: 'empty' })!);
       this.paging.redirect('business-main', { id: this.bid });
       return;
     }
@@ -89,11 +97,11 @@ export class CheckoutView extends Controller {
         <dl class="cart-total-columns">
           <div>
             <dt>Price</dt>
-            <dd class="total-price">${t.money.toFixed(1)}${this.currency}</dd>
+            <dd class="total-price">${moneyText(t.cents, this.currency)}</dd>
           </div>
           <div>
             <dt>Loyalty</dt>
-            <dd class="total-loyalty">${String(Math.round(t.points))} ${pointsIcon(this.paging)}</dd>
+            <dd class="total-loyalty">${String(t.points)} ${pointsIcon(this.paging)}</dd>
           </div>
           <div>
             <dt>Quantity</dt>
@@ -157,15 +165,15 @@ export class CheckoutView extends Controller {
     </form>`;
   }
 
-  private payment(line: { payment: string }, v: { money: number; points: number }): Html {
+  private payment(line: { payment: string }, v: LineValue): Html {
     return line.payment === 'loyalty'
       ? html`<div>
           <dt>Loyalty Points :</dt>
-          <dd>${String(Math.round(v.points))} ${pointsIcon(this.paging)}</dd>
+          <dd>${String(v.points)} ${pointsIcon(this.paging)}</dd>
         </div>`
       : html`<div>
           <dt>Price :</dt>
-          <dd>${v.money.toFixed(1)}${this.currency}</dd>
+          <dd>${moneyText(v.cents, this.currency)}</dd>
         </div>`;
   }
 
@@ -230,21 +238,7 @@ export class CheckoutView extends Controller {
 
   /** The money, points and quantity totals of the lines, kept on the screen. */
   computeTotals(): void {
-    const cb = this.paging.app.runtime.current_business;
-    const t = { money: 0, points: 0, quantity: 0 };
-    for (const l of this.cart!.products.values()) {
-      const v = lineValue('product', l, cb.booking_items.get(l.product_id)!);
-      t.money += v.money;
-      t.points += v.points;
-      t.quantity += num(l.amount);
-    }
-    for (const l of this.cart!.services.values()) {
-      const v = lineValue('service', l, cb.booking_services.get(l.service_id)!);
-      t.money += v.money;
-      t.points += v.points;
-      t.quantity += num(l.amount);
-    }
-    this.totals = t;
+    this.totals = cartTotals(linesOf(this.cart!, this.paging.app.runtime.current_business));
   }
 
   override bindEvents(): void {
@@ -253,15 +247,24 @@ export class CheckoutView extends Controller {
     // A blank first, so that the field is never empty unless the user clears it.
     comments.value = ` ${String(this.cart!.cart?.comments ?? '')}`;
     comments.addEventListener('change', () => {
-      const cart = this.cart!.cart;
-      if (!cart) return;
-      cart.comments = comments.value;
-      void cart.update();
+      if (this.cart!.cart) void this.cart!.setComments(comments.value);
     });
     page.querySelector<HTMLFormElement>('.checkout-form')!.addEventListener('submit', (e) => {
       e.preventDefault();
       void this.send();
     });
+  }
+
+  /** Whether an order is on its way: the button stays disabled and a second press does nothing. */
+  private sending = false;
+
+  private busy(on: boolean): void {
+    this.sending = on;
+    const button = this.element?.querySelector<HTMLButtonElement>('.checkout-send');
+    if (!button) return;
+    button.disabled = on;
+    if (on) button.setAttribute('aria-busy', 'true');
+    else button.removeAttribute('aria-busy');
   }
 
   private typed(name: string): string | undefined {
@@ -270,49 +273,50 @@ export class CheckoutView extends Controller {
   }
 
   async send(): Promise<void> {
+    if (this.sending) return;
+    this.busy(true);
+    const sent = await this.sendOnce().catch((e: unknown) => {
+      console.error('The checkout failed:', e);
+      return false;
+    });
+    // Sent or not, the page is made again (the request's loader took it); until then nothing goes twice.
+    if (!sent) this.busy(false);
+  }
+
+  /** Resolves true once the order was sent (whatever the answer), false when a check stopped it. */
+  private async sendOnce(): Promise<boolean> {
     const app = this.paging.app;
-    const rt = app.runtime;
-    const user = rt.current_user;
-    const business = this.business!;
-    const cart = this.cart!.cart;
-    if (!user || !cart) return;
-    if (!consentAccepted(app.context)) {
-      this.paging.openPopup('consent', 'secondary');
-      return;
+    const cb = app.runtime.current_business;
+    const cart = this.cart!;
+    if (!cart.cart) return false;
+    const verdict = checkoutVerdict({
+      signedIn: app.runtime.current_user !== undefined,
+      consent: consentAccepted(app.context),
+      balance: this.business!.userLoyaltyPoints,
+      lines: linesOf(cart, cb),
+    });
+    if (!verdict.ok) {
+      if (verdict.reason === 'consent') this.paging.openPopup('consent', 'secondary');
+      else this.paging.toast.showError(refusalNotice(verdict)!);
+      return false;
     }
-    const balance = business.userLoyaltyPoints;
-    if (this.totals.points !== 0 && balance < this.totals.points) {
-      this.paging.toast.showError(notEnoughPoints(balance));
-      return;
-    }
-    if (!num(cart.user_id)) {
-      cart.user_id = Number(user.id);
-      await cart.update();
-    }
+    await readyToSend(app.context, cart);
     const details: CheckoutDetails = {
       phone: this.typed('phone'),
       address: this.typed('address'),
       state_name: this.typed('state_name'),
     };
-    if (app.has_internet) {
-      const notice = AutomatedMessage.getByNameBusiness(app.context, 'booking_order_request', business.id);
-      if (notice) this.paging.toast.showSuccess(notice);
-    }
     const ok = await app.requests.checkout(details);
     if (!ok) {
+      // refused (the server said why) or unanswered (the request said so): the cart stands as it was
       this.paging.redirect('checkout', { id: this.bid });
-      return;
+      return true;
     }
-    if (details.address || details.phone) {
-      if (details.address) user.home_address = details.address;
-      if (details.phone) user.phone = details.phone;
-      await user.update();
-    }
-    if (details.state_name) {
-      business.state_name_user_value = details.state_name;
-      await business.update();
-    }
-    await this.cart!.removeCart();
+    // Told only now that the server has the order, never while it might still refuse it.
+    const notice = AutomatedMessage.getByNameBusiness(app.context, 'booking_order_request', this.bid);
+    if (notice) this.paging.toast.showSuccess(notice);
+    await acceptedOrder(app.context, cart, details);
     this.paging.redirect('business-main', { id: this.bid });
+    return true;
   }
 }

@@ -2,6 +2,9 @@
 // service line, each paid with money or points, product quantities changed in
 // place, lines deleted, the totals, and "Proceed to checkout".
 import { CartFunc } from '../../domain/CartFunc';
+import { cartTotals, lineValue, linesOf, wholeQuantity, type LineKind } from '../../domain/checkout';
+import { mediumDateTime } from '../../domain/forecast';
+import { moneyText } from '../../domain/money';
 import type { BookingItem } from '../../entities/booking';
 import type { BookingService } from '../../entities/BookingService';
 import type { ShoppingCartProduct, ShoppingCartService } from '../../entities/cart';
@@ -12,25 +15,18 @@ import { cartIcon, catalogueHeader, preparedImage } from '../catalogue/common';
 import { pointsIcon } from '../orders/common';
 import './commerce.css';
 
-type Kind = 'product' | 'service';
+type Kind = LineKind;
 
 const num = (v: unknown): number => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
 
-/** A line's value on this screen: money with one decimal; product points whole, service points with one decimal. */
-export function lineValue(
-  kind: Kind,
-  line: { amount?: unknown; payment: string; plan?: unknown },
-  item: { price?: unknown; price_per_single_duration?: unknown; loyalty_points_costs?: unknown },
-): { money: number; points: number } {
-  const amount = num(line.amount);
-  const plans = kind === 'service' && num(line.plan) > 1 ? num(line.plan) : 1;
-  const price = kind === 'product' ? num(item.price) : num(item.price_per_single_duration);
-  if (line.payment === 'loyalty')
-    return { money: 0, points: amount * num(item.loyalty_points_costs) * plans };
-  return { money: amount * price * plans, points: 0 };
+/** When a booked service line starts, and until when where the service is booked for a range. */
+export function bookedWhen(line: ShoppingCartService, service: BookingService): string {
+  const start = mediumDateTime(num(line.start_date));
+  const until = service.has_duration === 'false' && num(line.end_date) !== 0;
+  return until ? `${start} – ${mediumDateTime(num(line.end_date))}` : start;
 }
 
 /**
@@ -144,7 +140,16 @@ export class ShoppingCartView extends Controller {
     return html`<div class="cart-row" role="row" data-kind="${kind}" data-key="${key}">
       <span role="cell" class="cart-item">
         <span class="cart-picture">${raw(this.pictures.get(`${kind[0]}${item.id}`) ?? '')}</span>
-        <span class="cart-name">${name}</span>
+        <span class="cart-text">
+          <span class="cart-name">${name}</span>
+          ${
+            kind === 'service'
+              ? html`<span class="cart-when"
+                  >${bookedWhen(line as ShoppingCartService, item as BookingService)}</span
+                >`
+              : ''
+          }
+        </span>
       </span>
       <span role="cell" class="cart-value-cell">
         <label class="pay-switch">
@@ -155,7 +160,7 @@ export class ShoppingCartView extends Controller {
             ${noPoints ? html`disabled` : ''}
           />
           <span class="pay-track" aria-hidden="true"></span>
-          <span class="visually-hidden">Pay ${name} with loyalty points</span>
+          <span class="pay-word"><span class="visually-hidden">Pay ${name} with loyalty </span>Points</span>
         </label>
         <span class="line-value" aria-live="polite"></span>
       </span>
@@ -258,41 +263,20 @@ export class ShoppingCartView extends Controller {
     const out = row.querySelector<HTMLElement>('.line-value')!;
     if (!line || !item) return;
     const v = lineValue(kind, line, item);
-    if (line.payment === 'loyalty') {
-      const points = kind === 'product' ? String(Math.round(v.points)) : v.points.toFixed(1);
-      setMarkup(out, html`${points} ${pointsIcon(this.paging)}`);
-    } else out.textContent = `${v.money.toFixed(1)} ${this.currency}`;
+    if (line.payment === 'loyalty') setMarkup(out, html`${String(v.points)} ${pointsIcon(this.paging)}`);
+    else out.textContent = moneyText(v.cents, this.currency, { blank: true });
   }
 
   /** The money, points and quantity totals of the lines. */
   totalCosts(): void {
     const page = this.element!;
-    const c = this.cart!;
-    let money = 0;
-    let points = 0;
-    let quantity = 0;
-    for (const l of c.products.values()) {
-      const item = this.product(l);
-      if (!item) continue;
-      const v = lineValue('product', l, item);
-      money += v.money;
-      points += v.points;
-      quantity += num(l.amount);
-    }
-    for (const l of c.services.values()) {
-      const item = this.service(l);
-      if (!item) continue;
-      const v = lineValue('service', l, item);
-      money += v.money;
-      points += v.points;
-      quantity += num(l.amount);
-    }
+    const t = cartTotals(linesOf(this.cart!, this.paging.app.runtime.current_business));
     const price = page.querySelector('.total-price');
-    if (price) price.textContent = `${money.toFixed(1)} ${this.currency}`;
+    if (price) price.textContent = moneyText(t.cents, this.currency, { blank: true });
     const loyalty = page.querySelector('.total-loyalty');
-    if (loyalty) setMarkup(loyalty, html`${String(Math.round(points))} ${pointsIcon(this.paging)}`);
+    if (loyalty) setMarkup(loyalty, html`${String(t.points)} ${pointsIcon(this.paging)}`);
     const qnt = page.querySelector('.total-quantity');
-    if (qnt) qnt.textContent = String(Math.round(quantity));
+    if (qnt) qnt.textContent = String(t.quantity);
   }
 
   private refresh(row: HTMLElement): void {
@@ -338,7 +322,8 @@ export class ShoppingCartView extends Controller {
   async typed(row: HTMLElement, key: string, text: string): Promise<void> {
     const line = this.cart!.products.get(key);
     if (!line) return;
-    const change = num(text.trim() === '' ? 0 : text) - num(line.amount);
+    // a fraction typed is taken as the whole number nearest to it; the field then shows what was stored
+    const change = wholeQuantity(text) - num(line.amount);
     const result =
       change > 0 ? await this.cart!.addProduct(key, change) : await this.cart!.removeProduct(key, change);
     if (result === false || result <= 0) {

@@ -1,6 +1,8 @@
 // The signed-in user's booking orders, of one business or of every installed
 // one, newest first, each with its business's logo, status, names and costs.
+import { orderTotals } from '../../domain/checkout';
 import { mediumDateTime } from '../../domain/forecast';
+import { moneyText } from '../../domain/money';
 import type { Business } from '../../entities/Business';
 import type { BookingOrder } from '../../entities/orders';
 import { Controller, type Params } from '../../ui/Controller';
@@ -76,7 +78,8 @@ export class BookingOrderCategoryView extends Controller {
     const rt = this.paging.app.runtime;
     const business = rt.businesses.get(order.business_id);
     const status = rt.booking_statuses.get(order.booking_status_id);
-    const { price, loyalty } = order.costs;
+    const t = orderTotals(order.items.values(), order.services.values());
+    const currency = String(business?.currency ?? '');
     return html`<li>
       <button type="button" class="order-row" data-order="${String(order.id)}">
         <span class="order-logo">${raw(business?.logo_full ?? '')}</span>
@@ -84,7 +87,7 @@ export class BookingOrderCategoryView extends Controller {
           <span class="order-status">${String(status?.name ?? '')}</span>
           <span class="order-names">${order.names}</span>
           <span class="order-costs"
-            >${String(price)}${String(business?.currency ?? '')}${NBSP2}${String(loyalty)}
+            >${moneyText(t.cents, currency, { form: 'shortest' })}${NBSP2}${String(t.points)}
             ${pointsIcon(this.paging)}</span
           >
           <span class="order-date">${mediumDateTime(num(order.date_created))}</span>

@@ -1,10 +1,12 @@
 // One booking order: its status and dates, the totals, then each item and each
 // service with what was paid, earned and delivered.
+import { orderPlans, orderTotals } from '../../domain/checkout';
 import { mediumDateTime } from '../../domain/forecast';
+import { cents, moneyText } from '../../domain/money';
 import type { BookingOrder, BookingOrderItem, BookingOrderService } from '../../entities/orders';
 import { Controller, type Params } from '../../ui/Controller';
 import { html, type Html } from '../../ui/html';
-import { num, orderTotals, plain, plansOf, pointsIcon } from './common';
+import { num, plain, pointsIcon } from './common';
 import './orders.css';
 
 export class BookingOrderView extends Controller {
@@ -30,6 +32,11 @@ export class BookingOrderView extends Controller {
 
   private get currency(): string {
     return String(this.paging.app.runtime.businesses.get(this.order!.business_id)?.currency ?? '');
+  }
+
+  /** An amount the server charged, in its shortest form after the rounding to cents. */
+  private money(amount: unknown): string {
+    return moneyText(cents(amount), this.currency, { form: 'shortest' });
   }
 
   override init(): Html {
@@ -76,7 +83,7 @@ export class BookingOrderView extends Controller {
         <dl class="cart-total-columns">
           <div>
             <dt>Price</dt>
-            <dd class="total-price">${plain(t.money)}${this.currency}</dd>
+            <dd class="total-price">${moneyText(t.cents, this.currency, { form: 'shortest' })}</dd>
           </div>
           <div>
             <dt>Loyalty</dt>
@@ -103,9 +110,7 @@ export class BookingOrderView extends Controller {
     const paid = num(i.price) !== 0;
     return html`<li class="order-line" data-kind="item">
       <h3>${String(i.name)}</h3>
-      <p>
-        ${paid ? html`Price: ${plain(i.price)}${this.currency}` : html`Loyalty: ${plain(i.loyalty)} ${icon}`}
-      </p>
+      <p>${paid ? html`Price: ${this.money(i.price)}` : html`Loyalty: ${plain(i.loyalty)} ${icon}`}</p>
       ${num(i.loyalty_earn) ? html`<p>Loyalty Earn: ${plain(i.loyalty_earn)} ${icon}</p>` : ''}
       ${i.delivery_type ? html`<p>Delivery: ${String(i.delivery_type)}</p>` : ''}
       <p>Quantity : ${plain(i.amount)}</p>
@@ -114,20 +119,14 @@ export class BookingOrderView extends Controller {
 
   private service(s: BookingOrderService): Html {
     const icon = pointsIcon(this.paging);
-    const plans = plansOf(s);
+    const plans = orderPlans(s);
     const paid = num(s.price) !== 0;
     const place = num(s.location_id)
       ? this.paging.app.runtime.current_business.locations.get(s.location_id)
       : undefined;
     return html`<li class="order-line" data-kind="service">
       <h3>${String(s.name)}</h3>
-      <p>
-        ${
-          paid
-            ? html`Price: ${plain(s.price)}${this.currency}`
-            : html`Loyalty: ${plain(s.loyalty_points)} ${icon}`
-        }
-      </p>
+      <p>${paid ? html`Price: ${this.money(s.price)}` : html`Loyalty: ${plain(s.loyalty_points)} ${icon}`}</p>
       ${num(s.loyalty_points_earn) ? html`<p>Loyalty Earn: ${plain(s.loyalty_points_earn)} ${icon}</p>` : ''}
       ${s.delivery_type ? html`<p>Delivery : ${String(s.delivery_type)}</p>` : ''}
       <p>Quantity: ${plain(num(s.amount) * plans)}</p>

@@ -1,5 +1,5 @@
 // What the order and loyalty screens share: the points icon, a business's
-// prepared logo and plain number texts.
+// prepared logo and plain number texts (money has its own text, `moneyText`).
 import type { Business } from '../../entities/Business';
 import type { Paging } from '../../ui/Paging';
 import { html, type Html } from '../../ui/html';
@@ -31,46 +31,4 @@ export async function prepareLogos(businesses: Business[]): Promise<void> {
       business.logo_full = pictures ? (pictures.logo ?? '') : '';
     }),
   );
-}
-
-/** The four totals of an order screen. */
-export interface OrderTotals {
-  money: number;
-  points: number;
-  earn: number;
-  quantity: number;
-}
-
-type ItemLine = { price?: unknown; loyalty?: unknown; loyalty_earn?: unknown; amount?: unknown };
-type ServiceLine = {
-  price?: unknown;
-  loyalty_points?: unknown;
-  loyalty_points_earn?: unknown;
-  amount?: unknown;
-  plans?: unknown;
-};
-
-/** The plans a service line counts for: 1 when it has none. */
-export const plansOf = (s: ServiceLine): number => num(s.plans) || 1;
-
-/**
- * An order's totals: a line with a price adds it to the money, one without adds
- * its points paid; the points earned always add; a service counts its amount
- * once per plan.
- */
-export function orderTotals(items: ItemLine[], services: ServiceLine[]): OrderTotals {
-  const t = { money: 0, points: 0, earn: 0, quantity: 0 };
-  for (const i of items) {
-    if (num(i.price) !== 0) t.money += num(i.price);
-    else t.points += num(i.loyalty);
-    t.earn += num(i.loyalty_earn);
-    t.quantity += num(i.amount);
-  }
-  for (const s of services) {
-    if (num(s.price) !== 0) t.money += num(s.price);
-    else t.points += num(s.loyalty_points);
-    t.earn += num(s.loyalty_points_earn);
-    t.quantity += num(s.amount) * plansOf(s);
-  }
-  return t;
 }

@@ -1,5 +1,6 @@
 // A business's settings: its language, its notifications and booking orders,
 // removing it from the device, and opting out of it or in again.
+import { removeBusinessFromDevice } from '../../domain/businessRemoval';
 import { AutomatedMessage } from '../../entities/AutomatedMessage';
 import type { Business } from '../../entities/Business';
 import { ConfirmPopping } from '../../ui/ConfirmPopping';
@@ -153,10 +154,7 @@ export class EditSettingsBusinessView extends Controller {
     const { app } = this.paging;
     if (app.runtime.current_user) await app.requests.unregisterUserBusiness(b.id).catch(() => false);
     this.paging.redirect('loader', { message: `removing all data from ${b.title}` });
-    await b.unsubscribeFromTopics().catch(() => false);
-    const wasCurrent = Number(app.runtime.current_business.business?.id) === Number(b.id);
-    await app.database.deleteBusiness(b.id).catch(() => false);
-    if (wasCurrent) app.runtime.resetBusinessEntities();
+    await removeBusinessFromDevice(app.context, b);
     this.paging.redirect('front');
   }
 

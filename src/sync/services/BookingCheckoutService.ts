@@ -4,6 +4,11 @@ import { HandleBusinessModelsFromServer } from '../HandleBusinessModelsFromServe
 import type { SyncHost } from '../host';
 import { UrlConnection } from '../UrlConnection';
 import { isEmptyBatch } from '../../store/ModelTransaction';
+import { CLIENT_KEY } from '../../wire/writes';
+
+/** What the user is told when the order got no answer (a lost connection, a time-out, a broken answer). */
+export const CHECKOUT_NO_ANSWER =
+  'The server did not answer your order. Your cart is kept: press "Proceed to checkout" again.';
 
 /**
  * Sends the current business's cart as a booking order. The lines are the
@@ -11,6 +16,10 @@ import { isEmptyBatch } from '../../store/ModelTransaction';
  * record. The answer is install data: the new order with its items and
  * services goes into the registry and the database through the shared batch.
  * An error answer shows the server's own text; the caller hears false.
+ *
+ * The cart's key goes with it: the server answers a repeat of that key (a second
+ * press, a resend after a lost answer, the browser's own retry of a reset
+ * connection) with the order the first send made, so one cart makes one order.
  */
 export class BookingCheckoutService extends UrlConnection<boolean> {
   constructor(
@@ -23,6 +32,7 @@ export class BookingCheckoutService extends UrlConnection<boolean> {
     this.callback = callback;
     const rt = host.app.runtime;
     const data: Record<string, unknown> = {
+      [CLIENT_KEY]: cart.client_key,
       user_id: rt.current_user?.id,
       business_id: rt.current_business.business?.id,
     };
@@ -49,6 +59,13 @@ export class BookingCheckoutService extends UrlConnection<boolean> {
     if (!written.ok && !isEmptyBatch(written))
       console.error('Writing the booking order failed:', written.error.message);
     this.report(true);
+  }
+
+  // No answer does not mean no order: the server may have stored it. The user is told
+  // so in plain words (a time-out too), and the same key sent again makes no second one.
+  override failure(): void {
+    this.app.links.notices.showError(CHECKOUT_NO_ANSWER);
+    this.report(false);
   }
 
   // The server says why it refused the order in its own words; they stand alone.

@@ -296,3 +296,17 @@ export const serviceId = (page: Page, name: string): Promise<string> =>
       ),
     name,
   );
+
+/**
+ * Starts the page's clock at a local time `days` from today, from where it runs on as usual
+ * (timers fire, each instant differs from the last), for a test that needs to know what time
+ * of day it is (which hours are still ahead); the server keeps its own clock. Call it before
+ * the page opens. Resolves with the instant.
+ */
+export async function clockAt(page: Page, days: number, hour: number, minute = 0): Promise<number> {
+  const at = new Date();
+  at.setDate(at.getDate() + days);
+  at.setHours(hour, minute, 0, 0);
+  await page.clock.install({ time: at });
+  return at.getTime();
+}
