@@ -237,6 +237,16 @@ describe('the checkout request', () => {
     expect(t.notices).toEqual([{ kind: 'error', text: 'Only 0 of Tea are left' }]);
   });
 
+  it('a session the server no longer knows asks for sign-in and keeps the cart', async () => {
+    await fill({ products: [[PRODUCT, 1]] });
+    let asked = 0;
+    t.app.links.navigation.askSignIn = () => void asked++;
+    server.on('direct-access-authed/booking-checkout', { success: false, error: 'You have to sign in first' });
+    expect(await t.sync.checkout({})).toBe(false);
+    expect(asked).toBe(1);
+    expect(rows(t, 'shopping_cart_product').map((r) => r.product_id)).toEqual([PRODUCT]);
+  });
+
   it.each<[string, Answer]>([
     ['a broken answer', { status: 502, raw: 'Bad gateway' }],
     ['no answer within the time-out', HANG],

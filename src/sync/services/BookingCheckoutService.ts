@@ -4,7 +4,7 @@ import { HandleBusinessModelsFromServer } from '../HandleBusinessModelsFromServe
 import type { SyncHost } from '../host';
 import { UrlConnection } from '../UrlConnection';
 import { isEmptyBatch } from '../../store/ModelTransaction';
-import { CLIENT_KEY } from '../../wire/writes';
+import { CLIENT_KEY, SIGN_IN_FIRST } from '../../wire/writes';
 
 /** What the user is told when the order got no answer (a lost connection, a time-out, a broken answer). */
 export const CHECKOUT_NO_ANSWER =
@@ -69,8 +69,10 @@ export class BookingCheckoutService extends UrlConnection<boolean> {
   }
 
   // The server says why it refused the order in its own words; they stand alone.
+  // A session the server no longer knows asks for sign-in; the cart and its key stay for the next press.
   override error(text: string): void {
     this.app.links.notices.showError(text);
+    if (text === SIGN_IN_FIRST) this.app.links.navigation.askSignIn?.();
     this.report(false);
   }
 }
