@@ -241,7 +241,10 @@ describe('the checkout request', () => {
     await fill({ products: [[PRODUCT, 1]] });
     let asked = 0;
     t.app.links.navigation.askSignIn = () => void asked++;
-    server.on('direct-access-authed/booking-checkout', { success: false, error: 'You have to sign in first' });
+    server.on('direct-access-authed/booking-checkout', {
+      success: false,
+      error: 'You have to sign in first',
+    });
     expect(await t.sync.checkout({})).toBe(false);
     expect(asked).toBe(1);
     expect(rows(t, 'shopping_cart_product').map((r) => r.product_id)).toEqual([PRODUCT]);
