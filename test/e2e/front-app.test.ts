@@ -2,7 +2,7 @@
 // first and later start, installing from the start address, routes, the
 // address fragment, back buttons, and a server that cannot be reached.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshPage, frontShown, startApp, type RunningApp } from './support/app';
+import { freshPage, frontShown, go, noticesOf, shown, startApp, type RunningApp } from './support/app';
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -32,6 +32,15 @@ describe('start-up, install and navigation against the reference server', () => 
     const myList = page.locator('.front-page .my-list');
     await expect(myList.isVisible()).resolves.toBe(true);
     expect(await myList.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    // The front screen names what the link installed.
+    await expect.poll(() => noticesOf(page)).toContain('Selection installed successfully! Cafe Blue');
+    // The same link again: the installed Vimble opens as it is, with no second install.
+    calls.length = 0;
+    await page.evaluate(() => (location.hash = '#install?id=1'));
+    await shown(page, 'business-main');
+    expect(await page.locator('.business-main-page .header-title').innerText()).toBe('Cafe Blue');
+    expect(calls).not.toContain('main/install-business');
+    await go(page, 'front');
 
     calls.length = 0;
     await page.reload();

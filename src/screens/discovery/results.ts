@@ -1,7 +1,7 @@
 // The result rows of the searches and the demo list: logo, title, address,
 // a check mark for a business installed here, and for position searches the
-// distance. A tap installs the business in the default language and opens its
-// home, whatever the install reported.
+// distance. A tap opens the business's home, installing it first (in the
+// default language) when it is not on the device.
 import type { BusinessSummary } from '../../contracts/requests';
 import { DEFAULT_LANGUAGE } from '../../ui/Controller';
 import { html, raw, type Html } from '../../ui/html';
@@ -75,7 +75,10 @@ export function resultList(
   </ul>`;
 }
 
-/** Binds the rows under root: a tap installs in language 241, then the business home opens. */
+/**
+ * Binds the rows under root: a tap opens the business's home, installing it first in language 241
+ * when it is not on the device (an installed one keeps its read marks and is brought up to date).
+ */
 export function bindResultRows(root: ParentNode, paging: Paging): void {
   let installing = false;
   for (const button of Array.from(root.querySelectorAll<HTMLButtonElement>('.result-open'))) {
@@ -83,8 +86,8 @@ export function bindResultRows(root: ParentNode, paging: Paging): void {
       if (installing) return;
       installing = true;
       const id = button.dataset.id!;
-      await paging.app.requests.install(id, DEFAULT_LANGUAGE).catch(() => false);
-      paging.redirect('business-main', { id });
+      // Whatever the install reported: the home installs a business that is still missing.
+      await paging.app.openVimble(id, DEFAULT_LANGUAGE, 'business-main');
     });
   }
 }
