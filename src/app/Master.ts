@@ -207,10 +207,15 @@ export class Master<U extends UiLinks = UiLinks> {
     });
     platform.bridge.on('online', () => {
       this.has_internet = true;
+      this.links.navigation.connectionChanged?.(true);
       // what was written offline goes now, not with the user's next write
       void this.uploadUnsent();
     });
-    platform.bridge.on('offline', () => (this.has_internet = false));
+    platform.bridge.on('offline', () => {
+      this.has_internet = false;
+      this.links.navigation.connectionChanged?.(false);
+    });
+    if (!this.has_internet) this.links.navigation.connectionChanged?.(false);
   }
 
   /** Every write of the user goes through it: sent once, sent again until the server has it. */

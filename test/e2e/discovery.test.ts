@@ -132,6 +132,37 @@ describe('search', () => {
     await context.close();
   });
 
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])(
+    'offline (%s): a sign in the header, and the searches say there is no connection',
+    async (name, size) => {
+      const { page, context } = await freshPage(app, size);
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(HERE);
+      await openAt(page, app.server.url, 'front', 'front-page');
+      expect(await page.locator('#offline-sign').count()).toBe(0);
+      await context.setOffline(true);
+      await expect.poll(() => page.locator('#offline-sign').isVisible()).toBe(true);
+      expect(await page.locator('#offline-sign').innerText()).toBe('Offline');
+      await page.locator('.install-way', { hasText: 'Search' }).click();
+      await shown(page, 'search');
+      const offline = page.locator('.location-area .results-offline');
+      await offline.waitFor();
+      expect(await offline.innerText()).toBe('You have no interent connection');
+      await page.locator('.search-tab', { hasText: 'By Name' }).click();
+      await page.locator('.name-input').pressSequentially('caf');
+      await page.locator('.name-area .results-offline').waitFor();
+      expect(await noticesOf(page)).not.toContain('There are no Vimbles around you!!');
+      expect(await seriousViolations(page)).toEqual([]);
+      await shot(page, `discovery-offline-${name}`);
+      await context.setOffline(false);
+      await expect.poll(() => page.locator('#offline-sign').count()).toBe(0);
+      await context.close();
+    },
+  );
+
   it('with the position refused: told to enable it, and told again on every search until a restart', async () => {
     const { page, context, calls } = await freshPage(app, PHONE);
     await openAt(page, app.server.url, 'search', 'search-page');

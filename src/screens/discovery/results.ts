@@ -4,11 +4,22 @@
 // default language) when it is not on the device.
 import type { BusinessSummary } from '../../contracts/requests';
 import { DEFAULT_LANGUAGE } from '../../ui/Controller';
-import { html, raw, type Html } from '../../ui/html';
+import { NO_INTERNET } from '../../sync/UrlConnection';
+import { html, raw, setMarkup, type Html } from '../../ui/html';
 import { library } from '../../ui/library';
 import type { Paging } from '../../ui/Paging';
 
 export const NOTHING_FOUND_TEXT = 'Sorry, nothing is found!';
+
+/**
+ * Offline, a search did not fail to find anything: it could not ask. The results area says so (the
+ * request's own notice said it too) in place of "nothing found"; true when that was the case.
+ */
+export function showOffline(paging: Paging, area: HTMLElement): boolean {
+  if (paging.app.has_internet) return false;
+  setMarkup(area, html`<p class="discovery-hint results-offline" role="status">${NO_INTERNET}</p>`);
+  return true;
+}
 
 /** Metres as kilometres with one decimal and grouped thousands: 1234567 gives "1,234.6". */
 export function kilometres(metres: number): string {
