@@ -107,6 +107,35 @@ export abstract class PushObject implements PushMessaging, PushTopics {
     if (current) await current.setUserIdOnDeviceFirebase();
   }
 
+  /**
+   * Whether a push is for businesses on this device: one whose records name a business that is not
+   * installed (removed, perhaps while offline, before its topics could be left) is dropped whole:
+   * not shown, not stored, not counted, and its tap installs nothing.
+   */
+  forInstalled(data: Record<string, unknown>): boolean {
+    const businesses = this.app.runtime.businesses;
+    for (const [key, value] of Object.entries(data)) {
+      if (!isOperation(key)) continue;
+      let parsed: unknown = value;
+      if (typeof value === 'string') {
+        try {
+          parsed = JSON.parse(value);
+        } catch {
+          continue;
+        }
+      }
+      for (const record of Array.isArray(parsed) ? parsed : [parsed]) {
+        const id = (record as { business_id?: unknown } | null)?.business_id;
+        if (id === undefined || id === null || Number(id) === 0) continue;
+        if (!businesses.get(String(id))) {
+          console.info(`A push for business ${String(id)}, which is not installed, was dropped`);
+          return false;
+        }
+      }
+    }
+    return true;
+  }
+
   /** Stores what a push carries, as an install would; an empty list stores nothing for its key. */
   async insertByData(data: Record<string, unknown>): Promise<boolean> {
     const handler = new HandleBusinessModelsFromServer(this.app, 'install');
