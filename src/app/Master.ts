@@ -208,6 +208,7 @@ export class Master<U extends UiLinks = UiLinks> {
     platform.bridge.on('online', () => {
       this.has_internet = true;
       this.links.navigation.connectionChanged?.(true);
+      void this.firebaseBrowser.leavePending?.();
       // what was written offline goes now, not with the user's next write
       void this.uploadUnsent();
     });

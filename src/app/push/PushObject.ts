@@ -12,6 +12,8 @@ import { checkObjectEmpty, isOperation } from '../../sync/payload';
 import { tappedScreen } from './tapped';
 
 export const PLATFORM_TOPIC_KEY = 'fcm_subscribed_browser';
+/** Topics of removed businesses that could not be left yet (offline at the removal): a JSON list. */
+export const PENDING_REMOVALS_KEY = 'pending_topic_removals';
 
 /** What the push objects need of the app object (the app object itself in practice). */
 export interface PushApp extends SyncApp {
@@ -63,10 +65,43 @@ export abstract class PushObject implements PushMessaging, PushTopics {
     return answers.every(Boolean);
   }
 
+  /** A topic whose call fails is kept as a pending removal, left at the next connection (`leavePending`). */
   async unsubscribeToMulitpleTopics(topics: string[]): Promise<boolean> {
     if (!this.is_valid) return false;
     const answers = await Promise.all(topics.map((t) => this.unsubscribeToTopic(t)));
-    return answers.every(Boolean);
+    const failed = topics.filter((_, i) => !answers[i]);
+    if (failed.length > 0) this.keepPending([...this.pending(), ...failed]);
+    return failed.length === 0;
+  }
+
+  private pending(): string[] {
+    try {
+      const list: unknown = JSON.parse(this.app.sharedPref.getStored(PENDING_REMOVALS_KEY) ?? '[]');
+      return Array.isArray(list) ? list.map(String) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private keepPending(topics: string[]): void {
+    this.app.sharedPref.setSingle(PENDING_REMOVALS_KEY, JSON.stringify([...new Set(topics)]));
+  }
+
+  /**
+   * Leaves the topics of businesses removed while the push server could not be reached; a topic
+   * of a business installed again since is kept (it is that business's again).
+   */
+  async leavePending(): Promise<void> {
+    if (!this.is_valid) return;
+    const pending = this.pending();
+    if (pending.length === 0) return;
+    const businesses = this.app.runtime.businesses;
+    const still: string[] = [];
+    for (const topic of pending) {
+      if (businesses.get(topic.split('.')[0]!)) continue;
+      if (!(await this.unsubscribeToTopic(topic))) still.push(topic);
+    }
+    this.keepPending(still);
   }
 
   /** The platform's topic, once per installation: the key is never reset. */
@@ -172,6 +207,7 @@ export abstract class PushObject implements PushMessaging, PushTopics {
     this.is_valid = true;
     if (isNew) await this.saveModels();
     await this.register_platform();
+    await this.leavePending();
     this.catchUpCurrentBusiness();
   }
 

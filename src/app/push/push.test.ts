@@ -104,6 +104,32 @@ afterEach(() => {
 });
 
 describe('topic calls', () => {
+  it('topics a removal could not leave are kept and left at the next connection, unless installed again', async () => {
+    transport = new FakeTransport();
+    const store = kv();
+    await start({ kv: store });
+    transport.failing = new Set(['-4.browser.event', '-4.browser.offer', '-5.browser.event']);
+    expect(await push.unsubscribeToMulitpleTopics(['4.browser.event', '4.browser.offer'])).toBe(false);
+    expect(await push.unsubscribeToMulitpleTopics(['5.browser.event'])).toBe(false);
+    expect(JSON.parse(store.getItem('pending_topic_removals')!)).toEqual([
+      '4.browser.event',
+      '4.browser.offer',
+      '5.browser.event',
+    ]);
+    // Business 5 is installed again before the connection comes back: its topic is its own again.
+    installedHere(5);
+    transport.failing = new Set(['-4.browser.offer']);
+    transport.calls.length = 0;
+    t.bridge.emit('online');
+    await vi.waitFor(() =>
+      expect(JSON.parse(store.getItem('pending_topic_removals')!)).toEqual(['4.browser.offer']),
+    );
+    expect(transport.calls).toEqual(['-4.browser.event', '-4.browser.offer']);
+    transport.failing = new Set();
+    t.bridge.emit('online');
+    await vi.waitFor(() => expect(JSON.parse(store.getItem('pending_topic_removals')!)).toEqual([]));
+  });
+
   it('do nothing and answer false until push is valid', async () => {
     transport = new FakeTransport();
     transport.permission = false;
