@@ -84,6 +84,9 @@ function isStartLink(fragment: string): boolean {
   return page === 'install' || page === 'business-main' || page === 'businessMain';
 }
 
+/** What the front screen says after an install link: the install's notice with the Vimble's name. */
+export const installedFromLink = (title: string) => `Selection installed successfully! ${title}`;
+
 export class Master<U extends UiLinks = UiLinks> {
   readonly runtime = new Instances();
   readonly platform: Platform;
@@ -204,10 +207,16 @@ export class Master<U extends UiLinks = UiLinks> {
     });
     platform.bridge.on('online', () => {
       this.has_internet = true;
+      this.links.navigation.connectionChanged?.(true);
+      void this.firebaseBrowser.leavePending?.();
       // what was written offline goes now, not with the user's next write
       void this.uploadUnsent();
     });
-    platform.bridge.on('offline', () => (this.has_internet = false));
+    platform.bridge.on('offline', () => {
+      this.has_internet = false;
+      this.links.navigation.connectionChanged?.(false);
+    });
+    if (!this.has_internet) this.links.navigation.connectionChanged?.(false);
   }
 
   /** Every write of the user goes through it: sent once, sent again until the server has it. */
@@ -367,11 +376,51 @@ export class Master<U extends UiLinks = UiLinks> {
     if (!isStartLink(fragment)) return;
     const { page, params } = new Hash(fragment);
     if (page === 'install') {
-      await this.requests.install(params.id, params.language ?? DEFAULT_LANGUAGE_ID).catch(() => false);
-      this.links.navigation.redirect('front');
+      await this.installFromLink(params.id, params.language ?? DEFAULT_LANGUAGE_ID);
     } else if (page === 'business-main' || page === 'businessMain') {
       this.links.navigation.redirect(page, params);
     }
+  }
+
+  /**
+   * Opens a Vimble from an entry (a search row, the demo list, a scanned code, a start link): an
+   * installed one is entered as it is, keeping its read marks and everything else the device holds,
+   * and brought up to date (its update runs on entry, or now when it is current already); another is
+   * installed first. Ends on its home, or on `failed` when the install failed.
+   */
+  async openVimble(
+    id: string | undefined,
+    language: number | string = DEFAULT_LANGUAGE_ID,
+    failed: 'front' | 'business-main' = 'front',
+  ): Promise<boolean> {
+    const nav = this.links.navigation;
+    const installed = id === undefined ? undefined : this.runtime.businesses.get(id);
+    if (id !== undefined && installed) {
+      if (this.runtime.current_business.business === installed)
+        void this.requests.updateCurrentBusiness().catch(() => false);
+      else installed.updated = false;
+      nav.redirect('business-main', { id });
+      return true;
+    }
+    const ok = await this.requests.install(id, language).catch(() => false);
+    if (id && (ok || failed === 'business-main')) nav.redirect('business-main', { id });
+    else nav.redirect('front');
+    return ok;
+  }
+
+  /**
+   * An install link: a Vimble on the device already opens as it is; another is installed and the
+   * front screen says which one it was, or shows the install's own notice when it failed.
+   */
+  private async installFromLink(id: string | undefined, language: number | string): Promise<void> {
+    if (id !== undefined && this.runtime.businesses.get(id)) {
+      await this.openVimble(id, language);
+      return;
+    }
+    const ok = await this.requests.install(id, language).catch(() => false);
+    const installed = ok && id !== undefined ? this.runtime.businesses.get(id) : undefined;
+    this.links.navigation.redirect('front');
+    if (installed) this.links.notices.showSuccess(installedFromLink(String(installed.title ?? '')));
   }
 
   /** What the browser keeps for the app: whether its storage is persistent, and how much it uses of how much. */
@@ -410,12 +459,12 @@ export class Master<U extends UiLinks = UiLinks> {
     const { page, params } = this.hash;
     const nav = this.links.navigation;
     if (page === 'install') {
-      await within(
-        this.requests.install(params.id, params.language ?? DEFAULT_LANGUAGE_ID).catch(() => false),
+      const opened = await within(
+        this.installFromLink(params.id, params.language ?? DEFAULT_LANGUAGE_ID).then(() => true),
         this.bounds.installMs,
         'The install of the start address',
       );
-      nav.redirect('front');
+      if (opened === undefined) nav.redirect('front');
       this.done_installs = true;
       return;
     }

@@ -58,6 +58,11 @@ export class SharedPreferences {
     return this.map[key];
   }
 
+  /** A key outside the start's own, read from the store itself (the start reads only its keys into `map`). */
+  getStored(key: string): string | undefined {
+    return this.map[key] ?? this.store.getItem(key) ?? undefined;
+  }
+
   /** The marks of a first start completed now: the time, the schema level and the data version seen. */
   firstTimeMarks(): Record<string, string> {
     const now = String(this.now());

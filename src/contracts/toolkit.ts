@@ -27,6 +27,8 @@ export interface Navigation {
   recordsStored?(): void;
   /** The server no longer knows the signed-in user's session: ask them to sign in again. */
   askSignIn?(): void;
+  /** The device went offline or came back: the offline sign shows while it is offline. */
+  connectionChanged?(online: boolean): void;
 }
 
 /**

@@ -46,6 +46,8 @@ export interface PersistentStorage {
 export interface PushMessaging {
   /** Sets push messaging up; true when it works on this device. */
   init(): Promise<boolean>;
+  /** Leaves the topics that removals made offline could not leave (at the next connection). */
+  leavePending?(): Promise<void>;
 }
 
 /** Push stand-in: like a browser without push messaging, set-up fails. */

@@ -32,6 +32,13 @@ export type ApplyResult = { ok: true } | { ok: false; error: Error };
 // Members of a server record that must never become members of an entity.
 const unsafe = (k: string) => k === '__proto__' || k === 'constructor' || k === 'prototype';
 
+/** The kinds whose records carry the user's read mark, by their registry map. */
+const READ_MARKED: Record<string, 'conversations' | 'events' | 'offers'> = {
+  conversation: 'conversations',
+  eventing: 'events',
+  offer: 'offers',
+};
+
 function setFrom(entity: Model, record: Rec): void {
   entity.setNetAll(record);
 }
@@ -198,6 +205,7 @@ export class HandleBusinessModelsFromServer {
   /** Queued, then placed. */
   private put(entity: Model): void {
     checkKey(entity);
+    this.keepReadMark(entity as AnyEntity);
     // The base's queueing, without finding the batch through the record's context for each record.
     if (entity.insertMultipleAuto === baseQueueing) this.app.database.modelTransaction.queue(entity);
     else entity.insertMultipleAuto();
@@ -212,6 +220,18 @@ export class HandleBusinessModelsFromServer {
   private putCopy(entity: AnyEntity, record: Rec): void {
     if (!('sync' in record)) entity.sync = 1;
     if (!unsentHeld(entity)) this.put(entity);
+  }
+
+  /**
+   * When the user read a thread, an event or an offer is the device's own: a
+   * copy from the server (an install again, an update, a push) keeps the mark.
+   */
+  private keepReadMark(entity: AnyEntity): void {
+    const map = READ_MARKED[(entity.constructor as EntityClass).entityClass];
+    if (!map) return;
+    const held = this.rt[map].get(entity.id as string) as AnyEntity | undefined;
+    const mark = Number(held?.date_read ?? 0);
+    if (held !== entity && mark > Number(entity.date_read ?? 0)) entity.date_read = mark;
   }
 
   /** Written ahead of the batch, and placed. */

@@ -21,10 +21,15 @@ const TEXT_OPERATIONS: Record<string, { map: (cb: Ctx) => EntityMap<Model>; memb
 };
 
 export class HandleLanguageChangeBusiness {
-  constructor(private readonly app: SyncApp) {}
+  private readonly cb: Ctx;
 
-  private get cb(): Ctx {
-    return this.app.runtime.current_business;
+  /**
+   * Works on the given context, by default the current one: a change asked for
+   * one business lands on that business's records whatever is current when its
+   * answer arrives.
+   */
+  constructor(app: SyncApp, context: Ctx = app.runtime.current_business) {
+    this.cb = context;
   }
 
   has(kind: string): boolean {

@@ -14,6 +14,7 @@ export interface SyncApp {
   readonly sharedPref: {
     getSingle(key: string): string | undefined;
     setSingle(key: string, value: string | number | boolean): void;
+    getStored(key: string): string | undefined;
   };
   readonly has_internet: boolean;
   readonly device: { platform: string };

@@ -156,6 +156,18 @@ describe('installing a business', () => {
     expect(rows(t, 'business').map((r) => r.title)).toEqual(['Renamed']);
   });
 
+  it('installed again, its events and offers keep the read marks the device gave them', async () => {
+    await install();
+    const rt = t.app.runtime;
+    const read = [...rt.events.values(), ...rt.offers.values()];
+    expect(read.length).toBeGreaterThan(1);
+    read.forEach((r, i) => (r.date_read = 1_600_000_000_000 + i));
+    expect(await install()).toBe(true);
+    const marks = (list: { date_read: unknown }[]) => list.map((r) => Number(r.date_read));
+    expect(marks([...rt.events.values(), ...rt.offers.values()])).toEqual(marks(read));
+    expect([...rows(t, 'eventing'), ...rows(t, 'offer')].every((r) => Number(r.date_read) > 0)).toBe(true);
+  });
+
   it('an error answer reports false, then says the selection does not exist', async () => {
     const results: string[] = [];
     server.on('main/install-business', { success: false, error: 'inactive' });

@@ -70,6 +70,41 @@ describe('changing the language of the current business', () => {
     expect(rows(t, 'contact')[0]!.address).toBe('Hauptstrasse 1');
   });
 
+  it('a slow answer lands on the business it was asked for, though another was entered meanwhile', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    server.on('main/change-language', async () => {
+      await answered;
+      return {
+        success: {
+          booking_service: [{ id: String(service), description: 'Neuer Dienst' }],
+          business: { description: 'Griechisch' },
+          contact: { address: 'Odos 1' },
+        },
+      };
+    });
+    const changed = t.sync.changeLanguage(12);
+    server.on('main/install-business', { success: { install: businessPayload(8) } });
+    expect(await t.sync.install(8)).toBe(true);
+    await settled(t);
+    const other = t.app.runtime.current_business;
+    expect(other.business!.id).toBe(8);
+    const before = { ...rows(t, 'business').find((r) => r.id === 8)! };
+    const otherContact = other.contact?.address;
+    answer();
+    expect(await changed).toBe(true);
+    await settled(t);
+
+    const byId = (id: number) => rows(t, 'business').find((r) => r.id === id)!;
+    expect(byId(7)).toMatchObject({ description: 'Griechisch', downloaded_language_id: 12 });
+    expect(byId(8)).toEqual(before);
+    expect(t.app.runtime.businesses.get(7)!.description).toBe('Griechisch');
+    expect(other.business!.description).toBe(before.description);
+    expect(other.contact?.address).toBe(otherContact);
+    expect(rows(t, 'booking_service').find((r) => r.id === service)!.description).toBe('Neuer Dienst');
+    expect(rows(t, 'contact').map((r) => r.address)).toContain('Odos 1');
+  });
+
   it('asks for language 241 when none is given', async () => {
     server.on('main/change-language', { success: {} });
     await t.sync.changeLanguage();

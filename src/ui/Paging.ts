@@ -371,6 +371,16 @@ export class Paging implements Navigation, WaitingDisplay {
     (this.loader ?? new Loader(this, { redirect: false })).showMessage(text, style);
   }
 
+  /** A small sign at the top of the window while the device is offline; gone when it is back. */
+  connectionChanged(online: boolean): void {
+    const sign = this.doc.getElementById('offline-sign');
+    if (online) return sign?.remove();
+    if (sign) return;
+    this.doc.body.appendChild(
+      elementFrom(this.doc, html`<div id="offline-sign" class="offline-sign" role="status">Offline</div>`),
+    );
+  }
+
   showSpinner(): void {
     if (this.doc.getElementById('simple-loader')) return;
     this.doc.body.appendChild(

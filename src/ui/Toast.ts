@@ -12,8 +12,23 @@ export interface ToastOptions {
   phone?: PhoneToast;
 }
 
+/** Space between notices shown at once. */
+export const TOAST_GAP = 8;
+
 export class Toast {
+  /** The boxes on screen, oldest first: each newer one stands above the one before it. */
+  private readonly shown: HTMLElement[] = [];
+
   constructor(private readonly options: ToastOptions) {}
+
+  /** The oldest box keeps the notices' place; every later one goes above the one before, none over another. */
+  private stack(win: Window): void {
+    let top = win.innerHeight - 100;
+    this.shown.forEach((box, i) => {
+      if (i > 0) top -= box.offsetHeight + TOAST_GAP;
+      box.style.top = `${top}px`;
+    });
+  }
 
   showSuccess(message: string, duration?: string, position?: string): void {
     this.show('success', message, duration, position);
@@ -55,10 +70,16 @@ export class Toast {
     else box.style.right = `${side}px`;
     const fade = kind === 'success' ? TOAST_TIMING.fadeSuccess : TOAST_TIMING.fadeError;
     (doc.getElementById('toast-container') ?? doc.body).appendChild(box);
+    this.shown.push(box);
+    this.stack(win);
     win.setTimeout(() => {
       box.style.transitionDuration = `${fade}ms`;
       box.style.opacity = '0';
-      win.setTimeout(() => box.remove(), fade);
+      win.setTimeout(() => {
+        box.remove();
+        this.shown.splice(this.shown.indexOf(box), 1);
+        this.stack(win);
+      }, fade);
     }, TOAST_TIMING.stay);
   }
 }

@@ -9,10 +9,13 @@ import type { Paging } from './Paging';
 type FrontList = [front: Controller];
 
 export interface PopupArgs {
-  /** The sign-in popup; `done` hears whether a user is signed in once it was answered. */
-  signin: [done?: (signedIn: boolean) => void];
+  /**
+   * The sign-in popup; `done` hears whether a user is signed in once it was answered, and `closed`
+   * when the popup was closed without an attempt.
+   */
+  signin: [done?: (signedIn: boolean, closed?: boolean) => void];
   /** The sign-up popup, with the sign-in popup's callback. */
-  signup: [done?: (signedIn: boolean) => void];
+  signup: [done?: (signedIn: boolean, closed?: boolean) => void];
   /** The consent popup of the current business; `done` runs after the user answered. */
   consent: [mode?: 'main-page' | 'secondary', done?: () => void];
   messages: FrontList;

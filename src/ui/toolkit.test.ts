@@ -443,6 +443,22 @@ describe('notices', () => {
     expect(box.isConnected).toBe(false);
   });
 
+  it('notices shown at once stand one above the other; when the first goes, the next takes its place', () => {
+    vi.useFakeTimers();
+    (window as any).happyDOM.setViewport({ width: 1000, height: 800 });
+    const toast = new Toast({ doc: document, platform: () => 'browser' });
+    toast.showSuccess('Saved');
+    vi.advanceTimersByTime(500);
+    toast.showError('Failed');
+    toast.showError('Failed again');
+    const tops = () => Array.from(document.querySelectorAll<HTMLElement>('.toast')).map((b) => b.style.top);
+    // The page has no layout here: each box is 0 px high, so the gap alone sets them apart.
+    expect(tops()).toEqual(['700px', '692px', '684px']);
+    vi.advanceTimersByTime(TOAST_TIMING.stay - 500 + TOAST_TIMING.fadeSuccess);
+    expect(tops()).toEqual(['700px', '692px']);
+    vi.useRealTimers();
+  });
+
   it('shows nothing for an empty message, and uses the phone toast on a phone', () => {
     const calls: unknown[] = [];
     const toast = new Toast({

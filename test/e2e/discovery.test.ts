@@ -19,6 +19,7 @@ import {
   shown,
   texts,
   shot,
+  dbRows,
 } from './support/app';
 import { writeQrVideo } from './support/qrVideo';
 
@@ -131,6 +132,37 @@ describe('search', () => {
     await context.close();
   });
 
+  it.each([
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ])(
+    'offline (%s): a sign in the header, and the searches say there is no connection',
+    async (name, size) => {
+      const { page, context } = await freshPage(app, size);
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation(HERE);
+      await openAt(page, app.server.url, 'front', 'front-page');
+      expect(await page.locator('#offline-sign').count()).toBe(0);
+      await context.setOffline(true);
+      await expect.poll(() => page.locator('#offline-sign').isVisible()).toBe(true);
+      expect(await page.locator('#offline-sign').innerText()).toBe('Offline');
+      await page.locator('.install-way', { hasText: 'Search' }).click();
+      await shown(page, 'search');
+      const offline = page.locator('.location-area .results-offline');
+      await offline.waitFor();
+      expect(await offline.innerText()).toBe('You have no interent connection');
+      await page.locator('.search-tab', { hasText: 'By Name' }).click();
+      await page.locator('.name-input').pressSequentially('caf');
+      await page.locator('.name-area .results-offline').waitFor();
+      expect(await noticesOf(page)).not.toContain('There are no Vimbles around you!!');
+      expect(await seriousViolations(page)).toEqual([]);
+      await shot(page, `discovery-offline-${name}`);
+      await context.setOffline(false);
+      await expect.poll(() => page.locator('#offline-sign').count()).toBe(0);
+      await context.close();
+    },
+  );
+
   it('with the position refused: told to enable it, and told again on every search until a restart', async () => {
     const { page, context, calls } = await freshPage(app, PHONE);
     await openAt(page, app.server.url, 'search', 'search-page');
@@ -230,7 +262,7 @@ const countOf = async (page: Page, text: string) =>
   (await noticesOf(page)).filter((n) => n === text.trim()).length;
 
 describe('QR scanner', () => {
-  it('on the fake camera: another code repeats its notice while scanning, a wrong id is tried once, the hotel code installs it', async () => {
+  it('on the fake camera: another code repeats its notice while scanning, a wrong id is tried once, the hotel code installs it, and opens it once when installed', async () => {
     const { page, context, calls } = await freshPage(app, PHONE);
     await context.grantPermissions(['camera']);
     await watchCameras(page);
@@ -267,18 +299,25 @@ describe('QR scanner', () => {
     expect(installs).toEqual(['3&language=12', '3']);
     await expect.poll(() => liveCameras(page)).toBe(0);
 
-    // Scanned again: the hotel is installed already; back stops the camera and leads to the front screen.
+    // Scanned again: the hotel is installed already. Opened once, not installed again and with no
+    // notice of it (the wrong id in the loop may be tried once more); the camera stops.
+    const noticesBefore = (await noticesOf(page)).length;
     await page.evaluate(() => (window as any).zentaroUi.paging.redirect('qr-scanner'));
     await shown(page, 'qr-scanner');
-    await expect
-      .poll(() => countOf(page, "Vimble Selection installed. It's Harbour Hotel"), { timeout: 15000 })
-      .toBeGreaterThan(0);
-    // The hotel is not installed again (a new scanner screen may try the wrong id once more).
-    expect(installs.filter((id) => id === '3')).toHaveLength(1);
-    expect(await liveCameras(page)).toBe(1);
-    await page.locator('.qr-scanner-page .back-button').click();
-    await shown(page, 'front');
+    await page.waitForSelector('.qr-scanner-page', { state: 'detached', timeout: 15000 });
+    await shown(page, 'business-main');
+    expect(await page.locator('.business-main-page .header-title').innerText()).toBe('Harbour Hotel');
     await expect.poll(() => liveCameras(page)).toBe(0);
+    await page.waitForTimeout(3000);
+    expect(installs.filter((id) => id === '3')).toHaveLength(1);
+    expect(
+      (await noticesOf(page))
+        .slice(noticesBefore)
+        .filter((n) => n.startsWith('Vimble Selection installed') || n.startsWith('Selection installed')),
+    ).toEqual([]);
+    expect(await page.locator('.business-main-page').count()).toBe(1);
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'discovery-qr-installed');
     await context.close();
   });
 
@@ -311,7 +350,7 @@ async function signIn(page: Page, password: string): Promise<void> {
 }
 
 describe('install lists', () => {
-  it('the demo list: every demo Vimble, a tap installs and opens it, an installed one is marked and installs again', async () => {
+  it('the demo list: every demo Vimble, a tap installs and opens it, an installed one is marked and opened as it is', async () => {
     const { page, context, calls } = await freshPage(app, DESKTOP);
     await openAt(page, app.server.url, 'demo-app', 'demo-app-page');
     expect(await page.locator('.header-title').innerText()).toBe('How it Works');
@@ -328,11 +367,37 @@ describe('install lists', () => {
     await shown(page, 'business-main');
     expect(await page.evaluate(() => location.hash)).toBe('#business-main?id=4');
 
+    // The club's events and offers read, as opening each marks it.
+    await page.evaluate(async () => {
+      const rt = (window as any).zentaro.runtime;
+      for (const r of [...rt.events.values(), ...rt.offers.values()]) {
+        r.date_read = Date.now();
+        await r.update();
+      }
+    });
+    const unreadRows = () =>
+      dbRows(
+        page,
+        `SELECT (SELECT count(*) FROM eventing WHERE date_read = 0) + (SELECT count(*) FROM offer WHERE date_read = 0) AS n,
+           (SELECT count(*) FROM eventing) + (SELECT count(*) FROM offer) AS all_rows`,
+      );
+    const [before] = await unreadRows();
+    expect(before.all_rows).toBeGreaterThan(0);
+    expect(before.n).toBe(0);
+
     await go(page, 'demo-app');
     expect(await texts(page, '.result-item:has(.result-installed) .result-title')).toEqual(['Star Club']);
+    const updates = calls.filter((c) => c === 'main/update-business').length;
     await page.locator('.result-open', { hasText: 'Star Club' }).click();
     await shown(page, 'business-main');
-    expect(calls.filter((c) => c === 'main/install-business')).toHaveLength(2);
+    // Opened, not installed again: its read marks stay, and it is brought up to date.
+    expect(calls.filter((c) => c === 'main/install-business')).toHaveLength(1);
+    await expect.poll(() => calls.filter((c) => c === 'main/update-business').length).toBe(updates + 1);
+    expect(await unreadRows()).toEqual([before]);
+    await go(page, 'front');
+    expect(await page.locator('.front-page :is(.footer-events, .footer-offers) .badge:visible').count()).toBe(
+      0,
+    );
     // Back from the list leads to the settings.
     await go(page, 'demo-app');
     await page.locator('.demo-app-page .back-button').click();

@@ -432,8 +432,13 @@ describe('feedback', () => {
     await page.fill('.survey-page textarea', 'Two lemonades');
     await forward();
 
-    // a star chosen by moving the mouse over it
+    // the mouse over a star chooses nothing (a step rebuilt under the pointer gets no vote); a click does
     await page.hover('.star[data-star="5"]');
+    await page.mouse.move(0, 0);
+    await page.hover('.star[data-star="5"]');
+    expect(await page.locator('.star.on').count()).toBe(0);
+    expect(await page.locator('.survey-vote').innerText()).not.toBe('5');
+    await page.click('.star[data-star="5"]');
     expect(await page.locator('.star.on').count()).toBe(5);
     await forward();
     expect(await title()).toBe('Service 5/5');

@@ -2,7 +2,17 @@
 // first and later start, installing from the start address, routes, the
 // address fragment, back buttons, and a server that cannot be reached.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshPage, frontShown, startApp, type RunningApp } from './support/app';
+import {
+  freshPage,
+  frontShown,
+  go,
+  noticesOf,
+  openSigninPopup,
+  seriousViolations,
+  shown,
+  startApp,
+  type RunningApp,
+} from './support/app';
 
 let app: RunningApp;
 beforeAll(async () => {
@@ -32,6 +42,15 @@ describe('start-up, install and navigation against the reference server', () => 
     const myList = page.locator('.front-page .my-list');
     await expect(myList.isVisible()).resolves.toBe(true);
     expect(await myList.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
+    // The front screen names what the link installed.
+    await expect.poll(() => noticesOf(page)).toContain('Selection installed successfully! Cafe Blue');
+    // The same link again: the installed Vimble opens as it is, with no second install.
+    calls.length = 0;
+    await page.evaluate(() => (location.hash = '#install?id=1'));
+    await shown(page, 'business-main');
+    expect(await page.locator('.business-main-page .header-title').innerText()).toBe('Cafe Blue');
+    expect(calls).not.toContain('main/install-business');
+    await go(page, 'front');
 
     calls.length = 0;
     await page.reload();
@@ -64,6 +83,30 @@ describe('start-up, install and navigation against the reference server', () => 
     expect(await page.locator('.front-page .my-list').evaluate((el) => getComputedStyle(el).visibility)).toBe(
       'hidden',
     );
+    await context.close();
+  });
+
+  it('the sign-in popup closed with its close mark or Escape leaves the front screen as it was', async () => {
+    const { page, context } = await freshPage(app, VIEWPORT);
+    await page.goto(`${app.server.url}/#front`);
+    await frontShown(page);
+    await page.evaluate(() => ((window as any).__front = document.querySelector('.front-page')));
+    for (const close of ['mark', 'Escape']) {
+      await openSigninPopup(page);
+      if (close === 'mark') await page.locator('#SigninPopping-pop .popup-close').click();
+      else await page.keyboard.press('Escape');
+      await page.waitForSelector('#SigninPopping-pop', { state: 'detached' });
+      await page.waitForTimeout(500);
+      // The same page, not one built anew, and the focus back on the account button.
+      expect(
+        await page.evaluate(() => (window as any).__front === document.querySelector('.front-page')),
+      ).toBe(true);
+      expect(await page.evaluate(() => (window as any).__front.isConnected)).toBe(true);
+      expect(await page.evaluate(() => document.activeElement?.classList.contains('front-account'))).toBe(
+        true,
+      );
+    }
+    expect(await seriousViolations(page)).toEqual([]);
     await context.close();
   });
 

@@ -23,6 +23,8 @@ import {
   startApp,
   type RunningApp,
   shot,
+  shown,
+  untilRows,
 } from './support/app';
 
 // The push server's key, as an operator would set it: letters, digits and one colon.
@@ -315,7 +317,7 @@ describe('push notifications in the browser', () => {
     await context.close();
   });
 
-  it('refused notifications: the app starts and runs without push, and the settings screen says so', async () => {
+  it('refused notifications: the app runs without push; the settings screen says the browser blocks them and records the switches', async () => {
     const context = await app.browser.newContext({ viewport: PHONE });
     const page = await context.newPage();
     const calls: string[] = [];
@@ -323,6 +325,7 @@ describe('push notifications in the browser', () => {
     // The user answers the browser's question with no.
     await page.addInitScript(() => {
       Notification.requestPermission = async () => 'denied';
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
     });
     await recordNotices(page);
     await openAt(page, app.server.url, `business-main?id=${CLUB}`, 'business-main-page');
@@ -333,14 +336,33 @@ describe('push notifications in the browser', () => {
       { subscribed_firebase: 0 },
     ]);
     expect(calls.filter((p) => p.startsWith('/push/') || p.startsWith('/iid/'))).toEqual([]);
-    // Without push settings for the club, its notification screen is not offered.
+    // The notification screen opens all the same: it says the browser blocks them and how to allow
+    // them, and its switches record the choice for then, with no topic call.
     await page.evaluate(
       (id) => (window as any).zentaroUi.paging.redirect('fcm-notifications', { id }),
       String(CLUB),
     );
-    await page.waitForFunction(() => (window as any).zentaroUi.paging.currentPage === 'business-main');
-    await page.waitForSelector('.business-main-page:not(.page-entering)');
-    expect(await noticesOf(page)).toContain('Not registered in Notifications YET!');
+    await shown(page, 'fcm-notifications');
+    const note = page.getByRole('note');
+    expect(await note.innerText()).toMatch(/^Your browser blocks notifications from this site/);
+    expect(await note.innerText()).toContain('set Notifications to Allow');
+    expect(await page.getByRole('switch').count()).toBe(4);
+    const offers = page.getByRole('switch', { name: 'Offers' });
+    expect(await offers.isChecked()).toBe(true);
+    await offers.focus();
+    await page.keyboard.press('Space');
+    await untilRows(
+      page,
+      'SELECT offer, message FROM business_user_device_firebase',
+      (r) => r.length === 1 && r[0]!.offer === 0 && r[0]!.message === 1,
+    );
+    expect(await offers.isChecked()).toBe(false);
+    expect(calls.filter((p) => p.startsWith('/push/') || p.startsWith('/iid/'))).toEqual([]);
+    expect(await noticesOf(page)).not.toContain('Not registered in Notifications YET!');
+    expect(await seriousViolations(page)).toEqual([]);
+    await shot(page, 'push-blocked-phone');
+    await page.setViewportSize(DESKTOP);
+    await shot(page, 'push-blocked-desktop');
     await context.close();
   });
 });

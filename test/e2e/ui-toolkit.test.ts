@@ -308,6 +308,7 @@ describe('notices', () => {
           color: s.color,
           opacity: s.opacity,
           top: r.top,
+          bottom: r.bottom,
           left: r.left,
           width: r.width,
         };
@@ -321,7 +322,9 @@ describe('notices', () => {
       return out;
     });
     expect(seen.count).toBe(2);
-    expect(seen.success).toEqual({
+    const { bottom: successBottom, ...success } = seen.success;
+    expect(successBottom).toBeGreaterThan(700);
+    expect(success).toEqual({
       bg: 'rgb(26, 188, 156)',
       color: 'rgb(255, 255, 255)',
       opacity: '0.9',
@@ -329,12 +332,10 @@ describe('notices', () => {
       left: 358,
       width: 270,
     });
-    expect(seen.error).toMatchObject({
-      bg: 'rgb(186, 77, 81)',
-      color: 'rgb(255, 255, 255)',
-      top: 700,
-      left: 358,
-    });
+    // Shown at once, the later notice stands above the first, not over it.
+    expect(seen.error).toMatchObject({ bg: 'rgb(186, 77, 81)', color: 'rgb(255, 255, 255)', left: 358 });
+    expect(seen.error.bottom).toBeLessThanOrEqual(700);
+    expect(seen.error.top).toBeLessThan(700);
     expect(seen.error.width).toBe(284);
     expect(seen.opacityAt1300).toBe('0.9');
     expect(seen.removed.success).toBeGreaterThanOrEqual(1850);

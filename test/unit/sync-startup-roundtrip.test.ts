@@ -23,7 +23,8 @@ describe('start-up against the reference server', () => {
     const first = syncTestApp(base, { kv, connection, fragment: '#install?id=2' });
     expect(await first.app.onDeviceReady()).toBe(true);
     await settled(first);
-    expect(first.notices).toEqual([]);
+    // The front screen names what the start address installed.
+    expect(first.notices).toEqual([{ kind: 'success', text: 'Selection installed successfully! Lotus Spa' }]);
     expect(first.app.runtime.current_business.business?.id).toBe(2);
     expect(first.redirects.at(-1)).toEqual({ page: 'front' });
     expect(rows(first, 'country').some((r) => r.id === 241)).toBe(true);

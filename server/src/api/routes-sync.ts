@@ -121,6 +121,8 @@ export const syncRoutes: RouteTable = {
       const lang = language(call, bid, 'language_id', b.language_id);
       const authed = int(b, 'downloaded_authed', { optional: true, max: 1 });
       const uid = optionalUser(call);
+      // Entered or updated by a signed-in user: in the account's history, as an install is.
+      noteInstall(call, uid, bid);
       const held = models(call.f);
       const latest = latestOf(call, call.f);
       // A device that cleared the flag (after unblocking the business) waits for the business

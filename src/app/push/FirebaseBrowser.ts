@@ -48,6 +48,7 @@ export class FirebaseBrowser extends PushObject {
   }
 
   protected async received(push: PushArrival): Promise<void> {
+    if (!this.forInstalled(push.data)) return;
     const n = push.notification;
     if (n && this.transport.show) {
       const click = screenAddress(this.options.appAddress, tappedScreen(push.data));

@@ -33,6 +33,7 @@ export class MobileFirebase extends PushObject {
   }
 
   protected async received(push: PushArrival): Promise<void> {
+    if (!this.forInstalled(push.data)) return;
     await this.insertByData(push.data);
     if (push.tapped) this.openTapped(push.data);
   }

@@ -12,6 +12,8 @@ import { checkObjectEmpty, isOperation } from '../../sync/payload';
 import { tappedScreen } from './tapped';
 
 export const PLATFORM_TOPIC_KEY = 'fcm_subscribed_browser';
+/** Topics of removed businesses that could not be left yet (offline at the removal): a JSON list. */
+export const PENDING_REMOVALS_KEY = 'pending_topic_removals';
 
 /** What the push objects need of the app object (the app object itself in practice). */
 export interface PushApp extends SyncApp {
@@ -63,10 +65,43 @@ export abstract class PushObject implements PushMessaging, PushTopics {
     return answers.every(Boolean);
   }
 
+  /** A topic whose call fails is kept as a pending removal, left at the next connection (`leavePending`). */
   async unsubscribeToMulitpleTopics(topics: string[]): Promise<boolean> {
     if (!this.is_valid) return false;
     const answers = await Promise.all(topics.map((t) => this.unsubscribeToTopic(t)));
-    return answers.every(Boolean);
+    const failed = topics.filter((_, i) => !answers[i]);
+    if (failed.length > 0) this.keepPending([...this.pending(), ...failed]);
+    return failed.length === 0;
+  }
+
+  private pending(): string[] {
+    try {
+      const list: unknown = JSON.parse(this.app.sharedPref.getStored(PENDING_REMOVALS_KEY) ?? '[]');
+      return Array.isArray(list) ? list.map(String) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private keepPending(topics: string[]): void {
+    this.app.sharedPref.setSingle(PENDING_REMOVALS_KEY, JSON.stringify([...new Set(topics)]));
+  }
+
+  /**
+   * Leaves the topics of businesses removed while the push server could not be reached; a topic
+   * of a business installed again since is kept (it is that business's again).
+   */
+  async leavePending(): Promise<void> {
+    if (!this.is_valid) return;
+    const pending = this.pending();
+    if (pending.length === 0) return;
+    const businesses = this.app.runtime.businesses;
+    const still: string[] = [];
+    for (const topic of pending) {
+      if (businesses.get(topic.split('.')[0]!)) continue;
+      if (!(await this.unsubscribeToTopic(topic))) still.push(topic);
+    }
+    this.keepPending(still);
   }
 
   /** The platform's topic, once per installation: the key is never reset. */
@@ -107,6 +142,35 @@ export abstract class PushObject implements PushMessaging, PushTopics {
     if (current) await current.setUserIdOnDeviceFirebase();
   }
 
+  /**
+   * Whether a push is for businesses on this device: one whose records name a business that is not
+   * installed (removed, perhaps while offline, before its topics could be left) is dropped whole:
+   * not shown, not stored, not counted, and its tap installs nothing.
+   */
+  forInstalled(data: Record<string, unknown>): boolean {
+    const businesses = this.app.runtime.businesses;
+    for (const [key, value] of Object.entries(data)) {
+      if (!isOperation(key)) continue;
+      let parsed: unknown = value;
+      if (typeof value === 'string') {
+        try {
+          parsed = JSON.parse(value);
+        } catch {
+          continue;
+        }
+      }
+      for (const record of Array.isArray(parsed) ? parsed : [parsed]) {
+        const id = (record as { business_id?: unknown } | null)?.business_id;
+        if (id === undefined || id === null || Number(id) === 0) continue;
+        if (!businesses.get(String(id))) {
+          console.info(`A push for business ${String(id)}, which is not installed, was dropped`);
+          return false;
+        }
+      }
+    }
+    return true;
+  }
+
   /** Stores what a push carries, as an install would; an empty list stores nothing for its key. */
   async insertByData(data: Record<string, unknown>): Promise<boolean> {
     const handler = new HandleBusinessModelsFromServer(this.app, 'install');
@@ -143,6 +207,7 @@ export abstract class PushObject implements PushMessaging, PushTopics {
     this.is_valid = true;
     if (isNew) await this.saveModels();
     await this.register_platform();
+    await this.leavePending();
     this.catchUpCurrentBusiness();
   }
 

@@ -88,6 +88,14 @@ async function start(
 }
 
 const rows = (sql: string) => t.sql().raw.prepare(sql).all();
+/** Businesses on the device, in memory: pushes for them are taken. */
+const installedHere = (...ids: number[]) => {
+  for (const id of ids) {
+    const b = new Business(t.app.context);
+    b.id = id;
+    t.app.runtime.businesses.set(id, b);
+  }
+};
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
 afterEach(() => {
@@ -96,6 +104,32 @@ afterEach(() => {
 });
 
 describe('topic calls', () => {
+  it('topics a removal could not leave are kept and left at the next connection, unless installed again', async () => {
+    transport = new FakeTransport();
+    const store = kv();
+    await start({ kv: store });
+    transport.failing = new Set(['-4.browser.event', '-4.browser.offer', '-5.browser.event']);
+    expect(await push.unsubscribeToMulitpleTopics(['4.browser.event', '4.browser.offer'])).toBe(false);
+    expect(await push.unsubscribeToMulitpleTopics(['5.browser.event'])).toBe(false);
+    expect(JSON.parse(store.getItem('pending_topic_removals')!)).toEqual([
+      '4.browser.event',
+      '4.browser.offer',
+      '5.browser.event',
+    ]);
+    // Business 5 is installed again before the connection comes back: its topic is its own again.
+    installedHere(5);
+    transport.failing = new Set(['-4.browser.offer']);
+    transport.calls.length = 0;
+    t.bridge.emit('online');
+    await vi.waitFor(() =>
+      expect(JSON.parse(store.getItem('pending_topic_removals')!)).toEqual(['4.browser.offer']),
+    );
+    expect(transport.calls).toEqual(['-4.browser.event', '-4.browser.offer']);
+    transport.failing = new Set();
+    t.bridge.emit('online');
+    await vi.waitFor(() => expect(JSON.parse(store.getItem('pending_topic_removals')!)).toEqual([]));
+  });
+
   it('do nothing and answer false until push is valid', async () => {
     transport = new FakeTransport();
     transport.permission = false;
@@ -163,9 +197,27 @@ describe('browser set-up', () => {
     expect(push.is_valid).toBe(true);
   });
 
+  it('a push for a business that is not installed is dropped: not shown, not stored, no screen', async () => {
+    transport = new FakeTransport();
+    await start();
+    installedHere(2);
+    transport.send({
+      notification: { title: 'Extra show', body: 'Midnight set' },
+      data: {
+        offer: JSON.stringify([{ id: 5, business_id: 2, subject: 'Ours' }]),
+        event: JSON.stringify([{ id: 31, business_id: 4, subject: 'Extra show' }]),
+      },
+    });
+    await settle();
+    expect(transport.shown).toEqual([]);
+    expect(rows('SELECT id FROM eventing UNION ALL SELECT id FROM offer')).toEqual([]);
+    expect(t.app.runtime.events.size + t.app.runtime.offers.size).toBe(0);
+  });
+
   it('a push is shown as a system notification leading to its screen, and its records are stored', async () => {
     transport = new FakeTransport();
     await start();
+    installedHere(4);
     transport.send({
       notification: { title: 'Extra show', body: 'Midnight set' },
       data: {
@@ -193,6 +245,7 @@ describe('browser set-up', () => {
   it('pushes that come together are handled in the order they came, each stored', async () => {
     transport = new FakeTransport();
     await start();
+    installedHere(4);
     // The first one is slow to show: the second still waits for it.
     transport.showDelays = [30, 0, 0];
     for (const [id, status] of [
@@ -354,6 +407,7 @@ describe('phone push over its plugin', () => {
     const started = t.app.onDeviceReady();
     await vi.waitFor(() => expect(t.app.firebaseBrowser).toBe(push));
     await settle();
+    installedHere(4);
     d.notify({ tap: 'background', event: JSON.stringify([{ id: 31, business_id: 4, subject: 'Show' }]) });
     await new Promise((r) => setTimeout(r, 250));
     expect(t.app.queue_page).toEqual({ page: 'events', params: { id: '4', event_id: '31' } });

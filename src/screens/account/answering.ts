@@ -2,7 +2,8 @@
 import type { Paging } from '../../ui/Paging';
 import { Popping } from '../../ui/Popping';
 
-export type SignedIn = (signedIn: boolean) => void;
+/** `closed`: the user closed the popup (its close mark or Escape) without trying to sign in. */
+export type SignedIn = (signedIn: boolean, closed?: boolean) => void;
 
 export class AnsweringPopping extends Popping {
   private answered = false;
@@ -16,10 +17,10 @@ export class AnsweringPopping extends Popping {
   }
 
   /** Tells the caller, the first time only. */
-  protected answer(signedIn: boolean): void {
+  protected answer(signedIn: boolean, closed = false): void {
     if (this.answered) return;
     this.answered = true;
-    this.done(signedIn);
+    this.done(signedIn, closed);
   }
 
   /** The user went on elsewhere (another screen, another popup): closing now is no answer. */
@@ -28,6 +29,6 @@ export class AnsweringPopping extends Popping {
   }
 
   override onClose(): void {
-    this.answer(false);
+    this.answer(false, true);
   }
 }

@@ -58,13 +58,13 @@ describe('QR screen on a phone', () => {
       last: 'qr-scanner',
     },
     {
-      case: 'the code of an installed Vimble only says so',
+      case: 'the code of an installed Vimble opens it, with no notice and no install',
       platform: 'android',
       results: [{ text: '#business-main?id=3' }],
       installs: true,
-      notices: ["error: Vimble Selection installed. It's Harbour Hotel"],
+      notices: [],
       install: [],
-      last: 'qr-scanner',
+      last: 'business-main?id=3',
     },
     {
       case: 'another code opens the scanner again; a cancelled scan leaves the empty screen',

@@ -89,9 +89,11 @@ export class QrScannerView extends Controller {
       paging.toast.showError(noSuchSelection(id));
       return;
     }
-    const installed = paging.app.runtime.businesses.get(id);
-    if (installed) {
-      paging.toast.showError(alreadyInstalled(String(installed.title)));
+    // An installed Vimble is opened, once: the scanner stops and later frames are ignored.
+    if (paging.app.runtime.businesses.get(id)) {
+      this.waiting = true;
+      this.scanner?.stop();
+      await paging.app.openVimble(id, DEFAULT_LANGUAGE);
       return;
     }
     this.waiting = true;

@@ -5,7 +5,7 @@ import { Controller } from '../../ui/Controller';
 import { html, setMarkup, type Html } from '../../ui/html';
 import { icons } from '../../ui/icons';
 import { businessHeader } from '../business/header';
-import { bindResultRows, resultList } from './results';
+import { bindResultRows, resultList, showOffline } from './results';
 import { NameSearch, nameArea } from './nameSearch';
 import './discovery.css';
 
@@ -146,6 +146,7 @@ export class SearchView extends Controller {
     const answer = await this.paging.app.requests.searchLocation(geo.latlng.lat, geo.latlng.lng);
     if (run !== this.locationRun || !area.isConnected) return;
     if (!answer) {
+      if (showOffline(this.paging, area)) return;
       setMarkup(area, html``);
       this.paging.toast.showSuccess(NONE_AROUND);
       return;

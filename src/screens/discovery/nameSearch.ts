@@ -3,7 +3,7 @@
 // an answer fills the list unless the answer to a later search already did.
 import { html, setMarkup, type Html } from '../../ui/html';
 import type { Controller } from '../../ui/Controller';
-import { bindResultRows, resultList } from './results';
+import { bindResultRows, resultList, showOffline } from './results';
 
 export const NAME_TOO_SHORT = 'Name must have 3 letters or more!';
 
@@ -61,6 +61,7 @@ export class NameSearch {
     if (mine < this.shown || !this.results.isConnected) return;
     this.shown = mine;
     if (!answer) {
+      if (showOffline(paging, this.results)) return;
       this.onNothing();
       return;
     }

@@ -1,14 +1,25 @@
 // The result rows of the searches and the demo list: logo, title, address,
 // a check mark for a business installed here, and for position searches the
-// distance. A tap installs the business in the default language and opens its
-// home, whatever the install reported.
+// distance. A tap opens the business's home, installing it first (in the
+// default language) when it is not on the device.
 import type { BusinessSummary } from '../../contracts/requests';
 import { DEFAULT_LANGUAGE } from '../../ui/Controller';
-import { html, raw, type Html } from '../../ui/html';
+import { NO_INTERNET } from '../../sync/UrlConnection';
+import { html, raw, setMarkup, type Html } from '../../ui/html';
 import { library } from '../../ui/library';
 import type { Paging } from '../../ui/Paging';
 
 export const NOTHING_FOUND_TEXT = 'Sorry, nothing is found!';
+
+/**
+ * Offline, a search did not fail to find anything: it could not ask. The results area says so (the
+ * request's own notice said it too) in place of "nothing found"; true when that was the case.
+ */
+export function showOffline(paging: Paging, area: HTMLElement): boolean {
+  if (paging.app.has_internet) return false;
+  setMarkup(area, html`<p class="discovery-hint results-offline" role="status">${NO_INTERNET}</p>`);
+  return true;
+}
 
 /** Metres as kilometres with one decimal and grouped thousands: 1234567 gives "1,234.6". */
 export function kilometres(metres: number): string {
@@ -75,7 +86,10 @@ export function resultList(
   </ul>`;
 }
 
-/** Binds the rows under root: a tap installs in language 241, then the business home opens. */
+/**
+ * Binds the rows under root: a tap opens the business's home, installing it first in language 241
+ * when it is not on the device (an installed one keeps its read marks and is brought up to date).
+ */
 export function bindResultRows(root: ParentNode, paging: Paging): void {
   let installing = false;
   for (const button of Array.from(root.querySelectorAll<HTMLButtonElement>('.result-open'))) {
@@ -83,8 +97,8 @@ export function bindResultRows(root: ParentNode, paging: Paging): void {
       if (installing) return;
       installing = true;
       const id = button.dataset.id!;
-      await paging.app.requests.install(id, DEFAULT_LANGUAGE).catch(() => false);
-      paging.redirect('business-main', { id });
+      // Whatever the install reported: the home installs a business that is still missing.
+      await paging.app.openVimble(id, DEFAULT_LANGUAGE, 'business-main');
     });
   }
 }

@@ -146,10 +146,9 @@ export class SurveyView extends ContentScreen {
     const page = this.element!;
     for (const star of Array.from(page.querySelectorAll<HTMLElement>('.star'))) {
       const n = Number(star.dataset.star);
+      // Only a click, a tap or a key (a button's Enter or Space) votes: a pointer passing over a star,
+      // or resting where a rebuilt step puts one, chooses nothing.
       star.addEventListener('click', () => this.setVote(n));
-      star.addEventListener('pointerenter', (e) => {
-        if (e.pointerType === 'mouse') this.setVote(n);
-      });
     }
     page.querySelector('.survey-back')?.addEventListener('click', () => {
       this.position -= 1;

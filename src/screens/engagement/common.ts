@@ -21,10 +21,13 @@ export function mediumDateTime(ms: unknown): string {
   return `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()} ${h % 12 || 12}:${minutes} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-/** The message with the highest id of a thread. */
+/** The newest message of a thread by its time (the same time: the higher id); a reply made here has its time as id. */
 export function newestMessage(thread: Conversation): Message | undefined {
   let newest: Message | undefined;
-  for (const m of thread.messages.values()) if (!newest || Number(m.id) > Number(newest.id)) newest = m;
+  for (const m of thread.messages.values()) {
+    const [at, newestAt] = [Number(m.date_created) || 0, Number(newest?.date_created) || 0];
+    if (!newest || at > newestAt || (at === newestAt && Number(m.id) > Number(newest.id))) newest = m;
+  }
   return newest;
 }
 

@@ -16,7 +16,7 @@ const put = (map: { set(k: string | number, v: any): unknown }, records: Record<
 };
 
 describe('FrontUnread', () => {
-  it('counts unread events and offers, and threads whose newest message came from the business', () => {
+  it('counts unread events and offers, and threads whose newest message (by time) came from the business', () => {
     const rt = makeTestUi([{ route: 'front', screen: Front }]).app.runtime as Instances;
     put(rt.events, [
       { id: 1, date_read: 0 },
@@ -29,6 +29,8 @@ describe('FrontUnread', () => {
       { id: 12, date_read: 0 }, // no messages
       { id: 13, date_read: 500 }, // read after the newest message
       { id: 14, date_read: 100 }, // two unread messages count once
+      { id: 15, date_read: 100 }, // the business answered after the user's reply that waits to be sent
+      { id: 16, date_read: 100 }, // the user's waiting reply came after the business's answer
     ]);
     put(rt.messages, [
       { id: 1, conversation_id: 10, business_id: 4, date_created: 200 },
@@ -37,11 +39,16 @@ describe('FrontUnread', () => {
       { id: 4, conversation_id: 13, business_id: 4, date_created: 400 },
       { id: 5, conversation_id: 14, business_id: 4, date_created: 200 },
       { id: 6, conversation_id: 14, business_id: 4, date_created: 300 },
+      // A reply made on the device has the time as its id, which outranks every server id.
+      { id: 1559230657400, conversation_id: 15, business_id: 0, date_created: 200 },
+      { id: 7, conversation_id: 15, business_id: 4, date_created: 300 },
+      { id: 8, conversation_id: 16, business_id: 4, date_created: 200 },
+      { id: 1559230657500, conversation_id: 16, business_id: 0, date_created: 300 },
     ]);
     const unread = new FrontUnread(rt);
     expect(unread.events.keys()).toEqual(['1']);
     expect(unread.offers.keys()).toEqual(['3']);
-    expect(unread.messages.keys()).toEqual(['10', '14']);
+    expect(unread.messages.keys()).toEqual(['10', '14', '15']);
   });
 
   it.each([

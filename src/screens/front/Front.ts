@@ -162,7 +162,12 @@ export class Front extends Controller {
     const paging = this.paging;
     page.querySelector('.front-account')!.addEventListener('click', () => {
       if (paging.app.runtime.current_user) paging.redirect('view-data');
-      else paging.openPopup('signin', () => paging.redirect('front'));
+      // An attempt, signed in or not, rebuilds the front screen; closed, it stays as it is.
+      else
+        paging.openPopup('signin', (_signedIn, closed) => {
+          if (closed) this.recordsStored();
+          else paging.redirect('front');
+        });
     });
     page.querySelector('.front-settings')!.addEventListener('click', () => paging.redirect('settings'));
     const myList = page.querySelector<HTMLElement>('.my-list')!;

@@ -1,6 +1,6 @@
 // What the front screen counts as unread, across every installed business:
 // events and offers never read, and threads whose newest message came from the
-// business after the user last opened them.
+// business after the user last opened them (newest by time).
 import type { Conversation, Message } from '../../entities/Conversation';
 import type { Eventing, Offer } from '../../entities/engagement';
 import type { Instances } from '../../entities/registry';
@@ -37,12 +37,16 @@ export class FrontUnread {
   }
 
   countMessages(): EntityMap<Conversation> {
-    // The newest message of each thread: the one with the highest id.
+    // The newest message of each thread by its time (the server's date, or a reply's own time on the
+    // device), not by id: a reply made here has the time as its id, above every server id. The same
+    // time goes to the higher id.
     const newest = new Map<string, Message>();
     for (const message of this.rt.messages.values()) {
       const thread = String(message.conversation_id);
       const held = newest.get(thread);
-      if (!held || num(message.id) > num(held.id)) newest.set(thread, message);
+      const [at, heldAt] = [num(message.date_created), num(held?.date_created)];
+      if (!held || at > heldAt || (at === heldAt && num(message.id) > num(held.id)))
+        newest.set(thread, message);
     }
     const out = new EntityMap<Conversation>();
     for (const conversation of this.rt.conversations.values()) {

@@ -1,7 +1,7 @@
 // The business's notification settings: one switch per kind of push. A switch
 // changes the device's topic for that kind first; only when the topic call
 // succeeded does the setting change, get written and go to the server.
-import type { BusinessUserDeviceFirebase } from '../../entities/businessLinks';
+import { BusinessUserDeviceFirebase } from '../../entities/businessLinks';
 import { Controller } from '../../ui/Controller';
 import { html, type Html } from '../../ui/html';
 import { businessHeader } from '../business/header';
@@ -21,6 +21,14 @@ export const NOTIFICATION_ROWS: readonly { heading: string; caption: string; kin
 ];
 
 export const NOT_REGISTERED = 'Not registered in Notifications YET!';
+export const BROWSER_BLOCKS =
+  'Your browser blocks notifications from this site, so none can reach you now. To allow them, open the site settings of your browser (the icon at the left of the address), set Notifications to Allow, then reload the page. What you choose here is kept for then.';
+
+/** The browser refused notifications to this site (the user said no, or its settings do). */
+export function browserBlocksNotifications(): boolean {
+  const n = (globalThis as { Notification?: { permission?: string } }).Notification;
+  return n?.permission === 'denied';
+}
 export const NOT_CHANGED = 'The setting could not be changed. Please try again';
 
 export class FcmNotificationView extends Controller {
@@ -33,14 +41,37 @@ export class FcmNotificationView extends Controller {
     return this.paging.app.runtime.current_business.business_user_device_firebase;
   }
 
+  /** Notifications refused by the browser: the switches only record the user's choice for when they are allowed. */
+  private blocked = false;
+
   override beforeReadyToRedirect(): void {
     if (!this.business) return this.error('Page was not selected!!');
+    this.blocked = this.paging.platform() === 'browser' && browserBlocksNotifications();
+    if (!this.settings && this.blocked) this.recordChoices();
     if (!this.settings) {
       this.paging.toast.showError(NOT_REGISTERED);
       this.paging.redirect('business-main', { id: String(this.business.id) });
       return;
     }
     this.readyToRedirect();
+  }
+
+  /** Settings for a business the browser gives no push: every kind on, as a subscription makes them. */
+  private recordChoices(): void {
+    const rt = this.paging.app.runtime;
+    const settings = new BusinessUserDeviceFirebase(
+      this.paging.app.context,
+      Number(this.business!.id),
+      Number(rt.current_user?.id ?? 0),
+      Number(rt.device_firebase?.id ?? 0),
+      1,
+      1,
+      1,
+      1,
+      1,
+    );
+    void settings.insert();
+    settings.toMemory();
   }
 
   override get backpage(): string {
@@ -60,7 +91,8 @@ export class FcmNotificationView extends Controller {
 
   override init(): Html {
     const settings = this.settings!;
-    return html`<p class="notification-intro">
+    return html`${this.blocked ? html`<p class="notification-blocked" role="note">${BROWSER_BLOCKS}</p>` : ''}
+      <p class="notification-intro">
         Choose what ${this.business!.title} may notify you about on this device.
       </p>
       <ul class="notification-rows">
@@ -101,6 +133,7 @@ export class FcmNotificationView extends Controller {
       return false;
     }
     const business = this.business!;
+    if (this.blocked) return this.record(kind, on);
     const push = this.paging.app.context.services.push.topics();
     const topic = `${business.id}.${this.paging.app.context.platformName()}.${kind}`;
     this.pending.add(input);
@@ -118,6 +151,14 @@ export class FcmNotificationView extends Controller {
     settings[kind] = on ? 1 : 0;
     await settings.update();
     void this.paging.app.requests.uploadFirebaseData();
+    return true;
+  }
+
+  /** The browser blocks notifications: no topic can change; the choice is written for when they are allowed. */
+  private async record(kind: Kind, on: boolean): Promise<boolean> {
+    const settings = this.settings!;
+    settings[kind] = on ? 1 : 0;
+    await settings.update();
     return true;
   }
 }

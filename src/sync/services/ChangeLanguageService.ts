@@ -20,12 +20,15 @@ export class ChangeLanguageService extends UrlConnection<boolean> {
   readonly settled: Promise<void>;
   private readonly languageId: number | string;
   private readonly models: Record<string, string[]>;
+  /** The context of the business the change was asked for: the answer is applied to it. */
+  private readonly context: SyncHost['app']['runtime']['current_business'];
 
   constructor(host: SyncHost, languageId: number | string | undefined, callback: (changed: boolean) => void) {
     super(host, 'main/change-language', 'POST');
     this.callback = callback;
     const rt = this.app.runtime;
-    const business = rt.current_business.business;
+    this.context = rt.current_business;
+    const business = this.context.business;
     this.languageId = languageId ?? DEFAULT_LANGUAGE_ID;
     this.models = secondaryIds(rt);
     this.userMessage = `Fetching new Language for ${business?.title ?? ''} <br/> Please Wait`;
@@ -45,7 +48,7 @@ export class ChangeLanguageService extends UrlConnection<boolean> {
 
   override async done(payload: unknown): Promise<void> {
     const answer = isRecord(payload) ? payload : {};
-    const handler = new HandleLanguageChangeBusiness(this.app);
+    const handler = new HandleLanguageChangeBusiness(this.app, this.context);
     const writes: Promise<unknown>[] = [];
     for (const [table, keys] of Object.entries(this.models)) {
       if (!handler.has(table)) continue;
