@@ -32,6 +32,11 @@ export interface Settings {
    * listens on, localhost and 127.0.0.1, with its port
    */
   allowedHosts?: string[];
+  /**
+   * origins ("https://app.example.com") of pages elsewhere that may send state-changing
+   * requests, beside pages of the allowed hosts
+   */
+  allowedOrigins?: string[];
   /** time a client has to send a request's headers, from its connection or its previous request */
   headersTimeoutMs: number;
   /** time a client has to send a whole request, body included */

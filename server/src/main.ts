@@ -31,6 +31,7 @@ const server = await startServer({
   cookieSecure: flag(env.ZENTARO_COOKIE_SECURE),
   autoConfirmEmail: flag(env.ZENTARO_AUTO_CONFIRM_EMAIL),
   allowedHosts: list(env.ZENTARO_ALLOWED_HOSTS),
+  allowedOrigins: list(env.ZENTARO_ALLOWED_ORIGINS),
   headersTimeoutMs: count(env.ZENTARO_HEADERS_TIMEOUT_MS),
   requestTimeoutMs: count(env.ZENTARO_REQUEST_TIMEOUT_MS),
   keepAliveTimeoutMs: count(env.ZENTARO_KEEP_ALIVE_TIMEOUT_MS),

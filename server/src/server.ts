@@ -26,6 +26,7 @@ import { registerPush } from './web/push-routes.js';
 import { registerOperator } from './web/operator.js';
 import { registerPages } from './web/pages.js';
 import { COMMON_HEADERS, registerApp } from './web/static.js';
+import { changesState, crossSite } from './auth/origin.js';
 
 export const ROUTES: RouteTable = {
   ...syncRoutes,
@@ -81,6 +82,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     quiet: options.quiet ?? false,
     syncMarginMs: options.syncMarginMs ?? 120_000,
     allowedHosts: options.allowedHosts,
+    allowedOrigins: options.allowedOrigins,
     headersTimeoutMs: options.headersTimeoutMs ?? 10_000,
     requestTimeoutMs: options.requestTimeoutMs ?? 60_000,
     keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? 5_000,
@@ -172,6 +174,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // A page elsewhere can point a name of its own at this server (DNS rebinding) and read
   // what it answers; the Host header tells such requests apart from the names we serve.
   let hosts = new Set<string>();
+  const origins = new Set((settings.allowedOrigins ?? []).map((o) => o.replace(/\/+$/, '').toLowerCase()));
   fastify.addHook('onRequest', async (req, reply) => {
     reply.headers(COMMON_HEADERS);
     const host = String(req.headers.host ?? '').toLowerCase();
@@ -179,6 +182,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return reply
         .code(421)
         .send(envelopeError(`This server does not answer for the host "${host.slice(0, 100)}"`));
+    }
+    if (changesState(req)) {
+      const refused = crossSite(req, hosts, origins);
+      if (refused)
+        return reply.code(req.url.startsWith('/frontend/') ? 200 : 403).send(envelopeError(refused));
     }
   });
   await fastify.register(fastifyCookie);
