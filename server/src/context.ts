@@ -53,6 +53,14 @@ export interface Settings {
   pushRegistrationsPerMinute: number;
   /** event streams open at once on one push token */
   streamsPerToken: number;
+  /** event streams open at once from one client address */
+  streamsPerAddress: number;
+  /** event streams open at once in all; below maxConnections, so that other requests are still answered */
+  maxStreams: number;
+  /** how long an event stream lasts before the server ends it and the device connects again */
+  streamMaxAgeMs: number;
+  /** connections one client address may hold open at once */
+  maxConnectionsPerAddress: number;
   /** mails to one address within an hour */
   mailsPerAddressPerHour: number;
   /** failed sign-ins from one client address within 15 minutes before it is refused */

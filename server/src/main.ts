@@ -42,6 +42,10 @@ const server = await startServer({
   mailsPerAddressPerHour: count(env.ZENTARO_MAILS_PER_HOUR),
   pushRegistrationsPerMinute: count(env.ZENTARO_PUSH_REGISTRATIONS_PER_MINUTE),
   streamsPerToken: count(env.ZENTARO_STREAMS_PER_TOKEN),
+  streamsPerAddress: count(env.ZENTARO_STREAMS_PER_ADDRESS),
+  maxStreams: count(env.ZENTARO_MAX_STREAMS),
+  streamMaxAgeMs: count(env.ZENTARO_STREAM_MAX_AGE_MS),
+  maxConnectionsPerAddress: count(env.ZENTARO_MAX_CONNECTIONS_PER_ADDRESS),
 });
 
 console.log(`Zentaro is running at ${server.url}/`);

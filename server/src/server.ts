@@ -68,6 +68,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       `The development sign-in stand-in serves only this machine; it cannot be used when listening on ${host}`,
     );
   }
+  const maxConnections = options.maxConnections ?? 5_000;
   const settings: Settings = {
     port: options.port ?? 8080,
     host,
@@ -87,12 +88,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     requestTimeoutMs: options.requestTimeoutMs ?? 60_000,
     keepAliveTimeoutMs: options.keepAliveTimeoutMs ?? 5_000,
     idleTimeoutMs: options.idleTimeoutMs ?? 60_000,
-    maxConnections: options.maxConnections ?? 5_000,
+    maxConnections,
     maxBusinessesPerRequest: options.maxBusinessesPerRequest ?? 100,
     signInClientLimit: options.signInClientLimit ?? 100,
     mailsPerAddressPerHour: options.mailsPerAddressPerHour ?? 5,
     pushRegistrationsPerMinute: options.pushRegistrationsPerMinute ?? 30,
     streamsPerToken: options.streamsPerToken ?? 4,
+    streamsPerAddress: options.streamsPerAddress ?? 20,
+    // streams never take more than half of all connections
+    maxStreams: Math.max(1, Math.min(options.maxStreams ?? 2_500, Math.floor(maxConnections / 2))),
+    streamMaxAgeMs: options.streamMaxAgeMs ?? 10 * 60_000,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 100,
     cacheInstalls: options.cacheInstalls ?? true,
   };
   const { db, fresh } = openDatabase(settings.dataDir);
@@ -201,6 +207,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   fastify.setNotFoundHandler((_req, reply) => reply.code(404).send(envelopeError('Not found')));
   fastify.server.headersTimeout = settings.headersTimeoutMs;
   fastify.server.maxConnections = settings.maxConnections;
+  // one client address holds at most its share of the connections; one more is closed at once
+  const byAddress = new Map<string, number>();
+  fastify.server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? '';
+    const held = byAddress.get(address) ?? 0;
+    if (held >= settings.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    byAddress.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left > 0) byAddress.set(address, left);
+      else byAddress.delete(address);
+    });
+  });
   await fastify.listen({ port: settings.port, host: settings.host });
   const addr = fastify.server.address() as AddressInfo;
   const hostName = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
