@@ -46,6 +46,7 @@ const server = await startServer({
   maxStreams: count(env.ZENTARO_MAX_STREAMS),
   streamMaxAgeMs: count(env.ZENTARO_STREAM_MAX_AGE_MS),
   maxConnectionsPerAddress: count(env.ZENTARO_MAX_CONNECTIONS_PER_ADDRESS),
+  maxQueryBytes: count(env.ZENTARO_MAX_QUERY_BYTES),
 });
 
 console.log(`Zentaro is running at ${server.url}/`);

@@ -12,7 +12,7 @@ import { devVerifier } from './auth/verifiers.js';
 import { RateLimit, SignInThrottle } from './auth/throttle.js';
 import { PushHub } from './web/push-hub.js';
 import { InstallCache } from './domain/install-cache.js';
-import { envelopeError, registerApi, queryFields, type RouteTable } from './api/frame.js';
+import { envelopeError, registerApi, queryFieldsWithin, type RouteTable } from './api/frame.js';
 import { FormError, parseForm } from './api/form.js';
 import { syncRoutes } from './api/routes-sync.js';
 import { discoveryRoutes } from './api/routes-discovery.js';
@@ -39,7 +39,8 @@ export const ROUTES: RouteTable = {
 // Bodies of the app's routes carry the ids of every record a device holds; the
 // server's other pages and the operator API take far less.
 const BODY_LIMIT = 1024 * 1024;
-// GET routes carry their fields in the address: let long values reach the field checks
+// The request line and headers may be long, so that an address past the query's own limit
+// (which is not read) is still answered with an envelope that says so
 const HEADER_LIMIT = 1024 * 1024;
 
 export interface StartOptions extends Partial<Settings> {
@@ -99,6 +100,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxStreams: Math.max(1, Math.min(options.maxStreams ?? 2_500, Math.floor(maxConnections / 2))),
     streamMaxAgeMs: options.streamMaxAgeMs ?? 10 * 60_000,
     maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 100,
+    maxQueryBytes: options.maxQueryBytes ?? 32 * 1024,
     cacheInstalls: options.cacheInstalls ?? true,
   };
   const { db, fresh } = openDatabase(settings.dataDir);
@@ -133,7 +135,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
     routerOptions: {
       maxParamLength: 500,
-      querystringParser: queryFields,
+      querystringParser: queryFieldsWithin(settings.maxQueryBytes),
     },
   });
   let baseUrl = '';

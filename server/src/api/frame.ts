@@ -64,6 +64,8 @@ function membersText(members: Record<string, unknown> | undefined): string {
     .join('');
 }
 
+export const NOT_FORM = 'The request body must be form fields (application/x-www-form-urlencoded)';
+
 export function envelopeError(text: string) {
   return { success: false, error: text };
 }
@@ -71,6 +73,14 @@ export function envelopeError(text: string) {
 // The router reads the address's fields before any handler runs, and cannot answer an
 // error itself: a query that cannot be read is kept as this mark for the handler to answer.
 const UNREADABLE = Symbol('unreadable fields');
+
+/** The address's fields, read only when the query is at most `maxBytes` long. */
+export const queryFieldsWithin =
+  (maxBytes: number) =>
+  (text: string): Record<string, unknown> =>
+    text.length > maxBytes
+      ? { [UNREADABLE]: `The request address is too long: its query is more than ${maxBytes} bytes` }
+      : queryFields(text);
 
 export function queryFields(text: string): Record<string, unknown> {
   try {
@@ -175,5 +185,18 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
     }
   };
   fastify.get('/frontend/web/index.php', handle);
-  fastify.post('/frontend/web/index.php', { bodyLimit: MAX_BODY_BYTES }, handle);
+  // The app sends form fields only. Any other body (JSON above all, whose nesting costs the
+  // parser time out of proportion to its size) is refused before a byte of it is read.
+  const formOnly = async (req: FastifyRequest, reply: FastifyReply) => {
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]!
+      .trim()
+      .toLowerCase();
+    const hasBody =
+      req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+    if (hasBody && type !== 'application/x-www-form-urlencoded') {
+      return reply.send(envelopeError(NOT_FORM));
+    }
+  };
+  fastify.post('/frontend/web/index.php', { bodyLimit: MAX_BODY_BYTES, onRequest: formOnly }, handle);
 }
