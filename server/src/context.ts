@@ -63,6 +63,8 @@ export interface Settings {
   maxQueryBytes: number;
   /** connections one client address may hold open at once */
   maxConnectionsPerAddress: number;
+  /** sign-ups one client address may try within an hour */
+  signUpsPerHour: number;
   /** mails to one address within an hour */
   mailsPerAddressPerHour: number;
   /** failed sign-ins from one client address within 15 minutes before it is refused */
@@ -80,6 +82,8 @@ export interface ServerContext {
   signInThrottle: SignInThrottle;
   /** mails to one address */
   mailLimit: RateLimit;
+  /** sign-up tries per client address */
+  signUps: RateLimit;
   /** encoded installs, kept until their business's content changes */
   installs: InstallCache;
   /** push token registrations per client address */

@@ -40,6 +40,7 @@ const server = await startServer({
   maxBusinessesPerRequest: count(env.ZENTARO_MAX_BUSINESSES),
   signInClientLimit: count(env.ZENTARO_SIGN_IN_CLIENT_LIMIT),
   mailsPerAddressPerHour: count(env.ZENTARO_MAILS_PER_HOUR),
+  signUpsPerHour: count(env.ZENTARO_SIGN_UPS_PER_HOUR),
   pushRegistrationsPerMinute: count(env.ZENTARO_PUSH_REGISTRATIONS_PER_MINUTE),
   streamsPerToken: count(env.ZENTARO_STREAMS_PER_TOKEN),
   streamsPerAddress: count(env.ZENTARO_STREAMS_PER_ADDRESS),

@@ -22,6 +22,8 @@ export interface ApiCall {
   now: number;
   /** the address the request came from */
   client: string;
+  /** what the route's `before` made ready, off the event loop, for its handler */
+  ready: Record<string, unknown>;
 }
 
 export interface ApiRoute {
@@ -32,6 +34,11 @@ export interface ApiRoute {
   authed?: boolean;
   /** authed routes that also answer for nobody signed in (user_id 0, no session) */
   allowAnonymous?: boolean;
+  /**
+   * slow work that need not hold the database (a password's hash), done before the
+   * handler's transaction without blocking other requests; its result is `call.ready`
+   */
+  before?(call: ApiCall): Promise<Record<string, unknown>>;
   handler(call: ApiCall): unknown;
 }
 
@@ -138,6 +145,7 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
         userId,
         now: Date.now(),
         client: req.ip,
+        ready: {},
         signIn(uid) {
           // a new sign-in replaces the session this browser had
           endSession(app.db, req.cookies?.zentaro_session);
@@ -155,6 +163,7 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
           reply.clearCookie('zentaro_session', { path: '/' });
         },
       };
+      if (route.before) call.ready = await route.before(call);
       app.db.transaction(() => {
         payload = route.handler(call);
       })();
