@@ -59,6 +59,8 @@ export interface Settings {
   maxStreams: number;
   /** how long an event stream lasts before the server ends it and the device connects again */
   streamMaxAgeMs: number;
+  /** how long a push token lives unused before it is pruned */
+  pushTokenTtlMs: number;
   /** bytes of a request's query string; far below a body's, as GET routes carry few fields */
   maxQueryBytes: number;
   /** connections one client address may hold open at once */

@@ -48,6 +48,7 @@ const server = await startServer({
   streamMaxAgeMs: count(env.ZENTARO_STREAM_MAX_AGE_MS),
   maxConnectionsPerAddress: count(env.ZENTARO_MAX_CONNECTIONS_PER_ADDRESS),
   maxQueryBytes: count(env.ZENTARO_MAX_QUERY_BYTES),
+  pushTokenTtlMs: count(env.ZENTARO_PUSH_TOKEN_TTL_MS),
 });
 
 console.log(`Zentaro is running at ${server.url}/`);

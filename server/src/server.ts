@@ -102,6 +102,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     streamMaxAgeMs: options.streamMaxAgeMs ?? 10 * 60_000,
     maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 100,
     maxQueryBytes: options.maxQueryBytes ?? 32 * 1024,
+    pushTokenTtlMs: options.pushTokenTtlMs ?? 30 * 24 * 3600_000,
     cacheInstalls: options.cacheInstalls ?? true,
   };
   const { db, fresh } = openDatabase(settings.dataDir);
@@ -143,7 +144,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const app: ServerContext = {
     db,
     settings,
-    push: new PushHub(db),
+    push: new PushHub(db, settings.pushTokenTtlMs),
     verifiers:
       settings.socialVerifier === 'dev'
         ? { facebook: devVerifier(db, 'facebook'), google: devVerifier(db, 'google') }
@@ -209,6 +210,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   registerPages(fastify, app);
   await registerApp(fastify, settings.distDir);
   fastify.setNotFoundHandler((_req, reply) => reply.code(404).send(envelopeError('Not found')));
+  // tokens unused past their time go at start and then every hour (and at each registration)
+  app.push.prune();
+  const pruning = setInterval(() => app.push.prune(), Math.min(3600_000, settings.pushTokenTtlMs));
+  pruning.unref();
+  fastify.addHook('onClose', async () => clearInterval(pruning));
   fastify.server.headersTimeout = settings.headersTimeoutMs;
   fastify.server.maxConnections = settings.maxConnections;
   // one client address holds at most its share of the connections; one more is closed at once

@@ -89,6 +89,18 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    id: 5,
+    name: 'push tokens expire',
+    up(db) {
+      // a token unused for a while is removed with its subscriptions; tokens of before count from now
+      db.exec(`
+        ALTER TABLE push_token ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
+        UPDATE push_token SET used_ms = ${Date.now()};
+        CREATE INDEX push_token_used ON push_token (used_ms);
+      `);
+    },
+  },
 ];
 
 export function migrate(db: Database): number {

@@ -29,6 +29,7 @@ export function registerPush(fastify: FastifyInstance, app: ServerContext): void
   fastify.post('/push/register', async (req, reply) => {
     if (!app.pushRegistrations.take(req.ip, Date.now()))
       return reply.code(429).send({ error: 'Too many registrations from your address. Try again later' });
+    app.push.prune();
     return { token: app.push.issueToken() };
   });
 
