@@ -5,6 +5,7 @@ import type { PushHub } from './web/push-hub.js';
 import type { SocialVerifier } from './auth/verifiers.js';
 import type { RateLimit, SignInThrottle } from './auth/throttle.js';
 import type { InstallCache } from './domain/install-cache.js';
+import type { WriteQuota } from './api/quotas.js';
 
 export interface Settings {
   port: number;
@@ -59,6 +60,12 @@ export interface Settings {
   maxStreams: number;
   /** how long an event stream lasts before the server ends it and the device connects again */
   streamMaxAgeMs: number;
+  /** writes of one kind one account may make within a minute */
+  writesPerMinute: number;
+  /** writes of one kind one account may make within a day */
+  writesPerDay: number;
+  /** messages one account may have stored */
+  maxStoredMessages: number;
   /** how long a push token lives unused before it is pruned */
   pushTokenTtlMs: number;
   /** bytes of a request's query string; far below a body's, as GET routes carry few fields */
@@ -84,6 +91,8 @@ export interface ServerContext {
   signInThrottle: SignInThrottle;
   /** mails to one address */
   mailLimit: RateLimit;
+  /** what each account may write */
+  writeQuota: WriteQuota;
   /** sign-up tries per client address */
   signUps: RateLimit;
   /** encoded installs, kept until their business's content changes */

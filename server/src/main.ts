@@ -49,6 +49,9 @@ const server = await startServer({
   maxConnectionsPerAddress: count(env.ZENTARO_MAX_CONNECTIONS_PER_ADDRESS),
   maxQueryBytes: count(env.ZENTARO_MAX_QUERY_BYTES),
   pushTokenTtlMs: count(env.ZENTARO_PUSH_TOKEN_TTL_MS),
+  writesPerMinute: count(env.ZENTARO_WRITES_PER_MINUTE),
+  writesPerDay: count(env.ZENTARO_WRITES_PER_DAY),
+  maxStoredMessages: count(env.ZENTARO_MAX_STORED_MESSAGES),
 });
 
 console.log(`Zentaro is running at ${server.url}/`);

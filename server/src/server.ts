@@ -27,6 +27,7 @@ import { registerOperator } from './web/operator.js';
 import { registerPages } from './web/pages.js';
 import { COMMON_HEADERS, registerApp } from './web/static.js';
 import { changesState, crossSite } from './auth/origin.js';
+import { WriteQuota } from './api/quotas.js';
 
 export const ROUTES: RouteTable = {
   ...syncRoutes,
@@ -103,6 +104,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 100,
     maxQueryBytes: options.maxQueryBytes ?? 32 * 1024,
     pushTokenTtlMs: options.pushTokenTtlMs ?? 30 * 24 * 3600_000,
+    writesPerMinute: options.writesPerMinute ?? 60,
+    writesPerDay: options.writesPerDay ?? 2_000,
+    maxStoredMessages: options.maxStoredMessages ?? 20_000,
     cacheInstalls: options.cacheInstalls ?? true,
   };
   const { db, fresh } = openDatabase(settings.dataDir);
@@ -153,6 +157,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     signInThrottle: new SignInThrottle({ clientLimit: settings.signInClientLimit }),
     mailLimit: new RateLimit(settings.mailsPerAddressPerHour, 3600_000),
     signUps: new RateLimit(settings.signUpsPerHour, 3600_000),
+    writeQuota: new WriteQuota({
+      perMinute: settings.writesPerMinute,
+      perDay: settings.writesPerDay,
+      storedMessages: settings.maxStoredMessages,
+    }),
     pushRegistrations: new RateLimit(settings.pushRegistrationsPerMinute, 60_000),
     installs: new InstallCache(settings.cacheInstalls),
     baseUrl: () => baseUrl,

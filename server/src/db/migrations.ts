@@ -101,6 +101,14 @@ export const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  {
+    id: 6,
+    name: 'messages by sender',
+    up(db) {
+      // the stored messages of an account are counted against its cap
+      db.exec('CREATE INDEX message_sender ON message (sender_id, business_id)');
+    },
+  },
 ];
 
 export function migrate(db: Database): number {
