@@ -60,6 +60,8 @@ export interface Settings {
   maxStreams: number;
   /** how long an event stream lasts before the server ends it and the device connects again */
   streamMaxAgeMs: number;
+  /** form fields one client address may send within a minute, all requests together */
+  fieldsPerMinute: number;
   /** writes of one kind one account may make within a minute */
   writesPerMinute: number;
   /** writes of one kind one account may make within a day */
@@ -93,6 +95,8 @@ export interface ServerContext {
   mailLimit: RateLimit;
   /** what each account may write */
   writeQuota: WriteQuota;
+  /** form fields per client address */
+  fieldBudget: RateLimit;
   /** sign-up tries per client address */
   signUps: RateLimit;
   /** encoded installs, kept until their business's content changes */

@@ -50,6 +50,7 @@ const server = await startServer({
   maxQueryBytes: count(env.ZENTARO_MAX_QUERY_BYTES),
   pushTokenTtlMs: count(env.ZENTARO_PUSH_TOKEN_TTL_MS),
   writesPerMinute: count(env.ZENTARO_WRITES_PER_MINUTE),
+  fieldsPerMinute: count(env.ZENTARO_FIELDS_PER_MINUTE),
   writesPerDay: count(env.ZENTARO_WRITES_PER_DAY),
   maxStoredMessages: count(env.ZENTARO_MAX_STORED_MESSAGES),
 });

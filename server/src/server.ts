@@ -44,6 +44,8 @@ const BODY_LIMIT = 1024 * 1024;
 // (which is not read) is still answered with an envelope that says so
 const HEADER_LIMIT = 1024 * 1024;
 
+export const FIELD_BUDGET_SPENT = 'Your address sent too much in the last minute. Try again in a minute';
+
 export interface StartOptions extends Partial<Settings> {
   /** address of the forecast stand-in's key check; none accepts any key */
   forecastKey?: string;
@@ -105,6 +107,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     maxQueryBytes: options.maxQueryBytes ?? 32 * 1024,
     pushTokenTtlMs: options.pushTokenTtlMs ?? 30 * 24 * 3600_000,
     writesPerMinute: options.writesPerMinute ?? 60,
+    fieldsPerMinute: options.fieldsPerMinute ?? 1_000_000,
     writesPerDay: options.writesPerDay ?? 2_000,
     maxStoredMessages: options.maxStoredMessages ?? 20_000,
     cacheInstalls: options.cacheInstalls ?? true,
@@ -157,6 +160,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     signInThrottle: new SignInThrottle({ clientLimit: settings.signInClientLimit }),
     mailLimit: new RateLimit(settings.mailsPerAddressPerHour, 3600_000),
     signUps: new RateLimit(settings.signUpsPerHour, 3600_000),
+    fieldBudget: new RateLimit(settings.fieldsPerMinute, 60_000),
     writeQuota: new WriteQuota({
       perMinute: settings.writesPerMinute,
       perDay: settings.writesPerDay,
@@ -170,9 +174,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   fastify.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (_req, body, done) => {
+    (req, body, done) => {
+      // each client address has a budget of fields a minute: the work of large requests,
+      // sent in a loop, is bounded before any of it is read
+      const text = body as string;
+      let fields = 1;
+      for (let i = text.indexOf('&'); i !== -1; i = text.indexOf('&', i + 1)) fields++;
+      if (!app.fieldBudget.take(req.ip, Date.now(), fields)) {
+        done(new FormError(FIELD_BUDGET_SPENT, 429), undefined);
+        return;
+      }
       try {
-        done(null, parseForm(body as string));
+        done(null, parseForm(text));
       } catch (e) {
         done(e as Error, undefined);
       }

@@ -1,5 +1,6 @@
 // What the app's routes read: form fields in the body, a short query in the address.
 // Anything else is refused before it costs the server any parsing.
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestServer, type TestServer } from './harness';
 
@@ -62,4 +63,42 @@ describe('the query string', () => {
     const short = await fetch(`${s.url}${API}main/version&x=${'a'.repeat(4000)}`);
     expect((await short.json()).success.version).toBeGreaterThan(0);
   });
+});
+
+test('each client address has a budget of fields a minute; past it a body is refused unread', async () => {
+  const budget = await startTestServer({ fieldsPerMinute: 1000 });
+  const { port } = new URL(budget.url);
+  const postFrom = (from: string, body: string) =>
+    new Promise<any>((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress: from,
+          method: 'POST',
+          path: `${API}main/user-history-businesses`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve(JSON.parse(text)));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  const fields = (n: number) => Array.from({ length: n }, () => 'businesses%5B%5D=3').join('&');
+  try {
+    expect((await postFrom('127.0.0.1', fields(600))).success).toBeTruthy();
+    expect(await postFrom('127.0.0.1', fields(600))).toEqual({
+      success: false,
+      error: 'Your address sent too much in the last minute. Try again in a minute',
+    });
+    // what is left of the budget is still there, and another address has its own
+    expect((await postFrom('127.0.0.1', fields(400))).success).toBeTruthy();
+    expect((await postFrom('127.0.0.3', fields(600))).success).toBeTruthy();
+  } finally {
+    await budget.stop();
+  }
 });
