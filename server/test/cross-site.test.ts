@@ -36,6 +36,7 @@ describe('sign-in from a page elsewhere', () => {
     ['another port of this host', { origin: `http://127.0.0.1:${Number(port) + 1}` }],
     ['another site', { origin: 'http://attacker.example' }],
     ['an opaque origin', { origin: 'null' }],
+    ['an opaque origin of another site', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
     ['no Origin, a Referer of another site', { referer: 'http://attacker.example/page.html' }],
     ['neither, but the browser says cross-site', { 'sec-fetch-site': 'cross-site' }],
     ['an allowed origin on another scheme', { origin: 'http://app.example.com' }],
@@ -55,6 +56,10 @@ describe('sign-in from a page elsewhere', () => {
     ['the listed origin', { origin: 'https://app.example.com' }],
     ['a client that is no browser (no headers)', {}],
     ['the same origin by the browser', { 'sec-fetch-site': 'same-origin' }],
+    [
+      "a form of the server's own page, which sends no referrer",
+      { origin: 'null', 'sec-fetch-site': 'same-origin' },
+    ],
   ];
   function s0(h: string) {
     return `http://${h}:__PORT__`;

@@ -36,6 +36,10 @@ function originOf(address: string): string | undefined {
 export function crossSite(req: FastifyRequest, hosts: Set<string>, origins: Set<string>): string | undefined {
   const origin = req.headers.origin;
   const referer = req.headers.referer;
+  const site = req.headers['sec-fetch-site'];
+  // The browser's own word that the page is of this very origin. A form of a page that sends
+  // no referrer (as this server's pages ask) carries the opaque origin "null"; this tells it apart.
+  if (site === 'same-origin') return undefined;
   let from: string | undefined;
   if (typeof origin === 'string' && origin !== '') {
     // an opaque origin ("null": a sandboxed frame, a data: page, a redirect across sites) is no host of ours
@@ -44,7 +48,6 @@ export function crossSite(req: FastifyRequest, hosts: Set<string>, origins: Set<
     from = originOf(referer) ?? 'null';
   } else {
     // the page hid its address; the browser still says whether it was another site's
-    const site = req.headers['sec-fetch-site'];
     if (site === 'cross-site' || site === 'same-site') return 'This request came from a page of another site';
     return undefined;
   }
