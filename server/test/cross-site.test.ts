@@ -14,6 +14,15 @@ afterAll(() => s.stop());
 
 const API = '/frontend/web/index.php?r=api2/';
 
+/** the headers with the server's port, and another one, in place of PORT and OTHER_PORT */
+const withPorts = (headers: Record<string, string>) =>
+  Object.fromEntries(
+    Object.entries(headers).map(([k, v]) => [
+      k,
+      v.replace('OTHER_PORT', String(Number(port) + 1)).replace('PORT', port),
+    ]),
+  );
+
 async function send(
   route: string,
   headers: Record<string, string>,
@@ -33,7 +42,7 @@ async function send(
 
 describe('sign-in from a page elsewhere', () => {
   const elsewhere: [string, Record<string, string>][] = [
-    ['another port of this host', { origin: `http://127.0.0.1:${Number(port) + 1}` }],
+    ['another port of this host', { origin: 'http://127.0.0.1:OTHER_PORT' }],
     ['another site', { origin: 'http://attacker.example' }],
     ['an opaque origin', { origin: 'null' }],
     ['an opaque origin of another site', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
@@ -43,16 +52,16 @@ describe('sign-in from a page elsewhere', () => {
   ];
   test.each(elsewhere)('from %s: refused by POST and by GET, no cookie set', async (_name, headers) => {
     for (const method of ['POST', 'GET'] as const) {
-      const a = await send('main/login', headers, undefined, method);
+      const a = await send('main/login', withPorts(headers), undefined, method);
       expect(a.json).toEqual({ success: false, error: 'This request came from a page of another site' });
       expect(a.cookie).toBeNull();
     }
   });
 
   const ours: [string, Record<string, string>][] = [
-    ['the page of the server', { origin: s0('127.0.0.1') }],
-    ['localhost', { origin: s0('localhost') }],
-    ['no Origin, a Referer of the server', { referer: `${s0('127.0.0.1')}/#front` }],
+    ['the page of the server', { origin: 'http://127.0.0.1:PORT' }],
+    ['localhost', { origin: 'http://localhost:PORT' }],
+    ['no Origin, a Referer of the server', { referer: 'http://127.0.0.1:PORT/#front' }],
     ['the listed origin', { origin: 'https://app.example.com' }],
     ['a client that is no browser (no headers)', {}],
     ['the same origin by the browser', { 'sec-fetch-site': 'same-origin' }],
@@ -61,14 +70,8 @@ describe('sign-in from a page elsewhere', () => {
       { origin: 'null', 'sec-fetch-site': 'same-origin' },
     ],
   ];
-  function s0(h: string) {
-    return `http://${h}:__PORT__`;
-  }
   test.each(ours)('from %s: signed in', async (_name, headers) => {
-    const fixed = Object.fromEntries(
-      Object.entries(headers).map(([k, v]) => [k, v.replace('__PORT__', port)]),
-    );
-    const a = await send('main/login', fixed);
+    const a = await send('main/login', withPorts(headers));
     expect(a.json.success.username).toBe('demo');
     expect(a.cookie).toMatch(/^zentaro_session=/);
   });
