@@ -17,7 +17,7 @@ const scryptAsync = (password: string, salt: Buffer, keylen: number, options: Sc
 const encode = (salt: Buffer, hash: Buffer) =>
   `scrypt$${N}$${R}$${P}$${salt.toString('base64url')}$${hash.toString('base64url')}`;
 
-/** for the seeding only, before any request is answered */
+/** for seeding a database (and tests that seed one), before any request is answered */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16);
   return encode(salt, scryptSync(password, salt, KEYLEN, { N, r: R, p: P }));
