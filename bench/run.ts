@@ -27,6 +27,7 @@ import { unsettleClassSql } from '../src/store/classSql';
 import { setGenerating } from '../src/store/compiled';
 import { HandleBusinessModelsFromServer } from '../src/sync/HandleBusinessModelsFromServer';
 import { serverInstall } from './server-install';
+import { serverUpdateLoad } from './server-update-load';
 import { browserFigures } from './browser';
 
 // tsx takes the ".node" of this module's name for a native addon, so it is loaded by its full file name.
@@ -320,5 +321,6 @@ async function startRead(): Promise<void> {
 await install();
 await startRead();
 await serverInstall();
+await serverUpdateLoad();
 await rowCode();
 await browserFigures(JSON.stringify({ success: { install: sizedPayload(INSTALL_RECORDS) } }));

@@ -5,6 +5,7 @@ import type { PushHub } from './web/push-hub.js';
 import type { SocialVerifier } from './auth/verifiers.js';
 import type { RateLimit, SignInThrottle } from './auth/throttle.js';
 import type { InstallCache } from './domain/install-cache.js';
+import type { WriteQuota } from './api/quotas.js';
 
 export interface Settings {
   port: number;
@@ -32,6 +33,11 @@ export interface Settings {
    * listens on, localhost and 127.0.0.1, with its port
    */
   allowedHosts?: string[];
+  /**
+   * origins ("https://app.example.com") of pages elsewhere that may send state-changing
+   * requests, beside pages of the allowed hosts
+   */
+  allowedOrigins?: string[];
   /** time a client has to send a request's headers, from its connection or its previous request */
   headersTimeoutMs: number;
   /** time a client has to send a whole request, body included */
@@ -48,6 +54,28 @@ export interface Settings {
   pushRegistrationsPerMinute: number;
   /** event streams open at once on one push token */
   streamsPerToken: number;
+  /** event streams open at once from one client address */
+  streamsPerAddress: number;
+  /** event streams open at once in all; below maxConnections, so that other requests are still answered */
+  maxStreams: number;
+  /** how long an event stream lasts before the server ends it and the device connects again */
+  streamMaxAgeMs: number;
+  /** form fields one client address may send within a minute, all requests together */
+  fieldsPerMinute: number;
+  /** writes of one kind one account may make within a minute */
+  writesPerMinute: number;
+  /** writes of one kind one account may make within a day */
+  writesPerDay: number;
+  /** messages one account may have stored */
+  maxStoredMessages: number;
+  /** how long a push token lives unused before it is pruned */
+  pushTokenTtlMs: number;
+  /** bytes of a request's query string; far below a body's, as GET routes carry few fields */
+  maxQueryBytes: number;
+  /** connections one client address may hold open at once */
+  maxConnectionsPerAddress: number;
+  /** sign-ups one client address may try within an hour */
+  signUpsPerHour: number;
   /** mails to one address within an hour */
   mailsPerAddressPerHour: number;
   /** failed sign-ins from one client address within 15 minutes before it is refused */
@@ -65,6 +93,12 @@ export interface ServerContext {
   signInThrottle: SignInThrottle;
   /** mails to one address */
   mailLimit: RateLimit;
+  /** what each account may write */
+  writeQuota: WriteQuota;
+  /** form fields per client address */
+  fieldBudget: RateLimit;
+  /** sign-up tries per client address */
+  signUps: RateLimit;
   /** encoded installs, kept until their business's content changes */
   installs: InstallCache;
   /** push token registrations per client address */

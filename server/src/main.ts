@@ -31,6 +31,7 @@ const server = await startServer({
   cookieSecure: flag(env.ZENTARO_COOKIE_SECURE),
   autoConfirmEmail: flag(env.ZENTARO_AUTO_CONFIRM_EMAIL),
   allowedHosts: list(env.ZENTARO_ALLOWED_HOSTS),
+  allowedOrigins: list(env.ZENTARO_ALLOWED_ORIGINS),
   headersTimeoutMs: count(env.ZENTARO_HEADERS_TIMEOUT_MS),
   requestTimeoutMs: count(env.ZENTARO_REQUEST_TIMEOUT_MS),
   keepAliveTimeoutMs: count(env.ZENTARO_KEEP_ALIVE_TIMEOUT_MS),
@@ -39,8 +40,19 @@ const server = await startServer({
   maxBusinessesPerRequest: count(env.ZENTARO_MAX_BUSINESSES),
   signInClientLimit: count(env.ZENTARO_SIGN_IN_CLIENT_LIMIT),
   mailsPerAddressPerHour: count(env.ZENTARO_MAILS_PER_HOUR),
+  signUpsPerHour: count(env.ZENTARO_SIGN_UPS_PER_HOUR),
   pushRegistrationsPerMinute: count(env.ZENTARO_PUSH_REGISTRATIONS_PER_MINUTE),
   streamsPerToken: count(env.ZENTARO_STREAMS_PER_TOKEN),
+  streamsPerAddress: count(env.ZENTARO_STREAMS_PER_ADDRESS),
+  maxStreams: count(env.ZENTARO_MAX_STREAMS),
+  streamMaxAgeMs: count(env.ZENTARO_STREAM_MAX_AGE_MS),
+  maxConnectionsPerAddress: count(env.ZENTARO_MAX_CONNECTIONS_PER_ADDRESS),
+  maxQueryBytes: count(env.ZENTARO_MAX_QUERY_BYTES),
+  pushTokenTtlMs: count(env.ZENTARO_PUSH_TOKEN_TTL_MS),
+  writesPerMinute: count(env.ZENTARO_WRITES_PER_MINUTE),
+  fieldsPerMinute: count(env.ZENTARO_FIELDS_PER_MINUTE),
+  writesPerDay: count(env.ZENTARO_WRITES_PER_DAY),
+  maxStoredMessages: count(env.ZENTARO_MAX_STORED_MESSAGES),
 });
 
 console.log(`Zentaro is running at ${server.url}/`);

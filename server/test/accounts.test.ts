@@ -16,10 +16,12 @@ const lastMailLink = async () => {
   const mails = (await s.operator('GET', '/operator/outbox')).json.success.mails;
   return /http:\/\/\S+/.exec(mails.at(-1).body)![0];
 };
-const signup = (username: string, email: string, password = 'secret1') =>
+const signup = (username: string, email: string, password = 'secret-1234') =>
   s.api('main/signup', {
     User: { firstname: 'Ann', lastname: 'Bee', email, username, password, password_repeat: password },
   });
+
+const PASSWORD_RULE = 'The password must have at least 8 characters, not all blanks';
 
 describe('sign-up and sign-in', () => {
   test('a new account signs in only after its address is confirmed; its password is stored as scrypt alone', async () => {
@@ -29,16 +31,16 @@ describe('sign-up and sign-in', () => {
       unknown
     >;
     expect(String(row.password_hash)).toMatch(/^scrypt\$/);
-    expect(JSON.stringify(row)).not.toContain('secret1');
-    expect((await s.api('main/login', { username: 'annb', password: 'secret1' })).json.error).toMatch(
+    expect(JSON.stringify(row)).not.toContain('secret-1234');
+    expect((await s.api('main/login', { username: 'annb', password: 'secret-1234' })).json.error).toMatch(
       /confirm your e-mail/,
     );
     const link = await lastMailLink();
     expect((await fetch(link)).status).toBe(200);
     expect((await fetch(link)).status).toBe(400);
-    const ok = await s.api('main/login', { username: 'annb@example.com', password: 'secret1' });
+    const ok = await s.api('main/login', { username: 'annb@example.com', password: 'secret-1234' });
     expect(ok.json.success.username).toBe('annb');
-    expect((await s.api('main/login', { username: 'annb', password: 'secret2' })).json.error).toBe(
+    expect((await s.api('main/login', { username: 'annb', password: 'secret-2345' })).json.error).toBe(
       'Wrong username or password',
     );
   });
@@ -50,8 +52,10 @@ describe('sign-up and sign-in', () => {
       { email: 'DEMO@zentaro.example' },
       'Try diffrent username or email cause they are taken',
     ],
-    ['a short password', { password: 'abcd', password_repeat: 'abcd' }, /at least 5/],
-    ['different passwords', { password_repeat: 'secret9' }, 'The two passwords differ'],
+    ['a 7-character password', { password: 'abcdefg', password_repeat: 'abcdefg' }, PASSWORD_RULE],
+    ['a password of blanks', { password: '         ', password_repeat: '         ' }, PASSWORD_RULE],
+    ['a password of five blanks', { password: '     ', password_repeat: '     ' }, PASSWORD_RULE],
+    ['different passwords', { password_repeat: 'secret-9999' }, 'The two passwords differ'],
     ['an address that is not one', { email: 'not-an-address' }, /e-mail address/],
   ] as const)('sign-up refuses %s', async (_n, change, error) => {
     const User = {
@@ -59,8 +63,8 @@ describe('sign-up and sign-in', () => {
       lastname: 'B',
       email: 'fresh@example.com',
       username: 'fresh',
-      password: 'secret1',
-      password_repeat: 'secret1',
+      password: 'secret-1234',
+      password_repeat: 'secret-1234',
       ...change,
     };
     const answer = await s.api('main/signup', { User });
@@ -83,7 +87,7 @@ describe('sign-up and sign-in', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ token: link.searchParams.get('token')!, password }).toString(),
       });
-    expect((await reset('abc')).status).toBe(400);
+    for (const short of ['abc', 'abcdefg', '        ']) expect((await reset(short)).status).toBe(400);
     expect((await reset('brand-new-pass')).status).toBe(200);
     expect((await reset('another-pass')).status).toBe(400);
     const consent = await s.api(
@@ -216,10 +220,10 @@ describe('sign-up and sign-in', () => {
 
 describe('sessions and guessing', () => {
   test('a new sign-in replaces the old session of the browser', async () => {
-    const first = await s.login('annb', 'secret1');
+    const first = await s.login('annb', 'secret-1234');
     const again = await s.api(
       'main/login',
-      { username: 'annb', password: 'secret1' },
+      { username: 'annb', password: 'secret-1234' },
       { cookie: first.cookie },
     );
     const consent = (cookie: string) =>
@@ -244,7 +248,7 @@ describe('sessions and guessing', () => {
     // five free tries, then the next one waits a second, the one after two, and so on
     expect(answers.slice(0, 6)).toEqual(Array(6).fill('Wrong username or password'));
     expect(answers.slice(6)).toEqual(Array(4).fill('Too many failed sign-ins. Try again in a few minutes'));
-    const right = { username: 'guessme', password: 'secret1' };
+    const right = { username: 'guessme', password: 'secret-1234' };
     expect((await s.apiFrom(guesser, 'main/login', right)).json.error).toMatch(/Too many failed sign-ins/);
     // the owner, on another client, signs in at once
     expect((await s.api('main/login', right)).json.success.username).toBe('guessme');
@@ -370,7 +374,7 @@ describe('Facebook and Google', () => {
       { method: 'POST' },
     );
     expect(f.json.success.username).toBe('annb');
-    expect((await s.api('main/login', { username: 'annb', password: 'secret1' })).json.success.id).toBe(
+    expect((await s.api('main/login', { username: 'annb', password: 'secret-1234' })).json.success.id).toBe(
       f.json.success.id,
     );
   });

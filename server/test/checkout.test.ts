@@ -180,7 +180,8 @@ describe('accepted carts', () => {
     // pastries have 10% off and 15% more points; espresso has 5% off
     expect(lines['Butter croissant']).toMatchObject({ amount: 2, price: 3.24, loyalty: 0, loyalty_earn: 2 });
     expect(lines['Espresso']).toMatchObject({ amount: 1, price: 0, loyalty: 19 });
-    expect(loyalty.user_business_loyalty.current_points).toBe(120 - 19 + 2);
+    // the points it earns come once it is completed
+    expect(loyalty.user_business_loyalty.current_points).toBe(120 - 19);
     const install = (await s.api('main/install-business', { id: 1, user_id: 1 }, { cookie })).json.success
       .install;
     const items = install.find((c: any) => c.booking_item).booking_item;
@@ -198,6 +199,40 @@ describe('accepted carts', () => {
     expect(lines.reduce((c: number, l: any) => c + Math.round(l.price * 100), 0)).toBe(1012);
     const three = await checkout(1, { products: [product(3, 3)] });
     expect(three.json.success[0].booking_order[0].booking_order_items[0].price).toBe(4.86);
+  });
+
+  test('the points an order earns are credited when it is completed, once, and taken back when it is then cancelled', async () => {
+    const points = () =>
+      (
+        s.context.db
+          .prepare('SELECT current_points FROM user_business_loyalty WHERE user_id = 1 AND business_id = 1')
+          .get() as { current_points: number }
+      ).current_points;
+    const start = points();
+    const answer = await checkout(1, { products: [product(3, 2)] });
+    const order = answer.json.success[0].booking_order[0];
+    const earns = order.booking_order_items.reduce((n: number, l: any) => n + l.loyalty_earn, 0);
+    expect(earns).toBeGreaterThan(0);
+    const status = (id: number) =>
+      s.operator('POST', `/operator/orders/${order.id}/status`, { booking_status_id: id });
+    // 1 Pending, 2 Accepted, 3 Ready, 4 Completed, 5 Cancelled
+    for (const [set, expected] of [
+      [2, start],
+      [3, start],
+      [4, start + earns],
+      [4, start + earns],
+      [3, start + earns],
+      [5, start],
+      [5, start],
+      [4, start + earns],
+    ] as const) {
+      expect((await status(set)).json.success.id).toBe(order.id);
+      expect(points(), `after status ${set}`).toBe(expected);
+    }
+    // an order cancelled before it was completed credits nothing and takes nothing back
+    const other = (await checkout(1, { products: [product(3, 1)] })).json.success[0].booking_order[0];
+    await s.operator('POST', `/operator/orders/${other.id}/status`, { booking_status_id: 5 });
+    expect(points()).toBe(start + earns);
   });
 
   test('a booked asset is no longer offered, and cannot be booked twice', async () => {
@@ -270,16 +305,17 @@ describe('a checkout sent again', () => {
     expect(c.json).toEqual(a.json);
     const lines = a.json.success[0].booking_order[0].booking_order_items;
     const spent = lines.reduce((n: number, l: any) => n + l.loyalty, 0);
-    const earned = lines.reduce((n: number, l: any) => n + l.loyalty_earn, 0);
     expect(spent).toBeGreaterThan(0);
     expect(held()).toEqual({
       orders: before.orders + 1,
       stock: before.stock - 1,
-      points: before.points - spent + earned,
+      points: before.points - spent,
     });
   });
 
   test("without a key, the same device-made cart id makes one order; the business's id as cart id does not tell carts apart", async () => {
+    // the tests before took croissants: enough for the four orders here
+    s.context.db.prepare('UPDATE booking_item SET amount = amount + 4 WHERE id = 3').run();
     const before = held();
     const cartId = Date.now();
     const a = await checkout(1, { products: [product(3, 1)] }, 1, { cartId });

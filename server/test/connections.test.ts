@@ -93,3 +93,102 @@ describe('the connection cap', () => {
     }
   });
 });
+
+/** an event stream opened from a given address of this machine, on a raw connection */
+function stream(to: number, token: string, from = '127.0.0.1') {
+  const socket = net.connect({ port: to, host: '127.0.0.1', localAddress: from });
+  const state = { received: '', closed: false };
+  socket.on('data', (d) => (state.received += d.toString()));
+  socket.on('error', () => undefined);
+  socket.on('close', () => (state.closed = true));
+  socket.on('connect', () =>
+    socket.write(`GET /push/stream/${token} HTTP/1.1\r\nHost: 127.0.0.1:${to}\r\n\r\n`),
+  );
+  return { socket, state };
+}
+
+const version = async (url: string) =>
+  (await (await fetch(`${url}/frontend/web/index.php?r=api2/main/version`)).json()).success.version;
+
+describe('shares of the connections', () => {
+  test('streams from many addresses fill only their own cap: past it they are refused and the server still answers', async () => {
+    const capped = await startTestServer({
+      maxConnections: 200,
+      maxStreams: 40,
+      streamsPerAddress: 8,
+      pushRegistrationsPerMinute: 1000,
+    });
+    const at = Number(new URL(capped.url).port);
+    const held: ReturnType<typeof stream>[] = [];
+    try {
+      const tokens: string[] = [];
+      for (let i = 0; i < 30; i++)
+        tokens.push((await (await fetch(`${capped.url}/push/register`, { method: 'POST' })).json()).token);
+      // 10 addresses, 3 tokens each, 4 streams a token: 120 streams asked for
+      for (let a = 0; a < 10; a++)
+        for (let t = 0; t < 3; t++)
+          for (let k = 0; k < 4; k++) held.push(stream(at, tokens[a * 3 + t]!, `127.0.0.${a + 2}`));
+      await sleep(500);
+      const open = held.filter((h) => /^HTTP\/1\.1 200/.test(h.state.received));
+      expect(open.length).toBe(40);
+      const refused = held.filter((h) => /^HTTP\/1\.1 (429|503)/.test(h.state.received));
+      expect(refused.length).toBe(80);
+      // no address holds more than its share of streams
+      for (let a = 0; a < 10; a++) {
+        const mine = held.slice(a * 12, a * 12 + 12).filter((h) => open.includes(h));
+        expect(mine.length).toBeLessThanOrEqual(8);
+      }
+      expect(await version(capped.url)).toBeGreaterThan(0);
+    } finally {
+      for (const h of held) h.socket.destroy();
+      await capped.stop();
+    }
+  });
+
+  test('one address holds at most its share of the connections; others are still answered', async () => {
+    const capped = await startTestServer({ maxConnections: 50, maxConnectionsPerAddress: 10 });
+    const at = Number(new URL(capped.url).port);
+    const held = Array.from({ length: 30 }, () => connect(at));
+    try {
+      await sleep(300);
+      expect(held.filter((c) => c.state.closedAfter < 0).length).toBe(10);
+      const other = await new Promise<string>((resolve, reject) => {
+        const socket = net.connect({ port: at, host: '127.0.0.1', localAddress: '127.0.0.9' });
+        let got = '';
+        socket.on('data', (d) => {
+          got += d.toString();
+          if (got.includes('"version"')) {
+            socket.destroy();
+            resolve(got);
+          }
+        });
+        socket.on('error', reject);
+        socket.on('connect', () =>
+          socket.write(
+            `GET /frontend/web/index.php?r=api2/main/version HTTP/1.1\r\nHost: 127.0.0.1:${at}\r\n\r\n`,
+          ),
+        );
+      });
+      expect(other).toMatch(/^HTTP\/1\.1 200/);
+    } finally {
+      for (const c of held) c.socket.destroy();
+      await capped.stop();
+    }
+  });
+
+  test('a stream ends at its maximum age and tells the device to connect again soon', async () => {
+    const aged = await startTestServer({ streamMaxAgeMs: 400 });
+    const at = Number(new URL(aged.url).port);
+    try {
+      const token = (await (await fetch(`${aged.url}/push/register`, { method: 'POST' })).json()).token;
+      const first = stream(at, token);
+      await sleep(700);
+      // the chunked answer's last chunk: the stream is over
+      expect(first.state.received).toMatch(/\r\n0\r\n\r\n$/);
+      first.socket.destroy();
+      expect(first.state.received).toContain('retry: 1000');
+    } finally {
+      await aged.stop();
+    }
+  });
+});

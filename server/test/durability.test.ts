@@ -49,8 +49,8 @@ test('writes answered before a kill are there after a restart', async () => {
           lastname: 'Ill',
           email: 'kay@example.com',
           username: 'kay',
-          password: 'secret1',
-          password_repeat: 'secret1',
+          password: 'secret-1234',
+          password_repeat: 'secret-1234',
         },
       })}`,
     );

@@ -47,15 +47,17 @@ describe('the form reader', () => {
   });
 });
 
+const QUERY_TOO_LONG = 'The request address is too long: its query is more than 32768 bytes';
+
 describe('repeated keys', () => {
-  test('20,000 repeats in the address and in the body are answered, and the server stays responsive', async () => {
+  test('20,000 repeats in the body are answered, in the address refused unread, and the server stays responsive', async () => {
     const text = repeated(20_000);
     const [inQuery, inBody, version] = await Promise.all([
       fetch(`${api('main/version')}&${text}`).then((r) => r.json()),
       post('main/user-history-businesses', text),
       fetch(api('main/version')).then((r) => r.json()),
     ]);
-    expect(inQuery.success.version).toBeGreaterThan(0);
+    expect(inQuery).toEqual({ success: false, error: QUERY_TOO_LONG });
     expect(inBody).toEqual({ success: [] });
     expect(version.success.version).toBeGreaterThan(0);
   });
@@ -108,14 +110,11 @@ describe('the largest business', () => {
     expect(await post('main/update-business', body())).toEqual({ success: false, error });
   });
 
-  test('a list past the limit in the address is refused the same way', async () => {
+  test('a list past the limit in the address is refused by the shorter limit of the query', async () => {
     const answer = await fetch(`${api('main/version')}&${repeated(MAX_LIST_ITEMS + 1, 'a[]=')}`).then((r) =>
       r.json(),
     );
-    expect(answer).toEqual({
-      success: false,
-      error: `The request is too large: more than ${MAX_LIST_ITEMS} items in one list`,
-    });
+    expect(answer).toEqual({ success: false, error: QUERY_TOO_LONG });
   });
 });
 

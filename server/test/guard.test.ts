@@ -30,15 +30,15 @@ beforeAll(async () => {
       lastname: 'Other',
       email: 'eve@example.com',
       username: 'eve',
-      password: 'secret1',
-      password_repeat: 'secret1',
+      password: 'secret-1234',
+      password_repeat: 'secret-1234',
     },
   });
   expect(signup.json.success.email_activated).toBe('false');
   const mail = (await s.operator('GET', '/operator/outbox')).json.success.mails.at(-1);
   const link = /http:\/\/\S+/.exec(mail.body)![0];
   expect((await fetch(link)).status).toBe(200);
-  otherCookie = (await s.login('eve', 'secret1')).cookie;
+  otherCookie = (await s.login('eve', 'secret-1234')).cookie;
 });
 afterAll(() => s.stop());
 

@@ -304,3 +304,33 @@ describe('limits', () => {
     }
   });
 });
+
+test('a token unused past its time is refused and pruned with its subscriptions; one in use lives on', async () => {
+  const short = await startTestServer({ pushTokenTtlMs: 600 });
+  try {
+    const register = async () =>
+      (await (await fetch(`${short.url}/push/register`, { method: 'POST' })).json()).token as string;
+    const subscribe = (t: string) => fetch(`${short.url}/iid/v1/${t}/rel/topics/browser`, { method: 'POST' });
+    const [idle, used] = [await register(), await register()];
+    for (const t of [idle, used]) expect((await subscribe(t)).status).toBe(200);
+    const rows = (t: string) =>
+      short.context.db.prepare('SELECT count(*) AS n FROM push_subscription WHERE token = ?').get(t) as {
+        n: number;
+      };
+    await new Promise((r) => setTimeout(r, 350));
+    expect((await subscribe(used)).status).toBe(200);
+    await new Promise((r) => setTimeout(r, 350));
+    // past its time, the idle token is no longer known, even before it is pruned
+    expect((await subscribe(idle)).status).toBe(404);
+    expect((await fetch(`${short.url}/push/stream/${idle}`)).status).toBe(404);
+    expect((await subscribe(used)).status).toBe(200);
+    await register();
+    expect(
+      short.context.db.prepare('SELECT token FROM push_token WHERE token = ?').get(idle),
+    ).toBeUndefined();
+    expect(rows(idle).n).toBe(0);
+    expect(rows(used).n).toBe(1);
+  } finally {
+    await short.stop();
+  }
+});

@@ -138,7 +138,7 @@ export class Master<U extends UiLinks = UiLinks> {
     this.pushPhone = options.pushPhone;
     this.localDomain = localDomainOf(platform.href);
     this.images = new ImagesUrls(this.localDomain);
-    this.processorImage = new ProcessorImage(settings.imageBase);
+    this.processorImage = new ProcessorImage(settings.imageBase, settings.pictureHosts);
     // Calls go through the app at call time: a test may stand in for a single request.
     const services: EntityServices = {
       notices: {

@@ -2,6 +2,8 @@
 // build-time environment variables (VITE_*), with defaults that point at the
 // local reference server; no key is written in the code.
 
+import { pictureHosts } from '../wire/pictures';
+
 export const version = '6.0.0';
 export const database_version = 1.4;
 export const DEFAULT_LANGUAGE_ID = 241;
@@ -11,6 +13,8 @@ export interface Settings {
   serverBase: string;
   /** The image server's base address, ending in "/". */
   imageBase: string;
+  /** Hosts (name, or name:port) whose http(s) picture addresses are shown; other pictures come from the image server. */
+  pictureHosts: string[];
   pushConfig: string;
   webPushPublicKey: string;
   /** The push server (tokens, event streams, topic service), ending in "/"; by default the server's. */
@@ -43,6 +47,7 @@ export function settingsFrom(env: Env, origin = ''): Settings {
   return {
     serverBase: server,
     imageBase: withSlash(env.VITE_IMAGE_BASE || server),
+    pictureHosts: pictureHosts(env.VITE_PICTURE_HOSTS ?? ''),
     pushConfig: env.VITE_PUSH_CONFIG ?? '',
     webPushPublicKey: env.VITE_WEB_PUSH_PUBLIC_KEY ?? '',
     pushServiceBase: withSlash(env.VITE_PUSH_SERVICE_BASE || server),

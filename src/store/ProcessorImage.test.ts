@@ -9,7 +9,7 @@ import { ImagesUrls } from './ImagesUrls';
 const images = new ProcessorImage('http://127.0.0.1:9/');
 
 describe('ProcessorImage', () => {
-  it('builds markup from a path, a local file address and a thumbnail', async () => {
+  it('builds markup from a path and a thumbnail; a local file address is dropped', async () => {
     const out = await images.getImage([
       { name: 'logo', image: 'uploads/a.png', width: 40, unique_id: 'business_logo_1' },
       { name: 'local', image: 'file:///data/b.png' },
@@ -18,12 +18,55 @@ describe('ProcessorImage', () => {
     ]);
     expect(out).toEqual({
       logo: '<img class="async-image" id="business_logo_1" width="40" src="http://127.0.0.1:9/backend/web/uploads/a.png" alt="">',
-      local: '<img class="async-image" src="file:///data/b.png" alt="">',
+      local: '',
       image:
         '<img class="async-image" src="http://127.0.0.1:9/backend/web/uploads/c_t.png" data-src="http://127.0.0.1:9/backend/web/uploads/c.png" alt="">',
       empty: '',
     });
     expect(await images.getImage([])).toBeUndefined();
+  });
+
+  const allowing = new ProcessorImage('http://127.0.0.1:9/', ['cdn.example.com', 'img.example.org:8443']);
+  it.each([
+    [
+      'a path that merely contains a file address',
+      'x/file:///etc/passwd',
+      'http://127.0.0.1:9/backend/web/x/file:///etc/passwd',
+    ],
+    ['a local file address', 'file:///data/b.png', ''],
+    ['an outside address holding a file address', 'https://attacker.example/p.png?file:///', ''],
+    ['a script address holding a file address', 'javascript:alert(1)//file:///', ''],
+    ['a script address', 'javascript:alert(1)', ''],
+    ['a script address in capitals, after blanks', ' JavaScript:alert(1)', ''],
+    ['a data address', 'data:image/svg+xml,<svg/>', ''],
+    ['an address of a host not allowed', 'https://attacker.example/p.png', ''],
+    ['a host-relative address', '//attacker.example/p.png', ''],
+    ['a path from the root', '/etc/passwd', ''],
+    ['a path that climbs out of the root', 'uploads/../../secret.png', ''],
+    ['a climb written as escapes', 'uploads/%2e%2e/%2E%2E/x.png', ''],
+    ['a backslash', 'uploads\\..\\x.png', ''],
+    ['an allowed host posing with a user name', 'https://cdn.example.com@attacker.example/p.png', ''],
+    ['an allowed host on another port', 'https://img.example.org/p.png', ''],
+    ['an allowed host', 'https://cdn.example.com/p.png', 'https://cdn.example.com/p.png'],
+    [
+      'an allowed host with its port',
+      'http://IMG.example.org:8443/p.png',
+      'http://img.example.org:8443/p.png',
+    ],
+    ['a path under the root', 'uploads/a b.png', 'http://127.0.0.1:9/backend/web/uploads/a b.png'],
+    [
+      'a plain path under the root',
+      'uploads/2019/a.png',
+      'http://127.0.0.1:9/backend/web/uploads/2019/a.png',
+    ],
+  ])('%s: %s', (_what, path, address) => {
+    expect(allowing.fullAddress(path)).toBe(address);
+    const markup = allowing.markup({ name: 'p', image: path });
+    if (address) expect(markup).toContain(`src="${address}"`);
+    else expect(markup).toBe('');
+    // as a thumbnail, it is left out and the full picture shown at once
+    const thumbed = allowing.markup({ name: 'p', image: 'uploads/a.png', has_thumbnail: path });
+    if (!address) expect(thumbed).toBe(allowing.markup({ name: 'p', image: 'uploads/a.png' }));
   });
 
   it('escapes what the server sent', () => {

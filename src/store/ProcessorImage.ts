@@ -1,8 +1,9 @@
 // Picture markup: a picture path from the server becomes an <img> marked
 // "async-image" (screens wait a moment for these). With a thumbnail the element
 // shows the thumbnail first and keeps the full picture in data-src until the
-// swap. In this build pictures are always shown from the image server, unless
-// the server sent a local file address.
+// swap. Pictures are shown from the image server's picture root, or from the hosts the
+// build allows; any other address is dropped, so that it never reaches markup.
+import { pictureAddress } from '../wire/pictures';
 
 // The store sits below the screen toolkit, so it escapes its attribute values itself.
 const attr = (value: unknown) => String(value).replace(/[&<>"'`]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -24,7 +25,11 @@ export class ProcessorImage {
   /** Where picture paths are appended: the image server followed by "backend/web/". */
   readonly imageBase: string;
 
-  constructor(imageServerBase: string) {
+  constructor(
+    imageServerBase: string,
+    /** hosts (name, or name:port) whose http(s) picture addresses are shown as they stand */
+    private readonly allowedHosts: readonly string[] = [],
+  ) {
     this.imageBase = `${imageServerBase.endsWith('/') ? imageServerBase : `${imageServerBase}/`}backend/web/`;
   }
 
@@ -34,8 +39,9 @@ export class ProcessorImage {
     return Promise.resolve();
   }
 
+  /** The address a picture path is loaded from; '' for one that is not to be shown. */
   fullAddress(path: string): string {
-    return path.includes('file:///') ? path : this.imageBase + path;
+    return pictureAddress(path, this.imageBase, this.allowedHosts);
   }
 
   /** The markup of one request; an empty path gives the empty text. */
@@ -43,7 +49,10 @@ export class ProcessorImage {
     const path = request.image;
     if (path === undefined || path === null || path === '') return '';
     const full = this.fullAddress(String(path));
-    const thumb = request.has_thumbnail ? this.imageBase + request.has_thumbnail : undefined;
+    if (full === '') return '';
+    const thumb = request.has_thumbnail
+      ? this.fullAddress(String(request.has_thumbnail)) || undefined
+      : undefined;
     const id = request.unique_id ? ` id="${attr(request.unique_id)}"` : '';
     const width = request.width ? ` width="${attr(request.width)}"` : '';
     const source = thumb ? `src="${attr(thumb)}" data-src="${attr(full)}"` : `src="${attr(full)}"`;

@@ -22,3 +22,9 @@ export const MAX_COMMENTS = 2000;
 
 /** Whether a text holds something besides blanks. */
 export const hasText = (v: unknown): boolean => typeof v === 'string' && v.trim() !== '';
+
+/** Characters of a new password, at the least; one of blanks only is no password. */
+export const MIN_PASSWORD = 8;
+
+/** Whether a new password may be chosen (sign-up, change, reset); existing ones still sign in. */
+export const passwordAllowed = (v: string): boolean => v.length >= MIN_PASSWORD && v.trim() !== '';

@@ -103,7 +103,7 @@ describe('accounts', () => {
     await page.fill('#profile-password_repeat', 'abcd');
     await page.click('.profile-form button[type="submit"]');
     expect(await page.locator('#profile-password-error').innerText()).toBe(
-      'Please use at least 5 characters.',
+      'Please use at least 8 characters.',
     );
     expect(calls).not.toContain('main/update-user');
     await page.fill('#profile-firstname', 'Annie');
@@ -203,8 +203,8 @@ describe('accounts', () => {
     await page.click('.signup-page button[type="submit"]');
     expect(await page.locator('.field-error:not(:empty)').allInnerTexts()).toEqual([
       'Please type an e-mail address (name@example.com).',
-      'Please use at least 5 characters.',
-      'Please use at least 5 characters.',
+      'Please use at least 8 characters.',
+      'Please use at least 8 characters.',
     ]);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('signup-email');
     expect(calls).not.toContain('main/signup');
@@ -218,8 +218,8 @@ describe('accounts', () => {
     await page.keyboard.press('Escape');
     await fill({
       email: 'nora@example.com',
-      password: 'secret1',
-      password_repeat: 'secret1',
+      password: 'secret-1234',
+      password_repeat: 'secret-1234',
       date_born: '30/05/1999',
     });
     await page.click('.signup-page button[type="submit"]');
@@ -251,7 +251,7 @@ describe('accounts', () => {
     expect((await fetch(/http:\/\/\S+/.exec(mail.body)![0])).status).toBe(200);
     await openSigninPopup(page);
     expect(await page.locator('#SigninPopping-pop .privacy-consent').count()).toBe(0);
-    await signInInPopup(page, 'nora@example.com', 'secret1');
+    await signInInPopup(page, 'nora@example.com', 'secret-1234');
     expect((await dbRows(page, 'SELECT username FROM user WHERE current_user = 1'))[0]!.username).toBe(
       'nora',
     );
@@ -268,8 +268,8 @@ describe('accounts', () => {
         lastname: 'Reed',
         email: 'omar@example.com',
         username: 'omar',
-        password: 'secret2',
-        password_repeat: 'secret2',
+        password: 'secret-2345',
+        password_repeat: 'secret-2345',
       }))
         await p.fill(`#signup-${name}`, value);
       await p.selectOption('#signup-gender', 'male');
@@ -373,13 +373,13 @@ describe('accounts', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({
         ...Object.fromEntries(Object.entries(account).map(([k, v]) => [`User[${k}]`, v])),
-        'User[password]': 'secret3',
-        'User[password_repeat]': 'secret3',
+        'User[password]': 'secret-3456',
+        'User[password_repeat]': 'secret-3456',
       }),
     });
     app.server.context.settings.autoConfirmEmail = false;
     expect((await made.json()).success.username).toBe('rea');
-    await signInInPopup(page, 'rea', 'secret3');
+    await signInInPopup(page, 'rea', 'secret-3456');
     await page.evaluate(() => (window as any).zentaroUi.paging.redirect('forgot-password'));
     await page.waitForTimeout(400);
     expect(await page.locator('.forgot-password-page').count()).toBe(0);

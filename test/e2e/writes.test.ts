@@ -4,7 +4,7 @@
 // next person sees nothing of the previous user's.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hashPassword } from '../../server/src/auth/passwords';
+import { hashPasswordSync } from '../../server/src/auth/passwords';
 import { createUser } from '../../server/src/domain/accounts';
 import {
   dbRows,
@@ -51,7 +51,7 @@ function newAccount(): Account {
     firstname: 'Writer',
     lastname: String(accounts),
     email_activated: 'true',
-    password_hash: hashPassword(password),
+    password_hash: hashPasswordSync(password),
   });
   return { id, username, password };
 }

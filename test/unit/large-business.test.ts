@@ -79,7 +79,11 @@ describe(`a business with ${COUNT} records of one kind`, () => {
     const refused = { success: false, error: expect.stringMatching(/^The request is too large/) };
     expect(over).toEqual(refused);
     const address = `${server.url}/frontend/web/index.php?r=api2/main/version${'&m=1'.repeat(MAX_PARAMETERS)}`;
-    expect(await fetch(address).then((r) => r.json())).toEqual(refused);
+    // the address has a limit of its own, far below the body's: it is refused unread
+    expect(await fetch(address).then((r) => r.json())).toEqual({
+      success: false,
+      error: expect.stringMatching(/^The request address is too long/),
+    });
   }, 60000);
 
   it('the app sends no request beyond the agreed sizes, and says why', async () => {

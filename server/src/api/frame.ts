@@ -22,6 +22,8 @@ export interface ApiCall {
   now: number;
   /** the address the request came from */
   client: string;
+  /** what the route's `before` made ready, off the event loop, for its handler */
+  ready: Record<string, unknown>;
 }
 
 export interface ApiRoute {
@@ -32,6 +34,11 @@ export interface ApiRoute {
   authed?: boolean;
   /** authed routes that also answer for nobody signed in (user_id 0, no session) */
   allowAnonymous?: boolean;
+  /**
+   * slow work that need not hold the database (a password's hash), done before the
+   * handler's transaction without blocking other requests; its result is `call.ready`
+   */
+  before?(call: ApiCall): Promise<Record<string, unknown>>;
   handler(call: ApiCall): unknown;
 }
 
@@ -64,6 +71,8 @@ function membersText(members: Record<string, unknown> | undefined): string {
     .join('');
 }
 
+export const NOT_FORM = 'The request body must be form fields (application/x-www-form-urlencoded)';
+
 export function envelopeError(text: string) {
   return { success: false, error: text };
 }
@@ -71,6 +80,14 @@ export function envelopeError(text: string) {
 // The router reads the address's fields before any handler runs, and cannot answer an
 // error itself: a query that cannot be read is kept as this mark for the handler to answer.
 const UNREADABLE = Symbol('unreadable fields');
+
+/** The address's fields, read only when the query is at most `maxBytes` long. */
+export const queryFieldsWithin =
+  (maxBytes: number) =>
+  (text: string): Record<string, unknown> =>
+    text.length > maxBytes
+      ? { [UNREADABLE]: `The request address is too long: its query is more than ${maxBytes} bytes` }
+      : queryFields(text);
 
 export function queryFields(text: string): Record<string, unknown> {
   try {
@@ -128,6 +145,7 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
         userId,
         now: Date.now(),
         client: req.ip,
+        ready: {},
         signIn(uid) {
           // a new sign-in replaces the session this browser had
           endSession(app.db, req.cookies?.zentaro_session);
@@ -145,6 +163,7 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
           reply.clearCookie('zentaro_session', { path: '/' });
         },
       };
+      if (route.before) call.ready = await route.before(call);
       app.db.transaction(() => {
         payload = route.handler(call);
       })();
@@ -175,5 +194,18 @@ export function registerApi(fastify: FastifyInstance, app: ServerContext, routes
     }
   };
   fastify.get('/frontend/web/index.php', handle);
-  fastify.post('/frontend/web/index.php', { bodyLimit: MAX_BODY_BYTES }, handle);
+  // The app sends form fields only. Any other body (JSON above all, whose nesting costs the
+  // parser time out of proportion to its size) is refused before a byte of it is read.
+  const formOnly = async (req: FastifyRequest, reply: FastifyReply) => {
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]!
+      .trim()
+      .toLowerCase();
+    const hasBody =
+      req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+    if (hasBody && type !== 'application/x-www-form-urlencoded') {
+      return reply.send(envelopeError(NOT_FORM));
+    }
+  };
+  fastify.post('/frontend/web/index.php', { bodyLimit: MAX_BODY_BYTES, onRequest: formOnly }, handle);
 }

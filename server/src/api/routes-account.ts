@@ -16,6 +16,11 @@ import type { Provider } from '../auth/verifiers.js';
 import { endUserSessions } from '../auth/sessions.js';
 import { signedInAs } from './users.js';
 import { keyed } from './write-keys.js';
+import { MIN_PASSWORD, passwordAllowed } from '../../../src/wire/limits.js';
+
+export const TOO_MANY_SIGN_UPS = 'Too many sign-ups from your address. Try again later';
+
+const PASSWORD_RULE = `The password must have at least ${MIN_PASSWORD} characters, not all blanks`;
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,20}$/;
 const USERNAME = /^[\p{L}\p{N}._-]{3,40}$/u;
@@ -28,9 +33,13 @@ function email(f: Fields, name: string): string {
 
 function password(f: Fields, name: string, optional = false): string {
   const v = text(f, name, { max: 200, optional });
-  if (v && v.length < 5) throw new ApiError('The password must have at least 5 characters');
+  if (v && !passwordAllowed(v)) throw new ApiError(PASSWORD_RULE);
   return v;
 }
+
+/** the throttle's name of an account: its username and address count as one; a name without one counts by itself */
+const accountOf = (user: Fields | undefined, login: string) =>
+  user ? `user:${String(user.id)}` : `name:${login.toLowerCase()}`;
 
 function birthDate(f: Fields): number {
   const v = text(f, 'date_born', { optional: true, max: 30 });
@@ -122,17 +131,24 @@ function social(call: ApiCall, provider: Provider): unknown {
 export const accountRoutes: RouteTable = {
   'main/login': {
     method: 'GET',
-    handler(call) {
+    async before(call) {
       const login = text(call.f, 'username', { max: 254 }).trim();
       const pw = text(call.f, 'password', { max: 200 });
       const user = findUser(call.app, login);
-      // an account's username and address count as one; a name without an account counts by itself
-      const account = user ? `user:${String(user.id)}` : `name:${login.toLowerCase()}`;
-      const throttle = call.app.signInThrottle;
-      const refusal = throttle.refusal(account, call.client, call.now);
+      const refusal = call.app.signInThrottle.refusal(accountOf(user, login), call.client, call.now);
       if (refusal) throw new ApiError(refusal);
       const stored = user?.password_hash ? String(user.password_hash) : '';
-      const matches = verifyPassword(pw, stored || standInHash());
+      return { stored, matches: await verifyPassword(pw, stored || (await standInHash())) };
+    },
+    handler(call) {
+      const login = text(call.f, 'username', { max: 254 }).trim();
+      const user = findUser(call.app, login);
+      // an account's username and address count as one; a name without an account counts by itself
+      const account = accountOf(user, login);
+      const throttle = call.app.signInThrottle;
+      const stored = user?.password_hash ? String(user.password_hash) : '';
+      // the password checked is the one still stored: one changed meanwhile is checked anew
+      const matches = call.ready.matches === true && stored === call.ready.stored;
       if (!user || !stored || !matches) {
         throttle.failed(account, call.client, call.now);
         throw new ApiError('Wrong username or password');
@@ -147,6 +163,11 @@ export const accountRoutes: RouteTable = {
   },
   'main/signup': {
     method: 'GET',
+    async before(call) {
+      // every try counts, as each costs a hash and may mail a link
+      if (!call.app.signUps.take(call.client, call.now)) throw new ApiError(TOO_MANY_SIGN_UPS);
+      return { hash: await hashPassword(password(record(call.f, 'User'), 'password')) };
+    },
     handler(call) {
       const u = record(call.f, 'User');
       const firstname = text(u, 'firstname', { max: 100, min: 1 });
@@ -173,7 +194,7 @@ export const accountRoutes: RouteTable = {
         username,
         country_id: 241,
         user_type_id: 1,
-        password_hash: hashPassword(pw),
+        password_hash: String(call.ready.hash),
         email_activated: confirmed ? 'true' : 'false',
       });
       if (confirmed) call.signIn(id);
@@ -202,6 +223,13 @@ export const accountRoutes: RouteTable = {
   },
   'main/update-user': {
     method: 'POST',
+    async before(call) {
+      // only a signed-in user's new password is worth hashing; the handler refuses the rest
+      const u = call.f.User;
+      if (!call.sessionUserId || !u || typeof u !== 'object' || Array.isArray(u)) return {};
+      const pw = password(u as Fields, 'password', true);
+      return pw ? { hash: await hashPassword(pw) } : {};
+    },
     handler: keyed(
       'main/update-user',
       (call) => signedInAs(call, 'id'),
@@ -219,7 +247,9 @@ export const accountRoutes: RouteTable = {
         if (pw) {
           if (text(u, 'password_repeat', { max: 200, optional: true }) !== pw)
             throw new ApiError('The two passwords differ');
-          changes.password_hash = hashPassword(pw);
+          if (typeof call.ready.hash !== 'string')
+            throw new ApiError('The server failed to handle this request');
+          changes.password_hash = call.ready.hash;
         }
         changes.updated_at = call.now;
         patch(call.app.db, 'user', { id }, changes);

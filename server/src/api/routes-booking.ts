@@ -278,7 +278,6 @@ function checkout(call: ApiCall): unknown {
     cart_id: cartId,
   });
   let nextService = Number(one(db, 'SELECT COALESCE(MAX(id), 0) + 1 AS n FROM booking_order_service')!.n);
-  let earned = 0;
   for (const l of lines) {
     const rec: Row = { ...l.rec, order_id: orderId, date_created: call.now, date_updated: call.now };
     if (l.table === 'booking_order_service') rec.id = nextService++;
@@ -291,15 +290,15 @@ function checkout(call: ApiCall): unknown {
       // the stock left is part of the business's content
       call.app.installs.changed(bid);
     }
-    earned += Number(rec.loyalty_earn ?? rec.loyalty_points_earn ?? 0);
     put(db, l.table, rec, call.now);
   }
   const spent = points;
+  // what the order earns is credited once it is completed (domain/order-points.ts)
   put(db, 'user_business_loyalty', {
     user_id: uid,
     business_id: bid,
-    current_points: balance - spent + earned,
-    total_points: Number(account?.total_points ?? 0) + earned,
+    current_points: balance - spent,
+    total_points: Number(account?.total_points ?? 0),
     profile_division_id: Number(account?.profile_division_id ?? 1),
     date_created: account?.date_created ?? call.now,
     date_updated: call.now,

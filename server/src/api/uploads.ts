@@ -69,6 +69,11 @@ const composeMessage: UploadKind = {
       keys.add(mkey);
       return { body, key: mkey };
     });
+    // the thread is a write of its own, each of its messages one of a message
+    const quota = call.app.writeQuota;
+    quota.roomForMessages(db, uid, msgs.length);
+    quota.take(uid, 'message', call.now, msgs.length);
+    quota.take(uid, 'conversation', call.now);
     const id = nextId(call, 'conversation');
     put(db, 'conversation', {
       id,
@@ -115,6 +120,8 @@ const sendMessages: UploadKind = {
       throw new ApiError(`Conversation ${conv} is another user's`);
     passGate(db, uid, Number(c.business_id));
     const body = written(m, 'body', 'message', MAX_TEXT);
+    call.app.writeQuota.roomForMessages(db, uid, 1);
+    call.app.writeQuota.take(uid, 'message', call.now);
     const id = nextId(call, 'message');
     put(db, 'message', {
       id,
@@ -147,6 +154,7 @@ const eventAnswers: UploadKind = {
     if (business !== Number(ev.business_id))
       throw new ApiError(`Event ${eventId} is not an event of business ${business}`);
     passGate(db, uid, Number(ev.business_id));
+    call.app.writeQuota.take(uid, 'user_event', call.now);
     const rec = {
       event_id: eventId,
       business_id: Number(ev.business_id),
@@ -180,6 +188,7 @@ const surveyAnswers: UploadKind = {
     );
     if (!q) throw new ApiError(`Survey ${surveyId} was removed by the business`);
     passGate(db, uid, Number(q.business_id));
+    call.app.writeQuota.take(uid, 'survey', call.now);
     const rec = {
       survey_id: surveyId,
       user_id: uid,

@@ -133,12 +133,12 @@ export class RateLimit {
   ) {
     this.counts = new BoundedMap(capacity);
   }
-  /** counts one take; false when the key is past its limit in this window */
-  take(key: string, now: number): boolean {
+  /** counts `n` takes (one by default); false, counting none, when they do not fit in this window */
+  take(key: string, now: number, n = 1): boolean {
     let c = this.counts.get(key);
     if (!c || now - c.start >= this.windowMs) c = { n: 0, start: now };
-    if (c.n >= this.limit) return false;
-    this.counts.set(key, { n: c.n + 1, start: c.start });
+    if (c.n + n > this.limit) return false;
+    this.counts.set(key, { n: c.n + n, start: c.start });
     return true;
   }
 }

@@ -74,6 +74,41 @@ export const MIGRATIONS: Migration[] = [
       db.exec('CREATE INDEX booking_order_cart ON booking_order (user_id, business_id, cart_id)');
     },
   },
+  {
+    id: 4,
+    name: 'points credited on completion',
+    up(db) {
+      // An order's points are credited once it is completed and taken back if it is then
+      // cancelled; each order keeps what it credited. Orders placed before were credited
+      // when they were placed.
+      for (const sql of addedColumnsSql(4)) db.exec(sql);
+      db.exec(`
+        UPDATE booking_order SET points_credited =
+          (SELECT COALESCE(SUM(loyalty_earn), 0) FROM booking_order_item WHERE order_id = booking_order.id) +
+          (SELECT COALESCE(SUM(loyalty_points_earn), 0) FROM booking_order_service WHERE order_id = booking_order.id)
+      `);
+    },
+  },
+  {
+    id: 5,
+    name: 'push tokens expire',
+    up(db) {
+      // a token unused for a while is removed with its subscriptions; tokens of before count from now
+      db.exec(`
+        ALTER TABLE push_token ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0;
+        UPDATE push_token SET used_ms = ${Date.now()};
+        CREATE INDEX push_token_used ON push_token (used_ms);
+      `);
+    },
+  },
+  {
+    id: 6,
+    name: 'messages by sender',
+    up(db) {
+      // the stored messages of an account are counted against its cap
+      db.exec('CREATE INDEX message_sender ON message (sender_id, business_id)');
+    },
+  },
 ];
 
 export function migrate(db: Database): number {

@@ -178,7 +178,7 @@ export const TABLES: TableDef[] = [
   table(
     'booking_order',
     `id user_id ${stamps} booking_status_id pick_up_date:d business_id comment:t phone:t! address:t!
-     state_value:t! cart_id!@3`,
+     state_value:t! cart_id!@3 points_credited!@4`,
   ),
   table(
     'booking_order_item',

@@ -1,6 +1,6 @@
 // The first-start seed: platform lists, the demo account and demo businesses 1-4.
 import type { Db } from '../db/database.js';
-import { hashPassword } from '../auth/passwords.js';
+import { hashPasswordSync } from '../auth/passwords.js';
 import { Seeder } from './seeder.js';
 import { LANG_EN, seedPlatform } from './platform.js';
 import { seedCafe, seedSpa } from './cafe-spa.js';
@@ -40,7 +40,7 @@ export function seedDatabase(db: Db, imageDir: string, demoPassword: string): vo
       phone: '',
       created_at: s.now,
       updated_at: s.now,
-      password_hash: hashPassword(demoPassword),
+      password_hash: hashPasswordSync(demoPassword),
     });
     const { espresso } = seedCafe(s);
     seedSpa(s);

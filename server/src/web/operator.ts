@@ -1,6 +1,7 @@
 // The operator API: lets a business speak (messages, events, offers, notifications,
 // order status changes reach its push topics) and change or remove content, which
 // devices then receive with their next update. Every call needs the operator token.
+import { settleOrderPoints } from '../domain/order-points.js';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
 import type { ServerContext } from '../context.js';
@@ -193,6 +194,7 @@ const OPS: Record<string, Op> = {
     const order = one(app.db, 'SELECT * FROM booking_order WHERE id = ?', id);
     if (!order) throw new ApiError('No such order');
     patch(app.db, 'booking_order', { id }, { booking_status_id: status, date_updated: Date.now() });
+    settleOrderPoints(app.db, id, status, Date.now());
     const rec = orderRecord(app.db, one(app.db, 'SELECT * FROM booking_order WHERE id = ?', id)!);
     const name = String(one(app.db, 'SELECT status FROM booking_status WHERE id = ?', status)!.status);
     return {

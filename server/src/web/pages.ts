@@ -9,6 +9,7 @@ import { issueDevToken, type Provider } from '../auth/verifiers.js';
 import { endUserSessions } from '../auth/sessions.js';
 import { isOperatorToken } from './operator.js';
 import { one } from '../db/rows.js';
+import { MIN_PASSWORD, passwordAllowed } from '../../../src/wire/limits.js';
 
 const esc = (s: unknown) =>
   String(s).replace(
@@ -53,7 +54,7 @@ export function registerPages(fastify: FastifyInstance, app: ServerContext): voi
       reply,
       'Choose a new password',
       `<form method="post" action="reset"><input type="hidden" name="token" value="${esc(token)}">` +
-        `<input type="password" name="password" minlength="5" required placeholder="New password">` +
+        `<input type="password" name="password" minlength="${MIN_PASSWORD}" required placeholder="New password">` +
         `<button>Save</button></form>`,
     );
   });
@@ -61,11 +62,16 @@ export function registerPages(fastify: FastifyInstance, app: ServerContext): voi
   fastify.post('/account/reset', async (req, reply) => {
     const f = (req.body ?? {}) as Record<string, unknown>;
     const password = str(f.password, 200);
-    if (password.length < 5)
-      return page(reply, 'Password too short', '<p>Use at least 5 characters.</p>', 400);
+    if (!passwordAllowed(password))
+      return page(
+        reply,
+        'Password too short',
+        `<p>Use at least ${MIN_PASSWORD} characters, not all blanks.</p>`,
+        400,
+      );
     const uid = useMailToken(app, str(f.token, 100), 'reset');
     if (!uid) return page(reply, 'Link not valid', '<p>This reset link is not valid any more.</p>', 400);
-    patch(app.db, 'user', { id: uid }, { password_hash: hashPassword(password) });
+    patch(app.db, 'user', { id: uid }, { password_hash: await hashPassword(password) });
     // whoever signed in with the old password is signed out
     endUserSessions(app.db, uid);
     return page(reply, 'Password changed', '<p>You can sign in with your new password now.</p>');

@@ -32,16 +32,42 @@ export class PushHub {
   /** when the last stream of a token closed */
   private dropped = new Map<string, number>();
 
-  constructor(private db: Db) {}
+  /** `ttlMs`: how long a token lives unused (no stream, no topic call) before it is pruned */
+  constructor(
+    private db: Db,
+    private readonly ttlMs = 30 * 24 * 3600_000,
+  ) {}
 
   issueToken(): string {
     const token = randomToken(32);
-    this.db.prepare('INSERT INTO push_token (token, created_ms) VALUES (?, ?)').run(token, Date.now());
+    const now = Date.now();
+    this.db
+      .prepare('INSERT INTO push_token (token, created_ms, used_ms) VALUES (?, ?, ?)')
+      .run(token, now, now);
     return token;
   }
 
+  /** whether the token is one this server issued and that is still alive; a known token counts as used now */
   knows(token: string): boolean {
-    return TOKEN.test(token) && !!this.db.prepare('SELECT 1 FROM push_token WHERE token = ?').get(token);
+    if (!TOKEN.test(token)) return false;
+    const now = Date.now();
+    const alive = this.db
+      .prepare('UPDATE push_token SET used_ms = ? WHERE token = ? AND used_ms > ?')
+      .run(now, token, now - this.ttlMs);
+    return alive.changes > 0;
+  }
+
+  /** removes the tokens unused for longer than their time, with their subscriptions; gives how many went */
+  prune(now = Date.now()): number {
+    const cutoff = now - this.ttlMs;
+    return this.db.transaction(() => {
+      this.db
+        .prepare(
+          'DELETE FROM push_subscription WHERE token IN (SELECT token FROM push_token WHERE used_ms <= ?)',
+        )
+        .run(cutoff);
+      return this.db.prepare('DELETE FROM push_token WHERE used_ms <= ?').run(cutoff).changes;
+    })();
   }
 
   subscribe(token: string, topic: string): void {

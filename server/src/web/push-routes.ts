@@ -21,10 +21,15 @@ function topicCallAllowed(app: ServerContext, req: FastifyRequest): boolean {
 }
 
 export function registerPush(fastify: FastifyInstance, app: ServerContext): void {
+  // Streams hold their connection for as long as the device lives: they have a cap of their
+  // own, below the server's, so that streams alone never leave it unable to answer.
+  const streamsByAddress = new Map<string, number>();
+  let streamsOpen = 0;
   // every token is a row: one client address gets a few a minute
   fastify.post('/push/register', async (req, reply) => {
     if (!app.pushRegistrations.take(req.ip, Date.now()))
       return reply.code(429).send({ error: 'Too many registrations from your address. Try again later' });
+    app.push.prune();
     return { token: app.push.issueToken() };
   });
 
@@ -57,6 +62,17 @@ export function registerPush(fastify: FastifyInstance, app: ServerContext): void
       reply.code(429).send({ error: 'Too many open streams for this token' });
       return;
     }
+    const address = req.ip;
+    if ((streamsByAddress.get(address) ?? 0) >= app.settings.streamsPerAddress) {
+      reply.code(429).send({ error: 'Too many open streams from your address' });
+      return;
+    }
+    if (streamsOpen >= app.settings.maxStreams) {
+      reply.code(503).header('retry-after', '30').send({ error: 'Too many open streams. Try again later' });
+      return;
+    }
+    streamsOpen++;
+    streamsByAddress.set(address, (streamsByAddress.get(address) ?? 0) + 1);
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -65,7 +81,8 @@ export function registerPush(fastify: FastifyInstance, app: ServerContext): void
       'cache-control': 'no-cache',
       connection: 'keep-alive',
     });
-    res.write(': connected\n\n');
+    // the browser connects again this soon after the server ends a stream
+    res.write('retry: 1000\n: connected\n\n');
     // a stream that reconnects names the last push it had (its header, or `after` from a page that opened it anew)
     const last = Number(req.headers['last-event-id'] ?? (req.query as { after?: string }).after ?? 0);
     const stop = app.push.listen(
@@ -76,9 +93,20 @@ export function registerPush(fastify: FastifyInstance, app: ServerContext): void
     // the heartbeat keeps the connection from counting as idle
     const beat = Math.max(50, Math.min(25_000, Math.floor(app.settings.idleTimeoutMs / 3)));
     const ping = setInterval(() => res.write(': ping\n\n'), beat);
+    // a stream ends after its time: the device connects again (naming its last push), so a
+    // stream left behind by a client that went away does not hold its place for ever
+    const aged = setTimeout(() => res.end(), app.settings.streamMaxAgeMs);
+    let ended = false;
     const end = () => {
+      if (ended) return;
+      ended = true;
       clearInterval(ping);
+      clearTimeout(aged);
       stop();
+      streamsOpen--;
+      const left = (streamsByAddress.get(address) ?? 1) - 1;
+      if (left > 0) streamsByAddress.set(address, left);
+      else streamsByAddress.delete(address);
     };
     req.raw.on('close', end);
     res.on('error', end);

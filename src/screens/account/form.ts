@@ -5,6 +5,7 @@ import type { FormValues } from '../../contracts/requests';
 import { User } from '../../entities/User';
 import { datePicker, type DatePicker } from '../../ui/datePicker';
 import { html, raw, type Html } from '../../ui/html';
+import { MIN_PASSWORD, passwordAllowed } from '../../wire/limits';
 
 export type FormMode = 'signup' | 'profile';
 export type FieldKind = 'text' | 'email' | 'password' | 'date' | 'choice' | 'picture';
@@ -70,7 +71,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MESSAGES = {
   required: 'Please fill in this field.',
   email: 'Please type an e-mail address (name@example.com).',
-  short: 'Please use at least 5 characters.',
+  short: `Please use at least ${MIN_PASSWORD} characters.`,
   differ: 'The two passwords are not the same.',
 } as const;
 
@@ -86,7 +87,7 @@ export function validate(fields: readonly FormField[], values: FormValues): Reco
     if (!checked) continue;
     if (v.trim() === '') failing[f.name] = MESSAGES.required;
     else if (f.kind === 'email' && !EMAIL.test(v.trim())) failing[f.name] = MESSAGES.email;
-    else if ((f.name === 'password' || f.name === 'password_repeat') && v.length < 5)
+    else if ((f.name === 'password' || f.name === 'password_repeat') && !passwordAllowed(v))
       failing[f.name] = MESSAGES.short;
     else if (f.name === 'password_repeat' && v !== value('password')) failing[f.name] = MESSAGES.differ;
   }

@@ -235,9 +235,17 @@ export class CategoryView extends Controller {
   private gallery(): Html {
     // On a phone offline, pictures that were never viewed cannot be loaded; this build keeps no picture cache.
     if (!this.online) return html``;
-    const pictures = this.pictures;
+    // a picture whose address may not be shown is left out
+    const images = this.paging.app.processorImage;
+    const pictures = this.pictures
+      .map((p) => ({ p, full: images.fullAddress(String(p.image ?? '')) }))
+      .filter((x) => x.full !== '')
+      .map(({ p, full }) => ({
+        title: p.title,
+        full,
+        thumb: images.fullAddress(String(p.image_thumbnail ?? '')) || full,
+      }));
     if (pictures.length === 0) return html``;
-    const base = this.paging.app.processorImage.imageBase;
     const { width, height } = this.gallerySize;
     return html`<ul class="category-gallery" aria-label="Gallery">
       ${pictures.map(
@@ -247,12 +255,12 @@ export class CategoryView extends Controller {
               type="button"
               class="gallery-thumb"
               data-index="${i}"
-              data-full="${base + p.image}"
+              data-full="${p.full}"
               data-width="${width}"
               data-height="${height}"
               aria-label="${`Open picture ${i + 1} of ${pictures.length}${p.title ? `: ${p.title}` : ''}`}"
             >
-              <img src="${base + p.image_thumbnail}" alt="" loading="lazy" />
+              <img src="${p.thumb}" alt="" loading="lazy" />
             </button>
           </li>`,
       )}

@@ -42,7 +42,7 @@ export interface RowOptions {
 
 /** The address of a summary's logo on the image server (empty for none). */
 export function logoAddress(paging: Paging, logo: string): string {
-  return logo ? paging.app.processorImage.imageBase + logo : '';
+  return logo ? paging.app.processorImage.fullAddress(logo) : '';
 }
 
 function row(paging: Paging, b: BusinessSummary, options: RowOptions): Html {
