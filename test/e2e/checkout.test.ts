@@ -105,6 +105,19 @@ async function payWithPoints(page: Page, name: string): Promise<void> {
     .toBe(1);
 }
 
+/** Fills every field the checkout asks for; gives the business's consent first when the device has none. */
+async function fillCheckout(page: Page): Promise<void> {
+  for (const field of await page.locator('.checkout-form input[required]').all()) await field.fill('1');
+  const given = await page.evaluate(
+    () => Number((window as any).zentaro.runtime.current_business.user_business_consent?.accepted) === 1,
+  );
+  if (given) return;
+  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+  await page.waitForSelector('.consent-pop');
+  await page.getByRole('button', { name: 'Yes,I agree' }).click();
+  await page.waitForSelector('.consent-pop', { state: 'detached' });
+}
+
 describe('checkout', () => {
   it('a café cart with money and points becomes an order, after consent, and the cart is gone', async () => {
     const { page, calls } = await freshPage(app);
@@ -855,19 +868,6 @@ describe('one cart makes one order', () => {
         .all() as { id: number }[]
     ).map((o) => o.id);
 
-  /** Fills every field the checkout asks for; gives the café's consent first when the device has none. */
-  async function fillCheckout(page: Page): Promise<void> {
-    for (const field of await page.locator('.checkout-form input[required]').all()) await field.fill('1');
-    const given = await page.evaluate(
-      () => Number((window as any).zentaro.runtime.current_business.user_business_consent?.accepted) === 1,
-    );
-    if (given) return;
-    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
-    await page.waitForSelector('.consent-pop');
-    await page.getByRole('button', { name: 'Yes,I agree' }).click();
-    await page.waitForSelector('.consent-pop', { state: 'detached' });
-  }
-
   /** A fresh device, signed in, at the checkout of a café cart of one cappuccino, ready to send. */
   async function atCheckout() {
     const opened = await freshPage(own);
@@ -1004,19 +1004,6 @@ describe('what the cart says is what the server charges', () => {
   });
   afterAll(() => own?.close());
 
-  /** Every field the checkout asks for, filled; the consent given first where the device has none. */
-  async function readyToSend(page: Page): Promise<void> {
-    for (const field of await page.locator('.checkout-form input[required]').all()) await field.fill('1');
-    const given = await page.evaluate(
-      () => Number((window as any).zentaro.runtime.current_business.user_business_consent?.accepted) === 1,
-    );
-    if (given) return;
-    await page.getByRole('button', { name: 'Proceed to checkout' }).click();
-    await page.waitForSelector('.consent-pop');
-    await page.getByRole('button', { name: 'Yes,I agree' }).click();
-    await page.waitForSelector('.consent-pop', { state: 'detached' });
-  }
-
   it('a croissant after its offer (1.62) and a house blend (8.5) read 10.12 on the cart, the checkout and the order', async () => {
     const { page } = await freshPage(own);
     await openAt(page, own.server.url, 'business-main?id=1', 'business-main-page');
@@ -1035,7 +1022,7 @@ describe('what the cart says is what the server charges', () => {
     expect(await texts(page, '.checkout-line dl > div:first-child dd')).toEqual(['1.62€', '8.5€']);
     expect(await text(page, '.total-price')).toBe('10.12€');
 
-    await readyToSend(page);
+    await fillCheckout(page);
     await leaving(page);
     await page.getByRole('button', { name: 'Proceed to checkout' }).click();
     await shown(page, 'business-main');
@@ -1106,7 +1093,7 @@ describe('what the cart says is what the server charges', () => {
       new Date().setMinutes(0, 0, 0) - 2 * 3600_000,
     );
     await toCheckout(page, '2');
-    await readyToSend(page);
+    await fillCheckout(page);
     const n = (await noticesOf(page)).length;
     await leaving(page);
     await page.getByRole('button', { name: 'Proceed to checkout' }).click();
