@@ -149,16 +149,8 @@ export abstract class PushObject implements PushMessaging, PushTopics {
    */
   forInstalled(data: Record<string, unknown>): boolean {
     const businesses = this.app.runtime.businesses;
-    for (const [key, value] of Object.entries(data)) {
-      if (!isOperation(key)) continue;
-      let parsed: unknown = value;
-      if (typeof value === 'string') {
-        try {
-          parsed = JSON.parse(value);
-        } catch {
-          continue;
-        }
-      }
+    for (const [, parsed] of pushMembers(data)) {
+      if (parsed === UNREADABLE) continue;
       for (const record of Array.isArray(parsed) ? parsed : [parsed]) {
         const id = (record as { business_id?: unknown } | null)?.business_id;
         if (id === undefined || id === null || Number(id) === 0) continue;
@@ -175,17 +167,11 @@ export abstract class PushObject implements PushMessaging, PushTopics {
   async insertByData(data: Record<string, unknown>): Promise<boolean> {
     const handler = new HandleBusinessModelsFromServer(this.app, 'install');
     let ok = true;
-    for (const [key, value] of Object.entries(data)) {
-      if (!isOperation(key)) continue;
-      let parsed: unknown = value;
-      if (typeof value === 'string') {
-        try {
-          parsed = JSON.parse(value);
-        } catch {
-          console.error(`A push's ${key} is not JSON`);
-          ok = false;
-          continue;
-        }
+    for (const [key, parsed] of pushMembers(data)) {
+      if (parsed === UNREADABLE) {
+        console.error(`A push's ${key} is not JSON`);
+        ok = false;
+        continue;
       }
       if (!checkObjectEmpty(parsed)) continue;
       if (!handler.handle([{ [key]: parsed }]).ok) ok = false;
@@ -229,4 +215,20 @@ export abstract class PushObject implements PushMessaging, PushTopics {
       : this.transport.unsubscribe(token, topic);
     return call.catch(() => false);
   }
+}
+
+const UNREADABLE = Symbol('unreadable');
+
+/** A push's members that name a handler operation, each read from its JSON text where it came as one. */
+function pushMembers(data: Record<string, unknown>): [string, unknown][] {
+  return Object.entries(data)
+    .filter(([key]) => isOperation(key))
+    .map(([key, value]) => {
+      if (typeof value !== 'string') return [key, value];
+      try {
+        return [key, JSON.parse(value) as unknown];
+      } catch {
+        return [key, UNREADABLE];
+      }
+    });
 }
